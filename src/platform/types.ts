@@ -1,0 +1,53 @@
+// Shared shapes of the platform adapters. Each adapter has a native file (x.ts / x.tsx) and a
+// browser twin (x.web.ts / x.web.tsx); both satisfy the types below.
+
+/** A connection kind as the connectivity monitor reports it. */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  /** The current list of connection kinds; rejects on a platform error. */
+  check(): Promise<ConnectionKind[]>;
+  /** Calls `listener` with every changed list; returns the unsubscribe. */
+  onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+/** An entry of a directory listing. */
+export interface DirEntry {
+  path: string;
+  isFile: boolean;
+}
+
+export interface Documents {
+  /** Absolute path of the app's private documents folder, without a trailing "/". */
+  directoryPath(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and its missing parents. */
+  createDirectory(path: string): Promise<void>;
+  /** Immediate entries of a directory, symbolic links followed. Synchronous on native. */
+  list(path: string): DirEntry[] | Promise<DirEntry[]>;
+  /** Creates the file or replaces its whole contents. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+/** The look of one notification post; `maxProgress` 0 means no progress bar. */
+export interface NotificationContent {
+  title: string;
+  body: string;
+  channelDescription: string;
+  ongoing: boolean;
+  progress?: { max: number; current: number; indeterminate: boolean };
+}
+
+export interface Notifications {
+  requestPermission(): Promise<void>;
+  initialize(): Promise<void>;
+  post(id: string, content: NotificationContent): Promise<void>;
+}
+
+export interface SystemControl {
+  /** Asks the platform to close the application. */
+  exitApp(): void;
+  /** Subscribes to the device's back request; the handler always consumes it. */
+  onBackRequest(handler: () => void): () => void;
+}
