@@ -1,0 +1,31 @@
+// Back requests (the device's back button, the browser's back button, app-bar back arrows) go to
+// the screen on top. A screen may veto closing and still hear of every request.
+import { pop, topRoute } from './stack';
+
+export interface BackHandling {
+  /** Whether a request may close the screen directly. */
+  canPop: boolean;
+  /** Called for every request that reaches the screen; `didPop` tells whether it closed it. */
+  onBackRequest?: (didPop: boolean) => void;
+}
+
+const handlers = new Map<string, BackHandling>();
+
+export function setBackHandling(routeKey: string, handling: BackHandling): () => void {
+  handlers.set(routeKey, handling);
+  return () => {
+    if (handlers.get(routeKey) === handling) handlers.delete(routeKey);
+  };
+}
+
+export function dispatchBackRequest(): void {
+  const top = topRoute();
+  if (!top) return;
+  const handling = handlers.get(top.key);
+  if (!handling) {
+    pop();
+    return;
+  }
+  if (handling.canPop) pop();
+  handling.onBackRequest?.(handling.canPop);
+}

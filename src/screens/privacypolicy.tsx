@@ -1,0 +1,83 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { cancellationText, paymentInstructions, privacyPolicy } from '../const';
+import type { InformationPageKind, RootStackParamList } from '../navigation/routes';
+import { montserrat } from '../theme';
+import { HeaderBar } from '../widgets/headerbar';
+
+/** One layout for the information pages: the header bar over a scrolling body. */
+export function PrivacyPolicy({ title, body }: { title: string; body: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <HeaderBar title={title} />
+      <ScrollView style={styles.scroll} testID="information-body">
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+function CancellationBody() {
+  return (
+    <View style={styles.inset}>
+      <Text style={styles.paragraph}>{cancellationText}</Text>
+    </View>
+  );
+}
+
+function NumberedParagraphs({ paragraphs }: { paragraphs: readonly string[] }) {
+  return (
+    <FlatList
+      data={paragraphs}
+      scrollEnabled={false}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => (
+        <List.Item
+          style={styles.item}
+          title={String(index + 1)}
+          titleStyle={styles.number}
+          description={() => <Text style={styles.paragraph}>{item}</Text>}
+          testID="numbered-paragraph"
+        />
+      )}
+    />
+  );
+}
+
+/** Each drawer entry builds its page anew from the constants. */
+export const informationPages: Record<InformationPageKind, () => { title: string; body: ReactNode }> =
+  {
+    cancel: () => ({ title: 'Cancel And Refund', body: <CancellationBody /> }),
+    terms: () => ({
+      title: 'Terms And Conditions',
+      body: <NumberedParagraphs paragraphs={paymentInstructions} />,
+    }),
+    privacy: () => ({
+      title: 'Privacy Policy',
+      body: <NumberedParagraphs paragraphs={privacyPolicy} />,
+    }),
+  };
+
+export function PrivacyPolicyRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'PrivacyPolicy'>) {
+  const { title, body } = informationPages[route.params.page]();
+  return <PrivacyPolicy title={title} body={body} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flex: 1 },
+  inset: { padding: 16 },
+  paragraph: {
+    color: '#757575',
+    fontSize: 16,
+    textAlign: 'justify',
+    fontFamily: montserrat.regular,
+  },
+  item: { marginHorizontal: 16, marginVertical: 8 },
+  number: { fontFamily: montserrat.bold },
+});
