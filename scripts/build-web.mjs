@@ -1,0 +1,24 @@
+// Exports the browser edition with both portal addresses on the local server at `port`:
+// the portal on localhost and the government portal on 127.0.0.1 (another host).
+import { spawn } from 'node:child_process';
+
+export function portalAddresses(port) {
+  return {
+    EXPO_PUBLIC_PORTAL_BASE_URL: `http://localhost:${port}`,
+    EXPO_PUBLIC_GOVERNMENT_PORTAL_URL: `http://127.0.0.1:${port}`,
+  };
+}
+
+export function buildWeb({ port, outDir }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { stdio: 'inherit', env: { ...process.env, ...portalAddresses(port), CI: '1' } },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`)),
+    );
+  });
+}

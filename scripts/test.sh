@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Every check of the project, stopping at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n==> %s\n' "$*"; }
+
+step "type-check"
+npx tsc --noEmit
+
+step "lint"
+npx eslint . --max-warnings 0
+
+step "unit and screen tests"
+npx jest --ci
+
+step "server tests"
+node --test scripts/
+
+step "export for android"
+npx expo export --platform android --output-dir dist-android --clear
+
+step "export for web"
+npx expo export --platform web --output-dir dist-web
+
+step "prebuild for android"
+node scripts/prebuild-check.mjs
+
+step "end-to-end tests in Chromium"
+node scripts/e2e.mjs
