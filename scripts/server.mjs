@@ -1,0 +1,303 @@
+// Local HTTP server for the sample portal and the exported browser edition.
+//
+//   import { startServer } from './server.mjs';
+//   const { url, port, close } = await startServer({ root: 'dist', port: 0 });
+//
+// A path is looked up first in sample-portal/ (its README excluded), then in `root`
+// (the exported web app, optional). With a root, `/` and extension-less unknown paths
+// get root/index.html so the app's own routes load. Anything else is a 404.
+//
+// Any request may carry test switches in its query:
+//   delay=MS   hold the response back MS milliseconds (at most 30000)
+//   drop=1     destroy the connection without answering
+//   drop=mid   send the headers and half the body, then destroy the connection
+//
+// Run directly (`node scripts/server.mjs [root]`) it serves on $PORT or 8080.
+import { createServer } from 'node:http';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const portalDir = path.resolve(here, '..', 'sample-portal');
+
+const MAX_DELAY_MS = 30000;
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.aspx': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
+};
+
+/** Content type by file name; the extension is matched without regard to case. */
+export function contentTypeFor(file) {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Maps a decoded URL path into `folder`, or returns null when it would leave the folder
+ * or names a hidden entry. Only a lexical check; symlinks are checked after realpath.
+ */
+function inside(folder, urlPath) {
+  const segments = urlPath.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s.startsWith('.') || s.includes('\\'))) return null;
+  const full = path.resolve(folder, ...segments);
+  return contains(folder, full) ? full : null;
+}
+
+function contains(folder, full) {
+  return full === folder || full.startsWith(folder + path.sep);
+}
+
+/** The file `urlPath` names in `folder`, or null when there is none (or it escapes). */
+async function findFile(folder, urlPath) {
+  const candidate = inside(folder, urlPath);
+  if (!candidate) return null;
+  try {
+    const real = await realpath(candidate);
+    const realFolder = await realpath(folder);
+    if (!contains(realFolder, real)) return null;
+    const info = await stat(real);
+    return info.isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+function isPortalReadme(folder, file) {
+  return path.dirname(file) === folder && path.basename(file).toLowerCase() === 'readme.md';
+}
+
+async function resolveRequest(pathname, root) {
+  const portalFile = await findFile(portalDir, pathname);
+  if (portalFile && !isPortalReadme(await realpath(portalDir), portalFile)) {
+    return { file: portalFile, portal: true };
+  }
+  if (root) {
+    const rootDir = path.resolve(root);
+    if (pathname !== '/') {
+      const appFile = await findFile(rootDir, pathname);
+      if (appFile) return { file: appFile, portal: false };
+    }
+    // Routes of the single-page app have no extension; a missing asset stays a 404.
+    const last = pathname.split('/').pop() ?? '';
+    if (pathname === '/' || !last.includes('.')) {
+      const index = await findFile(rootDir, '/index.html');
+      if (index) return { file: index, portal: false };
+    }
+  }
+  return null;
+}
+
+function parseDelay(value) {
+  if (value === null) return 0;
+  const ms = Number.parseInt(value, 10);
+  if (!Number.isFinite(ms) || ms <= 0) return 0;
+  return Math.min(ms, MAX_DELAY_MS);
+}
+
+function send(req, res, status, headers, body, drop) {
+  res.writeHead(status, { ...headers, 'Content-Length': body.length });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  if (drop === 'mid') {
+    // flushHeaders + a partial write, then a hard cut: the client sees a short body.
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+    return;
+  }
+  res.end(body);
+}
+
+function notFound(req, res, drop) {
+  send(
+    req,
+    res,
+    404,
+    { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
+    Buffer.from('Not found\n'),
+    drop,
+  );
+}
+
+async function handle(req, res, root) {
+  let url;
+  let pathname;
+  try {
+    url = new URL(req.url ?? '/', 'http://server.invalid');
+    pathname = decodeURIComponent(url.pathname);
+  } catch {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 12 });
+    res.end('Bad request\n');
+    return;
+  }
+  const delay = parseDelay(url.searchParams.get('delay'));
+  const drop = url.searchParams.get('drop');
+
+  if (delay > 0) {
+    // A client that gives up while held back frees its timer at once.
+    const gone = await new Promise((resolve) => {
+      const onClose = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        req.socket.off('close', onClose);
+        resolve(false);
+      }, delay);
+      req.socket.once('close', onClose);
+    });
+    if (gone) return;
+  }
+  if (drop === '1') {
+    req.socket.destroy();
+    return;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    send(
+      req,
+      res,
+      405,
+      { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' },
+      Buffer.from('Method not allowed\n'),
+      drop,
+    );
+    return;
+  }
+  if (pathname.includes('\0')) {
+    notFound(req, res, drop);
+    return;
+  }
+
+  const found = await resolveRequest(pathname, root);
+  if (!found) {
+    notFound(req, res, drop);
+    return;
+  }
+  let body;
+  try {
+    body = await readFile(found.file);
+  } catch {
+    notFound(req, res, drop);
+    return;
+  }
+  send(
+    req,
+    res,
+    200,
+    {
+      'Content-Type': contentTypeFor(found.file),
+      // Portal pages and documents must reach the app fresh on every load.
+      'Cache-Control': found.portal ? 'no-store' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    },
+    body,
+    drop,
+  );
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    const onError = (err) => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve(server.address().port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+function closeServer(server) {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections?.();
+  });
+}
+
+const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EINVAL']);
+
+/**
+ * Starts the server. Without a host it listens on the loopback only: 127.0.0.1, and
+ * ::1 on the same port where the machine has IPv6, so `localhost` reaches it whichever
+ * address the resolver gives first.
+ */
+export async function startServer({ root, port, host } = {}) {
+  const handler = (req, res) => {
+    handle(req, res, root).catch(() => {
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 15 });
+        res.end('Server failure\n');
+      } else {
+        res.socket?.destroy();
+      }
+    });
+  };
+  const wanted = Number(port ?? 0);
+
+  if (host !== undefined) {
+    const server = createServer(handler);
+    const bound = await listen(server, wanted, host);
+    return {
+      url: `http://localhost:${bound}`,
+      port: bound,
+      close: () => closeServer(server),
+    };
+  }
+
+  // A free port for 127.0.0.1 may be taken on ::1; then try another one.
+  for (let attempt = 0; ; attempt++) {
+    const v4 = createServer(handler);
+    const bound = await listen(v4, wanted, '127.0.0.1');
+    const v6 = createServer(handler);
+    try {
+      await listen(v6, bound, '::1');
+      return {
+        url: `http://localhost:${bound}`,
+        port: bound,
+        close: async () => {
+          await Promise.all([closeServer(v4), closeServer(v6)]);
+        },
+      };
+    } catch (err) {
+      if (NO_IPV6.has(err.code)) {
+        return { url: `http://localhost:${bound}`, port: bound, close: () => closeServer(v4) };
+      }
+      await closeServer(v4);
+      if (wanted !== 0 || attempt >= 5) throw err;
+    }
+  }
+}
+
+const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (runDirectly) {
+  const root = process.argv[2];
+  const { url, port } = await startServer({ root, port: Number(process.env.PORT || 8080) });
+  console.log(`Sample portal: ${url}/forms/special-permit-info.aspx`);
+  console.log(`Government portal: http://127.0.0.1:${port}/VASK_Amendment_Notification.pdf`);
+  if (root) console.log(`App: ${url}/ (from ${path.resolve(root)})`);
+}
