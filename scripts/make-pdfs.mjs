@@ -6,6 +6,7 @@
 // Everything is drawn with pdf-lib's standard fonts, so the text is real and selectable.
 // The encrypted fixture is passed through qpdf (AES-256, user password "permit123").
 // The outputs are committed; only regenerating them needs qpdf.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -176,13 +177,20 @@ async function save(doc, file) {
 // ---------------------------------------------------------------- portal documents
 
 async function entryPermit(file) {
-  const { doc, fonts } = await newDocument('Entry Permit P-123', 'Entry permit issued to the holder');
+  const { doc, fonts } = await newDocument(
+    'Entry Permit P-123',
+    'Entry permit issued to the holder',
+  );
   const label = 'Entry Permit P-123 - Department of Home, Government of Kelvara';
   const total = 3;
 
   let page = doc.addPage(PageSizes.A4);
   let y = letterhead(page, fonts, 'Entry Permit P-123');
-  y = paragraph(page, 'This permit allows the holder named below to enter and stay in the State of Kelvara for the period of validity shown.', { font: fonts.regular, y });
+  y = paragraph(
+    page,
+    'This permit allows the holder named below to enter and stay in the State of Kelvara for the period of validity shown.',
+    { font: fonts.regular, y },
+  );
   y = detailTable(
     page,
     fonts,
@@ -199,7 +207,11 @@ async function entryPermit(file) {
     ],
     y,
   );
-  paragraph(page, 'Carry this permit, printed or on your phone, together with the identity document named above. Officers at every check post may ask to see both.', { font: fonts.regular, y });
+  paragraph(
+    page,
+    'Carry this permit, printed or on your phone, together with the identity document named above. Officers at every check post may ask to see both.',
+    { font: fonts.regular, y },
+  );
   pageFooter(page, fonts, label, 1, total);
 
   page = doc.addPage(PageSizes.A4);
@@ -216,19 +228,40 @@ async function entryPermit(file) {
 
   page = doc.addPage(PageSizes.A4);
   y = letterhead(page, fonts, 'Verification');
-  y = paragraph(page, 'Officers can verify this permit with its number P-123 at any check post or on the department\'s portal.', { font: fonts.regular, y });
+  y = paragraph(
+    page,
+    "Officers can verify this permit with its number P-123 at any check post or on the department's portal.",
+    { font: fonts.regular, y },
+  );
   // A verification grid standing in for a printed code, drawn deterministically.
   const cell = 9;
   for (let r = 0; r < 15; r++) {
     for (let c = 0; c < 15; c++) {
       if ((r * 7 + c * 13 + r * c) % 3 === 0 || r === 0 || c === 0 || r === 14 || c === 14) {
-        page.drawRectangle({ x: MARGIN + c * cell, y: y - 20 - r * cell, width: cell, height: cell, color: BLACK });
+        page.drawRectangle({
+          x: MARGIN + c * cell,
+          y: y - 20 - r * cell,
+          width: cell,
+          height: cell,
+          color: BLACK,
+        });
       }
     }
   }
   y -= 20 + 15 * cell + 40;
-  page.drawLine({ start: { x: MARGIN, y }, end: { x: MARGIN + 200, y }, thickness: 0.8, color: BLACK });
-  page.drawText('Issuing officer, Department of Home', { x: MARGIN, y: y - 16, size: 10, font: fonts.regular, color: GREY });
+  page.drawLine({
+    start: { x: MARGIN, y },
+    end: { x: MARGIN + 200, y },
+    thickness: 0.8,
+    color: BLACK,
+  });
+  page.drawText('Issuing officer, Department of Home', {
+    x: MARGIN,
+    y: y - 16,
+    size: 10,
+    font: fonts.regular,
+    color: GREY,
+  });
   pageFooter(page, fonts, label, 3, total);
 
   await save(doc, file);
@@ -253,13 +286,24 @@ async function receipt(file) {
     ],
     y,
   );
-  paragraph(page, 'Thank you. Your payment has been received and your permit application will be processed. Keep this receipt until the permit has been issued.', { font: fonts.regular, y });
+  paragraph(
+    page,
+    'Thank you. Your payment has been received and your permit application will be processed. Keep this receipt until the permit has been issued.',
+    { font: fonts.regular, y },
+  );
   pageFooter(page, fonts, label, 1, 2);
 
   page = doc.addPage(PageSizes.A4);
   y = letterhead(page, fonts, 'Refunds and questions');
-  y = paragraph(page, 'Fees are refunded only when an application is rejected or cancelled by the department. A refund is paid to the card used for the payment within 14 working days.', { font: fonts.regular, y });
-  paragraph(page, 'Quote the receipt number R-0007 in every message about this payment.', { font: fonts.regular, y });
+  y = paragraph(
+    page,
+    'Fees are refunded only when an application is rejected or cancelled by the department. A refund is paid to the card used for the payment within 14 working days.',
+    { font: fonts.regular, y },
+  );
+  paragraph(page, 'Quote the receipt number R-0007 in every message about this payment.', {
+    font: fonts.regular,
+    y,
+  });
   pageFooter(page, fonts, label, 2, 2);
 
   await save(doc, file);
@@ -282,33 +326,64 @@ async function permitCaps(file) {
     ],
     y,
   );
-  paragraph(page, 'A regular permit allows a stay of up to fifteen days for travel and visits.', { font: fonts.regular, y });
+  paragraph(page, 'A regular permit allows a stay of up to fifteen days for travel and visits.', {
+    font: fonts.regular,
+    y,
+  });
   pageFooter(page, fonts, label, 1, 2);
 
   page = doc.addPage(PageSizes.A4);
   y = letterhead(page, fonts, 'Notes for the holder');
-  paragraph(page, 'Show this permit at the point of entry. It cannot be extended; apply for a new permit if a longer stay is needed.', { font: fonts.regular, y });
+  paragraph(
+    page,
+    'Show this permit at the point of entry. It cannot be extended; apply for a new permit if a longer stay is needed.',
+    { font: fonts.regular, y },
+  );
   pageFooter(page, fonts, label, 2, 2);
 
   await save(doc, file);
 }
 
 async function amendment(file) {
-  const { doc, fonts } = await newDocument('Amendment Notification', 'Amendment of the permit rules');
+  const { doc, fonts } = await newDocument(
+    'Amendment Notification',
+    'Amendment of the permit rules',
+  );
   const label = 'Amendment Notification - Department of Home, Government of Kelvara';
 
   let page = doc.addPage(PageSizes.A4);
   let y = letterhead(page, fonts, 'Amendment Notification');
-  y = paragraph(page, 'Notification No. DH/PR/2025/03, dated 2 January 2025', { font: fonts.bold, y });
-  y = paragraph(page, 'The Department of Home amends the rules for entry permits as follows, with effect from 1 February 2025.', { font: fonts.regular, y });
-  y = paragraph(page, '1. The fee for a labour permit is revised. The new fees are shown on the permit pages of the portal.', { font: fonts.regular, y });
-  paragraph(page, '2. Applications for half-yearly and annual work permits must include the employer\'s letter of engagement.', { font: fonts.regular, y });
+  y = paragraph(page, 'Notification No. DH/PR/2025/03, dated 2 January 2025', {
+    font: fonts.bold,
+    y,
+  });
+  y = paragraph(
+    page,
+    'The Department of Home amends the rules for entry permits as follows, with effect from 1 February 2025.',
+    { font: fonts.regular, y },
+  );
+  y = paragraph(
+    page,
+    '1. The fee for a labour permit is revised. The new fees are shown on the permit pages of the portal.',
+    { font: fonts.regular, y },
+  );
+  paragraph(
+    page,
+    "2. Applications for half-yearly and annual work permits must include the employer's letter of engagement.",
+    { font: fonts.regular, y },
+  );
   pageFooter(page, fonts, label, 1, 2);
 
   page = doc.addPage(PageSizes.A4);
   y = letterhead(page, fonts, 'Amendment Notification (continued)');
-  y = paragraph(page, '3. Permits issued before 1 February 2025 stay valid until they expire.', { font: fonts.regular, y });
-  paragraph(page, 'By order, Secretary, Department of Home, Government of Kelvara.', { font: fonts.regular, y });
+  y = paragraph(page, '3. Permits issued before 1 February 2025 stay valid until they expire.', {
+    font: fonts.regular,
+    y,
+  });
+  paragraph(page, 'By order, Secretary, Department of Home, Government of Kelvara.', {
+    font: fonts.regular,
+    y,
+  });
   pageFooter(page, fonts, label, 2, 2);
 
   await save(doc, file);
@@ -323,15 +398,28 @@ const FILLER =
   'the document. Kelvara lies between the hills and the river plains.';
 
 async function multipage(file) {
-  const { doc, fonts } = await newDocument('Multipage test document', 'Twelve pages for the viewer');
+  const { doc, fonts } = await newDocument(
+    'Multipage test document',
+    'Twelve pages for the viewer',
+  );
   const total = 12;
   const pages = [];
   for (let n = 1; n <= total; n++) {
     const page = doc.addPage(PageSizes.A4);
     pages.push(page);
     const { height } = page.getSize();
-    page.drawText(`Page ${n} of ${total}`, { x: MARGIN, y: height - 140, size: 48, font: fonts.bold, color: GREEN });
-    paragraph(page, `${FILLER} This is paragraph ${n}.`, { font: fonts.regular, size: 12, y: height - 200 });
+    page.drawText(`Page ${n} of ${total}`, {
+      x: MARGIN,
+      y: height - 140,
+      size: 48,
+      font: fonts.bold,
+      color: GREEN,
+    });
+    paragraph(page, `${FILLER} This is paragraph ${n}.`, {
+      font: fonts.regular,
+      size: 12,
+      y: height - 200,
+    });
   }
   const first = pages[0];
   const { height } = first.getSize();
@@ -348,7 +436,13 @@ async function encrypted(file) {
   const { doc, fonts } = await newDocument('Encrypted test document', 'Needs a password');
   for (const n of [1, 2]) {
     const page = doc.addPage(PageSizes.A4);
-    page.drawText(`Secret page ${n}`, { x: MARGIN, y: page.getHeight() - 140, size: 40, font: fonts.bold, color: GREEN });
+    page.drawText(`Secret page ${n}`, {
+      x: MARGIN,
+      y: page.getHeight() - 140,
+      size: 40,
+      font: fonts.bold,
+      color: GREEN,
+    });
   }
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'vask-pdf-'));
   try {
@@ -379,8 +473,18 @@ async function damaged(file) {
 async function second(file) {
   const { doc, fonts } = await newDocument('Second document', 'One page');
   const page = doc.addPage(PageSizes.A4);
-  page.drawText('Second document', { x: MARGIN, y: page.getHeight() - 140, size: 40, font: fonts.bold, color: GREEN });
-  paragraph(page, 'A short document of one page, for opening a second file after the first.', { font: fonts.regular, size: 12, y: page.getHeight() - 200 });
+  page.drawText('Second document', {
+    x: MARGIN,
+    y: page.getHeight() - 140,
+    size: 40,
+    font: fonts.bold,
+    color: GREEN,
+  });
+  paragraph(page, 'A short document of one page, for opening a second file after the first.', {
+    font: fonts.regular,
+    size: 12,
+    y: page.getHeight() - 200,
+  });
   await save(doc, file);
 }
 

@@ -13,6 +13,7 @@
 //   drop=mid   send the headers and half the body, then destroy the connection
 //
 // Run directly (`node scripts/server.mjs [root]`) it serves on $PORT or 8080.
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';

@@ -1,0 +1,242 @@
+// Tests of the local portal server: what a browser or the app's downloader gets back.
+import { Buffer } from 'node:buffer';
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { portalDir, startServer } from './server.mjs';
+
+/** One raw GET (the path goes out exactly as written, no client-side normalising). */
+function get(port, rawPath, { host = '127.0.0.1', method = 'GET' } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = request({ host, port, path: rawPath, method, agent: false }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('error', () => {});
+      res.on('close', () =>
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          complete: res.complete,
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+let tmp;
+let root;
+let server;
+const SECRET = 'do-not-serve-this';
+
+before(async () => {
+  tmp = await mkdtemp(path.join(os.tmpdir(), 'portal-server-'));
+  root = path.join(tmp, 'app');
+  await mkdir(path.join(root, 'assets'), { recursive: true });
+  await writeFile(path.join(tmp, 'secret.txt'), SECRET);
+  await writeFile(path.join(tmp, 'secret'), SECRET);
+  await writeFile(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(path.join(root, 'bundle.js'), 'console.log(1);');
+  await writeFile(path.join(root, 'worker.mjs'), 'export {};');
+  await writeFile(path.join(root, 'style.css'), 'body{}');
+  await writeFile(path.join(root, 'data.json'), '{}');
+  await writeFile(path.join(root, 'assets', 'font.ttf'), Buffer.from([0, 1, 0, 0]));
+  await writeFile(path.join(root, 'assets', 'pic.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await writeFile(path.join(root, 'decoder.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  await writeFile(path.join(root, '.env'), SECRET);
+  await symlink(path.join(tmp, 'secret.txt'), path.join(root, 'link.txt'));
+  server = await startServer({ root, port: 0 });
+});
+
+after(async () => {
+  await server?.close();
+  await rm(tmp, { recursive: true, force: true });
+});
+
+describe('files and their types', () => {
+  const cases = [
+    [
+      '/forms/special-permit-info.aspx',
+      'text/html',
+      'sample-portal/forms/special-permit-info.aspx',
+    ],
+    ['/forms/apply-step-3.aspx', 'text/html', 'sample-portal/forms/apply-step-3.aspx'],
+    ['/css/portal.css', 'text/css', 'sample-portal/css/portal.css'],
+    [
+      '/documents/permits/P-123.pdf',
+      'application/pdf',
+      'sample-portal/documents/permits/P-123.pdf',
+    ],
+    ['/documents/receipt.pdf?id=7', 'application/pdf', 'sample-portal/documents/receipt.pdf'],
+    ['/documents/PERMIT.PDF', 'application/pdf', 'sample-portal/documents/PERMIT.PDF'],
+    ['/documents/instructions.txt', 'text/plain', 'sample-portal/documents/instructions.txt'],
+    [
+      '/VASK_Amendment_Notification.pdf',
+      'application/pdf',
+      'sample-portal/VASK_Amendment_Notification.pdf',
+    ],
+    ['/bundle.js', 'text/javascript', 'app/bundle.js'],
+    ['/worker.mjs', 'text/javascript', 'app/worker.mjs'],
+    ['/style.css', 'text/css', 'app/style.css'],
+    ['/data.json', 'application/json', 'app/data.json'],
+    ['/assets/font.ttf', 'font/ttf', 'app/assets/font.ttf'],
+    ['/assets/pic.png', 'image/png', 'app/assets/pic.png'],
+    ['/decoder.wasm', 'application/wasm', 'app/decoder.wasm'],
+  ];
+  for (const [url, type, source] of cases) {
+    test(`${url} is ${type} with its exact bytes`, async () => {
+      const res = await get(server.port, url);
+      const file = source.startsWith('app/')
+        ? path.join(root, source.slice(4))
+        : path.join(portalDir, source.slice('sample-portal/'.length));
+      const bytes = await readFile(file);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'].split(';')[0], type);
+      assert.equal(res.headers['content-length'], String(bytes.length));
+      assert.deepEqual(res.body, bytes);
+    });
+  }
+
+  test('portal pages are never cached', async () => {
+    const res = await get(server.port, '/forms/temporary.aspx');
+    assert.equal(res.headers['cache-control'], 'no-store');
+  });
+
+  test('HEAD gives the length without a body', async () => {
+    const res = await get(server.port, '/documents/receipt.pdf', { method: 'HEAD' });
+    const bytes = await readFile(path.join(portalDir, 'documents', 'receipt.pdf'));
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-length'], String(bytes.length));
+    assert.equal(res.body.length, 0);
+  });
+
+  test('other methods are refused', async () => {
+    const res = await get(server.port, '/forms/temporary.aspx', { method: 'POST' });
+    assert.equal(res.status, 405);
+  });
+
+  test('localhost and 127.0.0.1 reach the same portal', async () => {
+    const a = await get(server.port, '/forms/help.aspx', { host: 'localhost' });
+    const b = await get(server.port, '/forms/help.aspx', { host: '127.0.0.1' });
+    assert.equal(a.status, 200);
+    assert.deepEqual(a.body, b.body);
+    assert.equal(server.url, `http://localhost:${server.port}`);
+  });
+});
+
+describe('the web app fallback', () => {
+  const cases = [
+    ['/', 200, 'app'],
+    ['/downloads', 200, 'app'],
+    ['/some/route', 200, 'app'],
+    ['/missing.js', 404, null],
+    ['/forms/missing.aspx', 404, null],
+    ['/README.md', 404, null],
+  ];
+  for (const [url, status, title] of cases) {
+    test(`${url} answers ${status}`, async () => {
+      const res = await get(server.port, url);
+      assert.equal(res.status, status);
+      if (title) assert.match(res.body.toString(), new RegExp(`<title>${title}</title>`));
+      assert.equal(res.headers['content-length'], String(res.body.length));
+    });
+  }
+
+  test('without a root only the portal is served', async () => {
+    const bare = await startServer({ port: 0 });
+    try {
+      assert.equal((await get(bare.port, '/')).status, 404);
+      assert.equal((await get(bare.port, '/downloads')).status, 404);
+      assert.equal((await get(bare.port, '/forms/temporary.aspx')).status, 200);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  test('a folder is not listed', async () => {
+    const res = await get(server.port, '/documents/');
+    assert.ok(!res.body.toString().includes('receipt.pdf'));
+    const assets = await get(server.port, '/assets');
+    assert.ok(!assets.body.toString().includes('font.ttf'));
+  });
+});
+
+describe('paths outside the served folders', () => {
+  const attempts = [
+    '/../secret.txt',
+    '/../secret',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret',
+    '/..%5csecret.txt',
+    '/..\\secret.txt',
+    '//../secret.txt',
+    '/forms/../../scripts/server.mjs',
+    '/%2e%2e/scripts/server.mjs',
+    '/../sample-portal/README.md',
+    '/README.md',
+    '/link.txt',
+    '/.env',
+    '/secret.txt%00.png',
+    '/%E0%A4%A',
+  ];
+  for (const raw of attempts) {
+    test(`${raw} gives nothing from outside`, async () => {
+      const res = await get(server.port, raw);
+      const body = res.body.toString();
+      assert.ok(!body.includes(SECRET), 'secret leaked');
+      assert.ok(!body.includes('startServer'), 'server source leaked');
+      assert.ok(!body.includes('# Sample portal'), 'README served');
+      // Extension-less routes may get the app's index page, never anything else.
+      assert.ok(res.status === 404 || res.status === 400 || body.includes('<title>app</title>'));
+    });
+  }
+});
+
+describe('test switches', () => {
+  test('delay still delivers the page', async () => {
+    const res = await get(server.port, '/forms/temporary.aspx?delay=50');
+    assert.equal(res.status, 200);
+    assert.match(res.body.toString(), /Temporary Permit/);
+  });
+
+  test('a nonsense delay is ignored', async () => {
+    const res = await get(server.port, '/forms/temporary.aspx?delay=soon');
+    assert.equal(res.status, 200);
+  });
+
+  test('drop=1 cuts the connection without an answer', async () => {
+    await assert.rejects(get(server.port, '/forms/temporary.aspx?drop=1'), (err) => {
+      assert.ok(['ECONNRESET', 'EPIPE'].includes(err.code) || /socket hang up/.test(err.message));
+      return true;
+    });
+  });
+
+  test('drop=mid sends the headers and only part of the body', async () => {
+    const res = await get(server.port, '/documents/receipt.pdf?drop=mid');
+    const full = Number(res.headers['content-length']);
+    assert.equal(res.status, 200);
+    assert.ok(full > 0);
+    assert.ok(res.body.length > 0, 'some of the body arrives');
+    assert.ok(res.body.length < full, `${res.body.length} of ${full} bytes`);
+    assert.equal(res.complete, false);
+  });
+
+  test('fetch reports the cut body as an error', async () => {
+    const res = await fetch(`http://127.0.0.1:${server.port}/documents/permits/P-123.pdf?drop=mid`);
+    await assert.rejects(res.arrayBuffer());
+  });
+});
+
+test('close() stops the server', async () => {
+  const s = await startServer({ port: 0 });
+  await get(s.port, '/forms/help.aspx');
+  await s.close();
+  await assert.rejects(get(s.port, '/forms/help.aspx'), { code: 'ECONNREFUSED' });
+});
