@@ -203,7 +203,7 @@ async function entryPermit(file) {
       ['Valid from', '1 March 2025'],
       ['Valid until', '31 March 2025'],
       ['Point of entry', 'Ravell Check Post'],
-      ['Fee paid', '400 (receipt R-0007)'],
+      ['Fee paid', 'Rs. 5000 (receipt R-0007)'],
     ],
     y,
   );
@@ -282,7 +282,7 @@ async function receipt(file) {
       ['Paid by', 'Arin Tamsel'],
       ['Date of payment', '15 January 2025'],
       ['Method', 'Online card payment'],
-      ['Amount', '400.00'],
+      ['Amount', 'Rs. 5000.00'],
     ],
     y,
   );
