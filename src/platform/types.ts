@@ -30,15 +30,18 @@ export interface Documents {
   readFile(path: string): Promise<Uint8Array>;
 }
 
-/** The look of one notification post; `maxProgress` 0 means no progress bar. */
+/** The look of one download notification post; no `progress` means no progress bar. */
 export interface NotificationContent {
   title: string;
   body: string;
+  /** The channel takes the description of the first post that creates it. */
   channelDescription: string;
+  /** Kept in the list until replaced: the progress notification only. */
   ongoing: boolean;
   progress?: { max: number; current: number; indeterminate: boolean };
 }
 
+/** Every operation resolves, also when the service fails or the permission is denied. */
 export interface Notifications {
   requestPermission(): Promise<void>;
   initialize(): Promise<void>;

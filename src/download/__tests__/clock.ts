@@ -1,0 +1,33 @@
+import type { PosterClock } from '../notifications';
+
+/** A clock that moves only when told, firing what falls due on the way. */
+export class ManualClock implements PosterClock {
+  private time = 0;
+  private timers: { at: number; callback: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): void {
+    this.timers.push({ at: this.time + ms, callback });
+  }
+
+  advance(ms: number): void {
+    const target = this.time + ms;
+    for (;;) {
+      this.timers.sort((a, b) => a.at - b.at);
+      const next = this.timers[0];
+      if (!next || next.at > target) break;
+      this.timers.shift();
+      this.time = next.at;
+      next.callback();
+    }
+    this.time = target;
+  }
+
+  /** Moves to `time`, firing what falls due before it. */
+  advanceTo(time: number): void {
+    this.advance(time - this.time);
+  }
+}

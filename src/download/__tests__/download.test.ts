@@ -1,0 +1,458 @@
+// The download against real servers on 127.0.0.1 and a real documents folder: what the user ends
+// up with (files, message bars, the viewer, the downloading flag, notifications), case by case.
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import {
+  createNotificationPoster,
+  downloadDocument,
+  type DownloadContext,
+  type DownloadDocuments,
+  type StreamingFetch,
+} from '../index';
+import type { NotificationContent } from '../../platform/types';
+import { ManualClock } from './clock';
+import {
+  announcing,
+  bytes,
+  closedPort,
+  cutAfter,
+  dropAtOnce,
+  endingEarly,
+  FolderDocuments,
+  type Handler,
+  inPieces,
+  nodeFetch,
+  pieces,
+  TestServer,
+} from './servers';
+
+const plain = new TestServer(false);
+const secure = new TestServer(true);
+let segments = 0;
+
+beforeAll(async () => {
+  await Promise.all([plain.start(), secure.start()]);
+});
+afterAll(async () => {
+  await Promise.all([plain.stop(), secure.stop()]);
+});
+
+/** Serves `handler` under a path of its own and gives the address of `tail` below it. */
+function serve(handler: Handler, tail: string, server = plain): string {
+  segments += 1;
+  return `${server.route(`case${segments}`, handler)}/${tail}`;
+}
+
+type Entry = [string, unknown];
+interface Case {
+  name: string;
+  address: () => string | Promise<string>;
+  fetch?: StreamingFetch;
+  documents?: (folder: FolderDocuments) => DownloadDocuments;
+  /** Files in the folder before the download; 'dir' makes a directory of that name. */
+  existing?: Record<string, string>;
+  /** What happens between the flag going up and down; viewer entries name the file. */
+  log: Entry[];
+  saved?: [string, Uint8Array];
+}
+
+const pdf = bytes(1000, 7);
+const hundred = bytes(100, 3);
+const previous = { 'P-1.pdf': 'previous contents' };
+const refusedStart = 'Download error: the address does not end in a file name';
+let refusedHits = 0;
+const counting: Handler = (_req, res) => {
+  refusedHits += 1;
+  res.end('x');
+};
+
+const cases: Case[] = [
+  {
+    name: 'a PDF is saved, announced and opened in place of the browser',
+    address: () => serve(pieces([pdf.subarray(0, 400), pdf.subarray(400)]), 'P-123.pdf'),
+    log: [
+      ['progress', 40],
+      ['progress', 100],
+      ['completion', 'P-123.pdf'],
+      ['viewer', 'P-123.pdf'],
+    ],
+    saved: ['P-123.pdf', pdf],
+  },
+  {
+    name: 'a query stays in the name, and the name no longer ends in pdf',
+    address: () => serve(pieces([pdf]), 'receipt.pdf?id=7'),
+    log: [
+      ['progress', 100],
+      ['completion', 'receipt.pdf?id=7'],
+    ],
+    saved: ['receipt.pdf?id=7', pdf],
+  },
+  {
+    name: 'a fragment stays in the name',
+    address: () => serve(pieces([pdf]), 'P-9.pdf#page=2'),
+    log: [
+      ['progress', 100],
+      ['completion', 'P-9.pdf#page=2'],
+    ],
+    saved: ['P-9.pdf#page=2', pdf],
+  },
+  {
+    name: 'an upper-case extension is saved but not opened',
+    address: () => serve(pieces([pdf]), 'PERMIT.PDF'),
+    log: [
+      ['progress', 100],
+      ['completion', 'PERMIT.PDF'],
+    ],
+    saved: ['PERMIT.PDF', pdf],
+  },
+  {
+    name: 'a name without "." is saved and the browser stays',
+    address: () => serve(pieces([hundred]), 'permit-copy'),
+    log: [
+      ['progress', 100],
+      ['completion', 'permit-copy'],
+    ],
+    saved: ['permit-copy', hundred],
+  },
+  {
+    name: 'percent-escapes stay as written',
+    address: () => serve(pieces([pdf]), 'my%20permit.pdf'),
+    log: [
+      ['progress', 100],
+      ['completion', 'my%20permit.pdf'],
+      ['viewer', 'my%20permit.pdf'],
+    ],
+    saved: ['my%20permit.pdf', pdf],
+  },
+  {
+    name: 'a file of the same name is replaced',
+    existing: previous,
+    address: () => serve(pieces([pdf]), 'P-1.pdf'),
+    log: [
+      ['progress', 100],
+      ['completion', 'P-1.pdf'],
+      ['viewer', 'P-1.pdf'],
+    ],
+    saved: ['P-1.pdf', pdf],
+  },
+  {
+    name: 'an empty body posts no progress and saves an empty file',
+    address: () => serve(pieces([]), 'empty.pdf'),
+    log: [
+      ['completion', 'empty.pdf'],
+      ['viewer', 'empty.pdf'],
+    ],
+    saved: ['empty.pdf', new Uint8Array(0)],
+  },
+  {
+    name: '100 bytes as 29 and 71 give 28 and 100',
+    address: () => serve(pieces([hundred.subarray(0, 29), hundred.subarray(29)]), 'split.bin'),
+    log: [
+      ['progress', 28],
+      ['progress', 100],
+      ['completion', 'split.bin'],
+    ],
+    saved: ['split.bin', hundred],
+  },
+  {
+    name: 'no announced length gives an indeterminate bar',
+    address: () =>
+      serve(pieces([pdf.subarray(0, 300), pdf.subarray(300)], { announce: false }), 'P-2.pdf'),
+    log: [
+      ['progress', null],
+      ['progress', null],
+      ['completion', 'P-2.pdf'],
+      ['viewer', 'P-2.pdf'],
+    ],
+    saved: ['P-2.pdf', pdf],
+  },
+  {
+    name: 'a compressed body, whose length counts encoded bytes, gives an indeterminate bar',
+    address: () => {
+      const packed = gzipSync(pdf);
+      return serve(pieces([packed], { headers: { 'content-encoding': 'gzip' } }), 'P-3.pdf');
+    },
+    log: [
+      ['progress', null],
+      ['completion', 'P-3.pdf'],
+      ['viewer', 'P-3.pdf'],
+    ],
+    saved: ['P-3.pdf', pdf],
+  },
+  {
+    name: 'more bytes than announced turn the bar indeterminate, never above 100',
+    fetch: announcing(50),
+    address: () => serve(pieces([hundred.subarray(0, 40), hundred.subarray(40)]), 'more.bin'),
+    log: [
+      ['progress', 80],
+      ['progress', null],
+      ['completion', 'more.bin'],
+    ],
+    saved: ['more.bin', hundred],
+  },
+  {
+    name: 'a redirect is followed and the name comes from the address asked for',
+    address: () => {
+      const target = serve(pieces([pdf]), 'new.pdf');
+      const moved: Handler = (_req, res) => res.writeHead(302, { location: target }).end();
+      return serve(moved, 'old.pdf');
+    },
+    log: [
+      ['progress', 100],
+      ['completion', 'old.pdf'],
+      ['viewer', 'old.pdf'],
+    ],
+    saved: ['old.pdf', pdf],
+  },
+  ...[404, 500].map((status): Case => ({
+    name: `status ${status} is no document`,
+    existing: previous,
+    address: () => serve(pieces([bytes(20)], { status }), 'P-1.pdf'),
+    log: [['message', `Download failed: HTTP ${status}`]],
+  })),
+  {
+    name: 'a connection cut mid-body writes nothing and leaves the last progress',
+    existing: previous,
+    address: () => serve(cutAfter(100, hundred.subarray(0, 40)), 'P-1.pdf'),
+    log: [
+      ['progress', 40],
+      ['message', expect.stringMatching(/^Download failed: \S/)],
+    ],
+  },
+  {
+    name: 'a body ending cleanly short of its length is a failed transfer',
+    existing: previous,
+    fetch: endingEarly(60),
+    address: () => serve(pieces([hundred]), 'P-1.pdf'),
+    log: [
+      ['progress', 60],
+      ['message', 'Download failed: the connection closed after 60 of 100 bytes'],
+    ],
+  },
+  {
+    name: 'a connection lost before the headers fails the start',
+    existing: previous,
+    address: () => serve(dropAtOnce, 'P-1.pdf'),
+    log: [['message', expect.stringMatching(/^Download error: fetch failed \(.+\)$/)]],
+  },
+  {
+    name: 'a refused connection fails the start',
+    existing: previous,
+    address: async () => `http://127.0.0.1:${await closedPort()}/P-1.pdf`,
+    log: [['message', expect.stringMatching(/^Download error: .*ECONNREFUSED/)]],
+  },
+  {
+    name: 'an unknown host fails the start',
+    existing: previous,
+    address: () => 'http://nonexistent.invalid/P-1.pdf',
+    log: [
+      ['message', expect.stringMatching(/^Download error: fetch failed \(.*nonexistent\.invalid/)],
+    ],
+  },
+  {
+    name: 'a self-signed certificate is refused',
+    existing: previous,
+    address: () => serve(pieces([pdf]), 'P-1.pdf', secure),
+    log: [['message', expect.stringMatching(/^Download error: fetch failed \(.*certificate/)]],
+  },
+  ...['ftp://127.0.0.1/P-1.pdf', 'blob:http://127.0.0.1/P-1.pdf', 'file:///etc/P-1.pdf'].map(
+    (address): Case => ({
+      name: `${address.split(':')[0]}: is not fetched`,
+      existing: previous,
+      address: () => address,
+      log: [
+        [
+          'message',
+          `Download error: only http and https addresses can be downloaded, not "${address.split(':')[0]}:"`,
+        ],
+      ],
+    }),
+  ),
+  {
+    name: 'text that is no address fails the start',
+    address: () => 'http://[not-an-address/P-1.pdf',
+    log: [['message', expect.stringMatching(/^Download error: Invalid URL/)]],
+  },
+  ...['/', '/.', '/..'].map((ending): Case => ({
+    name: `an address ending in "${ending}" is refused before anything is fetched`,
+    existing: previous,
+    address: () => `${plain.route('refused', counting)}${ending}`,
+    log: [['message', refusedStart]],
+  })),
+  {
+    name: 'no documents folder: the transfer fails and nothing is fetched',
+    documents: () => ({
+      directoryPath: () => Promise.reject(new Error('the documents folder is unavailable')),
+      writeFile: () => Promise.reject(new Error('not reached')),
+    }),
+    address: () => `${plain.route('refused', counting)}/P-1.pdf`,
+    log: [['message', 'Download failed: the documents folder is unavailable']],
+  },
+  {
+    name: 'a failed write reports the error and announces nothing',
+    existing: { 'busy.pdf': 'dir' },
+    address: () => serve(pieces([pdf]), 'busy.pdf'),
+    log: [
+      ['progress', 100],
+      ['message', expect.stringMatching(/^Download failed: EISDIR/)],
+    ],
+  },
+];
+
+const hex = (content: Uint8Array) => Buffer.from(content).toString('hex');
+
+describe('downloadDocument', () => {
+  let folder: FolderDocuments;
+  beforeEach(async () => {
+    folder = new FolderDocuments();
+    await folder.create();
+  });
+  afterEach(() => folder.remove());
+
+  test.each(cases)('$name', async (c) => {
+    for (const [name, contents] of Object.entries(c.existing ?? {})) {
+      const at = path.join(folder.folder, name);
+      if (contents === 'dir') await mkdir(at);
+      else await writeFile(at, contents);
+    }
+    const before = await folder.snapshot();
+    const hitsBefore = refusedHits;
+    const address = await c.address();
+    const log: Entry[] = [];
+    const ctx: DownloadContext = {
+      fetch: c.fetch ?? nodeFetch,
+      documents: c.documents?.(folder) ?? folder,
+      changedownloading: (value) => log.push(['downloading', value]),
+      showMessageBar: (text) => log.push(['message', text]),
+      openViewer: (filePath) => log.push(['viewer', filePath]),
+      notifier: {
+        progress: (percent) => log.push(['progress', percent]),
+        completion: (fileName) => log.push(['completion', fileName]),
+      },
+    };
+
+    await expect(downloadDocument(address, ctx)).resolves.toBeUndefined();
+
+    const inFolder = (entry: Entry): Entry =>
+      entry[0] === 'viewer' ? ['viewer', `${folder.folder}/${entry[1]}`] : entry;
+    expect(log).toEqual([['downloading', true], ...c.log.map(inFolder), ['downloading', false]]);
+    const expected = c.saved ? { ...before, [c.saved[0]]: hex(c.saved[1]) } : before;
+    expect(await folder.snapshot()).toEqual(expected);
+    expect(refusedHits).toBe(hitsBefore);
+  });
+});
+
+describe('two downloads at once', () => {
+  test('each keeps its own body and name; the first to end clears the flag', async () => {
+    const folder = new FolderDocuments();
+    await folder.create();
+    const first = bytes(5000, 1);
+    const second = bytes(3000, 2);
+    let releaseSecond = () => {};
+    const held = new Promise<void>((resolve) => (releaseSecond = resolve));
+    const slowSecond: Handler = (_req, res) => {
+      res.writeHead(200, { 'content-length': second.byteLength });
+      res.write(second.subarray(0, 1000));
+      void held.then(() => res.end(second.subarray(1000)));
+    };
+    const log: Entry[] = [];
+    const ctx: DownloadContext = {
+      fetch: nodeFetch,
+      documents: folder,
+      changedownloading: (value) => log.push(['downloading', value]),
+      showMessageBar: (text) => log.push(['message', text]),
+      openViewer: (filePath) => log.push(['viewer', path.basename(filePath)]),
+      notifier: {
+        progress: () => {},
+        completion: (fileName) => log.push(['completion', fileName]),
+      },
+    };
+
+    const running = downloadDocument(serve(slowSecond, 'second.pdf'), ctx);
+    await downloadDocument(
+      serve(pieces([first.subarray(0, 2000), first.subarray(2000)]), 'first.pdf'),
+      ctx,
+    );
+    expect(log).toEqual([
+      ['downloading', true],
+      ['downloading', true],
+      ['completion', 'first.pdf'],
+      ['viewer', 'first.pdf'],
+      ['downloading', false],
+    ]);
+    expect(Object.keys(await folder.snapshot())).toEqual(['first.pdf']);
+
+    releaseSecond();
+    await running;
+    // The navigation skips this second opening, a viewer being on top by then.
+    expect(log.slice(5)).toEqual([
+      ['completion', 'second.pdf'],
+      ['viewer', 'second.pdf'],
+      ['downloading', false],
+    ]);
+    expect(await folder.snapshot()).toEqual({ 'first.pdf': hex(first), 'second.pdf': hex(second) });
+    await folder.remove();
+  });
+});
+
+describe('notification posts of a fast many-chunk transfer', () => {
+  test('at most four progress posts a second, every one changed, the completion last', async () => {
+    const folder = new FolderDocuments();
+    await folder.create();
+    const clock = new ManualClock();
+    const posts: { at: number; id: string; content: NotificationContent }[] = [];
+    const notifier = createNotificationPoster(async (id, content) => {
+      posts.push({ at: clock.now(), id, content });
+    }, clock);
+    const body = bytes(100 * 1024, 5);
+    const ctx: DownloadContext = {
+      // A kilobyte arrives every 15 ms of the clock: 100 chunks in 1.5 s.
+      fetch: inPieces(1024, () => clock.advance(15)),
+      documents: folder,
+      changedownloading: () => {},
+      showMessageBar: (text) => {
+        throw new Error(`unexpected message: ${text}`);
+      },
+      openViewer: () => {},
+      notifier,
+    };
+
+    await downloadDocument(serve(pieces([body]), 'permit.pdf'), ctx);
+    clock.advance(5000);
+
+    const progress = posts.slice(0, -1);
+    const last = posts[posts.length - 1];
+    expect(posts.every((post) => post.id === '0')).toBe(true);
+    expect(last.content).toEqual({
+      title: 'Download Complete',
+      body: 'permit.pdf saved successfully!',
+      channelDescription: 'Download completed notification',
+      ongoing: false,
+    });
+    expect(progress.length).toBeGreaterThan(1);
+    for (const post of progress) {
+      const current = post.content.progress?.current;
+      expect(post.content).toEqual({
+        title: 'Downloading File',
+        body: `${current}% completed`,
+        channelDescription: 'Download progress notification',
+        ongoing: true,
+        progress: { max: 100, current, indeterminate: false },
+      });
+    }
+    const percents = progress.map((post) => post.content.progress?.current ?? -1);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(new Set(percents).size).toBe(percents.length);
+    for (let i = 1; i < posts.length; i += 1) {
+      expect(posts[i].at - posts[i - 1].at).toBeGreaterThanOrEqual(250);
+    }
+    for (const post of progress) {
+      const within = progress.filter((other) => other.at >= post.at && other.at < post.at + 1000);
+      expect(within.length).toBeLessThanOrEqual(4);
+    }
+    expect(await folder.snapshot()).toEqual({ 'permit.pdf': hex(body) });
+    await folder.remove();
+  });
+});

@@ -1,0 +1,218 @@
+// Real servers on 127.0.0.1 for the download tests, a documents folder in a temporary directory,
+// and the fetch wrappers that stand in for a platform's own transfer quirks.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { DownloadDocuments, HttpResponse, StreamingFetch } from '../types';
+
+export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+const fixtures = path.join(__dirname, '..', '__fixtures__');
+
+/** One server, routes keyed by the first path segment, so each case serves its own answer. */
+export class TestServer {
+  private routes = new Map<string, Handler>();
+  private server: http.Server;
+  base = '';
+
+  constructor(private readonly secure: boolean) {
+    const listener: Handler = (req, res) => {
+      const segment = (req.url ?? '/').split('/')[1] ?? '';
+      const route = this.routes.get(segment);
+      if (route) route(req, res);
+      else res.writeHead(404).end();
+    };
+    this.server = secure ? https.createServer(tlsOptions(), listener) : http.createServer(listener);
+  }
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.base = `${this.secure ? 'https' : 'http'}://127.0.0.1:${port}`;
+  }
+
+  route(segment: string, handler: Handler): string {
+    this.routes.set(segment, handler);
+    return `${this.base}/${segment}`;
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+function tlsOptions(): https.ServerOptions {
+  return {
+    key: readFileSync(path.join(fixtures, 'test-key.pem')),
+    cert: readFileSync(path.join(fixtures, 'test-cert.pem')),
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Writes the pieces with a pause between them, so they arrive as separate chunks. */
+export function pieces(
+  parts: Uint8Array[],
+  options: { announce?: boolean; status?: number; headers?: http.OutgoingHttpHeaders } = {},
+): Handler {
+  const total = parts.reduce((sum, part) => sum + part.byteLength, 0);
+  return (_req, res) => {
+    const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/octet-stream' };
+    if (options.announce !== false) headers['content-length'] = total;
+    res.writeHead(options.status ?? 200, { ...headers, ...options.headers });
+    void (async () => {
+      for (const [index, part] of parts.entries()) {
+        if (index > 0) await pause(40);
+        res.write(part);
+      }
+      res.end();
+    })();
+  };
+}
+
+/** Announces `announced` bytes, sends `sent` of them, then drops the connection. */
+export function cutAfter(announced: number, sent: Uint8Array): Handler {
+  return (req, res) => {
+    res.writeHead(200, { 'content-length': announced });
+    res.write(sent);
+    setTimeout(() => req.socket.destroy(), 40);
+  };
+}
+
+/** Drops the connection before any header goes out. */
+export const dropAtOnce: Handler = (req) => {
+  req.socket.destroy();
+};
+
+export function bytes(length: number, seed = 1): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i += 1) out[i] = (i * 31 + seed) & 0xff;
+  return out;
+}
+
+/** A port that was just free: nothing listens there. */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** The documents folder in a temporary directory, written the way the app's adapter writes. */
+export class FolderDocuments implements DownloadDocuments {
+  folder = '';
+
+  async create(): Promise<void> {
+    this.folder = await mkdtemp(path.join(tmpdir(), 'documents-'));
+  }
+
+  async directoryPath(): Promise<string> {
+    return this.folder;
+  }
+
+  async writeFile(filePath: string, content: Uint8Array): Promise<void> {
+    await writeFile(filePath, content);
+  }
+
+  /** Every file of the folder with its contents, for before/after comparisons. */
+  async snapshot(): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (const entry of await readdir(this.folder, { withFileTypes: true })) {
+      out[entry.name] = entry.isFile()
+        ? (await readFile(path.join(this.folder, entry.name))).toString('hex')
+        : '<directory>';
+    }
+    return out;
+  }
+
+  async remove(): Promise<void> {
+    await rm(this.folder, { recursive: true, force: true });
+  }
+}
+
+/** A body stream that yields `source` in pieces of `size` bytes, calling `each` before each one. */
+function rechunk(
+  source: ReadableStream<Uint8Array>,
+  size: number,
+  each: () => void,
+  limit = Infinity,
+): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  let pending = new Uint8Array(0);
+  let given = 0;
+  let ended = false;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      while (pending.byteLength < size && !ended) {
+        const { done, value } = await reader.read();
+        if (done) ended = true;
+        else {
+          const joined = new Uint8Array(pending.byteLength + value.byteLength);
+          joined.set(pending);
+          joined.set(value, pending.byteLength);
+          pending = joined;
+        }
+      }
+      const take = Math.min(size, pending.byteLength, limit - given);
+      if (take <= 0) {
+        // Ends as if complete, however much the server still had.
+        reader.cancel().catch(() => {});
+        controller.close();
+        return;
+      }
+      each();
+      controller.enqueue(pending.slice(0, take));
+      pending = pending.slice(take);
+      given += take;
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
+function reshaped(
+  response: HttpResponse,
+  body: ReadableStream<Uint8Array> | null,
+  headers: Record<string, string> = {},
+): HttpResponse {
+  return {
+    ok: response.ok,
+    status: response.status,
+    headers: { get: (name) => headers[name.toLowerCase()] ?? response.headers.get(name) },
+    body,
+  };
+}
+
+export const nodeFetch: StreamingFetch = (address, init) => fetch(address, init);
+
+/** A transfer that ends cleanly after `limit` bytes, as a platform fetch may end a broken one. */
+export function endingEarly(limit: number): StreamingFetch {
+  return async (address, init) => {
+    const response = await fetch(address, init);
+    return reshaped(response, response.body && rechunk(response.body, 1 << 16, () => {}, limit));
+  };
+}
+
+/** The real transfer, with the headers announcing `length` bytes whatever comes. */
+export function announcing(length: number): StreamingFetch {
+  return async (address, init) => {
+    const response = await fetch(address, init);
+    return reshaped(response, response.body, { 'content-length': String(length) });
+  };
+}
+
+/** The real transfer delivered in pieces of `size` bytes, `each` called as each one arrives. */
+export function inPieces(size: number, each: () => void): StreamingFetch {
+  return async (address, init) => {
+    const response = await fetch(address, init);
+    return reshaped(response, response.body && rechunk(response.body, size, each));
+  };
+}

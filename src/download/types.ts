@@ -1,0 +1,47 @@
+// Shapes the download works with. Everything platform-bound comes in through `DownloadContext`.
+
+/** The part of a fetch response the download reads; both expo/fetch and WHATWG fetch satisfy it. */
+export interface HttpResponse {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+export interface HttpRequestInit {
+  method: 'GET';
+  /** No cookies or credentials of the web view's browsing travel with the download. */
+  credentials: 'omit';
+  redirect: 'follow';
+  signal: AbortSignal;
+}
+
+/** A fetch whose response body streams (expo/fetch on Android, the global fetch elsewhere). */
+export type StreamingFetch = (address: string, init: HttpRequestInit) => Promise<HttpResponse>;
+
+/** Satisfied by the app's documents adapter. */
+export interface DownloadDocuments {
+  /** The documents folder, without a trailing "/". */
+  directoryPath(): Promise<string>;
+  /** Creates the file or replaces its whole contents. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** One per app: the pacing of posts is per app on Android. */
+export interface NotificationPoster {
+  /** A percentage from 0 to 100, or null when the total size is unknown. */
+  progress(percent: number | null): void;
+  completion(fileName: string): void;
+}
+
+export interface DownloadContext {
+  fetch: StreamingFetch;
+  documents: DownloadDocuments;
+  /** The shared controller's setter. */
+  changedownloading(value: boolean): void;
+  /** The app's message-bar host. */
+  showMessageBar(text: string): void;
+  /** Opens the viewer on a saved PDF; the navigation decides replace, push or skip. */
+  openViewer(filePath: string): void;
+  notifier: NotificationPoster;
+}

@@ -1,0 +1,79 @@
+// Download notifications on Android through notifee, on one channel under one id. Failures of
+// the service or the permission never reach the user.
+import notifee, {
+  AndroidGroupAlertBehavior,
+  AndroidImportance,
+  type AndroidChannel,
+} from '@notifee/react-native';
+
+import type { NotificationContent, Notifications } from './types';
+
+const CHANNEL_ID = 'download_channel';
+const CHANNEL_NAME = 'File Downloads';
+const FIRST_DESCRIPTION = 'Download progress notification';
+// The launcher icon resource (@mipmap/ic_launcher), the default small icon of every post.
+const SMALL_ICON = 'ic_launcher';
+
+/** Creates the channel from the given description only when it does not exist yet. */
+async function ensureChannel(description: string): Promise<void> {
+  if (await notifee.isChannelCreated(CHANNEL_ID)) return;
+  const channel: AndroidChannel = {
+    id: CHANNEL_ID,
+    name: CHANNEL_NAME,
+    description,
+    importance: AndroidImportance.HIGH,
+    sound: 'default',
+    vibration: true,
+    lights: false,
+    badge: true,
+  };
+  await notifee.createChannel(channel);
+}
+
+export const notifications: Notifications = {
+  async requestPermission() {
+    try {
+      await notifee.requestPermission();
+    } catch {
+      // The answer is not needed: posts are made either way.
+    }
+  },
+
+  async initialize() {
+    try {
+      await ensureChannel(FIRST_DESCRIPTION);
+    } catch {
+      // The next post tries again.
+    }
+  },
+
+  async post(id, content: NotificationContent) {
+    try {
+      await ensureChannel(content.channelDescription);
+      await notifee.displayNotification({
+        id,
+        title: content.title,
+        body: content.body,
+        android: {
+          channelId: CHANNEL_ID,
+          smallIcon: SMALL_ICON,
+          importance: AndroidImportance.HIGH,
+          sound: 'default',
+          ongoing: content.ongoing,
+          autoCancel: true,
+          onlyAlertOnce: false,
+          showTimestamp: true,
+          showChronometer: false,
+          colorized: false,
+          groupSummary: false,
+          groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
+          // A tap brings the app to the front and, with autoCancel, removes the notification.
+          pressAction: { id: 'default' },
+          ...(content.progress ? { progress: content.progress } : {}),
+        },
+      });
+    } catch {
+      // A post that fails is dropped; the download goes on.
+    }
+  },
+};
