@@ -1,0 +1,68 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { dispatchBackRequest } from '../back';
+import type { RootStackParamList } from '../routes';
+import { navigationRef, openViewerAfterDownload, push, replace, topRoute } from '../stack';
+import { useBackHandling } from '../usebackhandling';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const heard: boolean[] = [];
+
+function Guarded() {
+  useBackHandling(false, (didPop) => heard.push(didPop));
+  return <Text>home</Text>;
+}
+const Plain = () => <Text>plain</Text>;
+
+function renderStack() {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="ApplyPermit" component={Guarded} />
+        <Stack.Screen name="HomeScreen" component={Plain} />
+        <Stack.Screen name="DownloadScreen" component={Plain} />
+        <Stack.Screen name="PdfViewScreen" component={Plain} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const names = () => navigationRef.getRootState().routes.map((route) => route.name);
+
+test('opening a screen of the type on top is skipped, by push and by replacement', () => {
+  renderStack();
+  act(() => push('HomeScreen', { address: 'https://a.example' }));
+  act(() => push('HomeScreen', { address: 'https://b.example' }));
+  act(() => replace('HomeScreen', { address: 'https://c.example' }));
+  expect(names()).toEqual(['ApplyPermit', 'HomeScreen']);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ address: 'https://a.example' });
+});
+
+test('a downloaded document replaces its own browser, is pushed over anything else, skipped over a viewer', () => {
+  renderStack();
+  act(() => push('HomeScreen', { address: 'https://a.example' }));
+  const browser = topRoute()!.key;
+  act(() => openViewerAfterDownload('/docs/a.pdf', browser));
+  expect(names()).toEqual(['ApplyPermit', 'PdfViewScreen']);
+  act(() => openViewerAfterDownload('/docs/b.pdf', browser));
+  expect(names()).toEqual(['ApplyPermit', 'PdfViewScreen']);
+
+  act(() => dispatchBackRequest());
+  act(() => openViewerAfterDownload('/docs/c.pdf', browser));
+  expect(names()).toEqual(['ApplyPermit', 'PdfViewScreen']);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ path: '/docs/c.pdf' });
+});
+
+test('back pops plain screens and only reports to a screen that vetoes it', () => {
+  heard.length = 0;
+  renderStack();
+  act(() => push('DownloadScreen'));
+  act(() => dispatchBackRequest());
+  expect(names()).toEqual(['ApplyPermit']);
+  act(() => dispatchBackRequest());
+  expect(names()).toEqual(['ApplyPermit']);
+  expect(heard).toEqual([false]);
+});
