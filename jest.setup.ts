@@ -1,4 +1,4 @@
 // Native modules that have no JavaScript side under Jest are replaced at their boundary here.
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

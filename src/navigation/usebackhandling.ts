@@ -7,7 +7,9 @@ import { setBackHandling } from './back';
 export function useBackHandling(canPop: boolean, onBackRequest?: (didPop: boolean) => void): void {
   const { key } = useRoute();
   const handler = useRef(onBackRequest);
-  handler.current = onBackRequest;
+  useEffect(() => {
+    handler.current = onBackRequest;
+  });
   useEffect(
     () => setBackHandling(key, { canPop, onBackRequest: (didPop) => handler.current?.(didPop) }),
     [key, canPop],

@@ -155,7 +155,7 @@ export function ApplyPermit() {
   const drawerOpenRef = useRef(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(fade, {

@@ -30,7 +30,7 @@ function renderStack() {
   );
 }
 
-const names = () => navigationRef.getRootState().routes.map((route) => route.name);
+const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 test('opening a screen of the type on top is skipped, by push and by replacement', () => {
   renderStack();
