@@ -68,10 +68,21 @@ const counting: Handler = (_req, res) => {
   res.end('x');
 };
 
+// The servers send their next piece once the download has taken the previous one, so each piece
+// arrives as a chunk of its own however busy the machine is.
+let progressWaiters: (() => void)[] = [];
+const taken = () => new Promise<void>((resolve) => progressWaiters.push(resolve));
+function tookChunk(): void {
+  const waiting = progressWaiters;
+  progressWaiters = [];
+  for (const resolve of waiting) resolve();
+}
+
 const cases: Case[] = [
   {
     name: 'a PDF is saved, announced and opened in place of the browser',
-    address: () => serve(pieces([pdf.subarray(0, 400), pdf.subarray(400)]), 'P-123.pdf'),
+    address: () =>
+      serve(pieces([pdf.subarray(0, 400), pdf.subarray(400)], { between: taken }), 'P-123.pdf'),
     log: [
       ['progress', 40],
       ['progress', 100],
@@ -148,7 +159,11 @@ const cases: Case[] = [
   },
   {
     name: '100 bytes as 29 and 71 give 28 and 100',
-    address: () => serve(pieces([hundred.subarray(0, 29), hundred.subarray(29)]), 'split.bin'),
+    address: () =>
+      serve(
+        pieces([hundred.subarray(0, 29), hundred.subarray(29)], { between: taken }),
+        'split.bin',
+      ),
     log: [
       ['progress', 28],
       ['progress', 100],
@@ -159,7 +174,10 @@ const cases: Case[] = [
   {
     name: 'no announced length gives an indeterminate bar',
     address: () =>
-      serve(pieces([pdf.subarray(0, 300), pdf.subarray(300)], { announce: false }), 'P-2.pdf'),
+      serve(
+        pieces([pdf.subarray(0, 300), pdf.subarray(300)], { announce: false, between: taken }),
+        'P-2.pdf',
+      ),
     log: [
       ['progress', null],
       ['progress', null],
@@ -184,7 +202,11 @@ const cases: Case[] = [
   {
     name: 'more bytes than announced turn the bar indeterminate, never above 100',
     fetch: announcing(50),
-    address: () => serve(pieces([hundred.subarray(0, 40), hundred.subarray(40)]), 'more.bin'),
+    address: () =>
+      serve(
+        pieces([hundred.subarray(0, 40), hundred.subarray(40)], { between: taken }),
+        'more.bin',
+      ),
     log: [
       ['progress', 80],
       ['progress', null],
@@ -215,7 +237,7 @@ const cases: Case[] = [
   {
     name: 'a connection cut mid-body writes nothing and leaves the last progress',
     existing: previous,
-    address: () => serve(cutAfter(100, hundred.subarray(0, 40)), 'P-1.pdf'),
+    address: () => serve(cutAfter(100, hundred.subarray(0, 40), taken), 'P-1.pdf'),
     log: [
       ['progress', 40],
       ['message', expect.stringMatching(/^Download failed: \S/)],
@@ -328,7 +350,10 @@ describe('downloadDocument', () => {
       showMessageBar: (text) => log.push(['message', text]),
       openViewer: (filePath) => log.push(['viewer', filePath]),
       notifier: {
-        progress: (percent) => log.push(['progress', percent]),
+        progress: (percent) => {
+          log.push(['progress', percent]);
+          tookChunk();
+        },
         completion: (fileName) => log.push(['completion', fileName]),
       },
     };

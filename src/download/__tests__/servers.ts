@@ -56,11 +56,17 @@ function tlsOptions(): https.ServerOptions {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Writes the pieces with a pause between them, so they arrive as separate chunks. */
-export function pieces(
-  parts: Uint8Array[],
-  options: { announce?: boolean; status?: number; headers?: http.OutgoingHttpHeaders } = {},
-): Handler {
+interface PiecesOptions {
+  announce?: boolean;
+  status?: number;
+  headers?: http.OutgoingHttpHeaders;
+  /** Awaited before each piece after the first; by default a short pause. */
+  between?: () => Promise<unknown>;
+}
+
+/** Writes the pieces one by one, so they can arrive as separate chunks. */
+export function pieces(parts: Uint8Array[], options: PiecesOptions = {}): Handler {
+  const between = options.between ?? (() => pause(40));
   const total = parts.reduce((sum, part) => sum + part.byteLength, 0);
   return (_req, res) => {
     const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/octet-stream' };
@@ -68,7 +74,7 @@ export function pieces(
     res.writeHead(options.status ?? 200, { ...headers, ...options.headers });
     void (async () => {
       for (const [index, part] of parts.entries()) {
-        if (index > 0) await pause(40);
+        if (index > 0) await between();
         res.write(part);
       }
       res.end();
@@ -76,12 +82,16 @@ export function pieces(
   };
 }
 
-/** Announces `announced` bytes, sends `sent` of them, then drops the connection. */
-export function cutAfter(announced: number, sent: Uint8Array): Handler {
+/** Announces `announced` bytes, sends `sent` of them, then, after `then`, drops the connection. */
+export function cutAfter(
+  announced: number,
+  sent: Uint8Array,
+  then: () => Promise<unknown> = () => pause(40),
+): Handler {
   return (req, res) => {
     res.writeHead(200, { 'content-length': announced });
     res.write(sent);
-    setTimeout(() => req.socket.destroy(), 40);
+    void then().then(() => req.socket.destroy());
   };
 }
 
