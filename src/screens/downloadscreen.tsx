@@ -1,11 +1,108 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
 
+import { push } from '../navigation/stack';
+import { documents } from '../platform/documents';
+import { montserrat } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
+import { TitleText } from '../widgets/titletext';
 
-export function DownloadScreen() {
+export const tileColor = '#AED581';
+export const pdfIconColor = '#4CAF50';
+
+/** A handle on one file in the documents folder. */
+export interface FileHandle {
+  path: string;
+}
+
+/** The part of a path after its last "/". */
+export function displayedName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Error text as the platform gives it. */
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+/** The PDF files directly in the documents folder, in the order the folder lists them. */
+async function _loadPdfFiles(): Promise<FileHandle[]> {
+  const folder = await documents.directoryPath();
+  if (!(await documents.exists(folder))) await documents.createDirectory(folder);
+  const entries = await documents.list(folder);
+  return entries
+    .filter((entry) => entry.isFile && entry.path.endsWith('.pdf'))
+    .map((entry) => ({ path: entry.path }));
+}
+
+function PdfTile({ file }: { file: FileHandle }) {
   return (
-    <View style={{ flex: 1 }}>
+    <List.Item
+      style={styles.tile}
+      title={displayedName(file.path)}
+      titleStyle={styles.name}
+      titleNumberOfLines={0}
+      left={(props) => <List.Icon {...props} icon="picture-as-pdf" color={pdfIconColor} />}
+      onPress={() => push('PdfViewScreen', { path: file.path })}
+      accessibilityRole="button"
+      testID="pdf-tile"
+    />
+  );
+}
+
+/** The saved documents list. It scans the folder once per opening and never writes to it. */
+export function DownloadScreen() {
+  const [pdfFiles, setPdfFiles] = useState<FileHandle[]>([]);
+
+  useEffect(() => {
+    let mounted = true;
+    _loadPdfFiles().then(
+      (files) => {
+        // A scan that ends after the screen has closed changes nothing.
+        if (mounted) setPdfFiles(files);
+      },
+      (error: unknown) => console.log('Error loading PDF files: ' + errorText(error)),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
       <HeaderBar title="Downloads" />
+      {pdfFiles.length === 0 ? (
+        <View style={styles.empty}>
+          <TitleText text="No Files" />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={pdfFiles}
+          keyExtractor={(file, index) => `${index}:${file.path}`}
+          renderItem={({ item }) => <PdfTile file={item} />}
+          testID="pdf-list"
+        />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  tile: {
+    marginHorizontal: 16,
+    marginVertical: 0,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: tileColor,
+  },
+  name: { fontSize: 14, fontFamily: montserrat.regular },
+});

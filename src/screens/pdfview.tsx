@@ -1,12 +1,46 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
+import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
+import { PdfDocument } from '../platform/pdf';
+import { appBarColor, appBarForeground } from '../theme';
+import { Emblem } from '../widgets/emblem';
 
+/** One stored PDF file under a bar with the emblem; the viewer component does the rest. */
 export function PdfViewScreen({ route }: NativeStackScreenProps<RootStackParamList, 'PdfViewScreen'>) {
+  const { path } = route.params;
   return (
-    <View style={{ flex: 1 }}>
-      <Text>{route.params.path}</Text>
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.Action
+          icon="arrow-back"
+          color={appBarForeground}
+          onPress={dispatchBackRequest}
+          accessibilityLabel="Back"
+        />
+        {/* Centred in the whole bar, as the arrow's width is not taken from it. */}
+        <View style={styles.title} pointerEvents="none">
+          <Emblem size={40} style={styles.emblem} />
+        </View>
+      </Appbar.Header>
+      <PdfDocument path={path} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { height: 60, backgroundColor: appBarColor },
+  title: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emblem: { margin: 8 },
+});

@@ -1,0 +1,71 @@
+#!/usr/bin/env node
+// Copies the files the browser edition's PDF viewer loads at run time from the installed
+// pdfjs-dist into public/pdfjs/, which the web export serves as they are:
+//   pdf.worker.min.mjs  the worker (it must be the same version as the library in the bundle)
+//   pdf_viewer.css      the viewer's page, text-layer and link-layer styles, and its images/
+//   standard_fonts/     glyph data for PDFs that use the standard fonts without embedding them
+//
+//   node scripts/copy-pdf-worker.mjs          copy (replaces what is there)
+//   node scripts/copy-pdf-worker.mjs --check  exit 1 when public/pdfjs differs from the package
+import { cp, mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const source = path.join(repo, 'node_modules', 'pdfjs-dist');
+const target = path.join(repo, 'public', 'pdfjs');
+
+const items = [
+  ['build/pdf.worker.min.mjs', 'pdf.worker.min.mjs'],
+  ['web/pdf_viewer.css', 'pdf_viewer.css'],
+  ['web/images', 'images'],
+  ['standard_fonts', 'standard_fonts'],
+];
+
+async function filesUnder(folder) {
+  const found = [];
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesUnder(full)));
+    else found.push(full);
+  }
+  return found;
+}
+
+async function sameContent(from, to) {
+  try {
+    const [a, b] = await Promise.all([readFile(from), readFile(to)]);
+    return a.equals(b);
+  } catch {
+    return false;
+  }
+}
+
+async function check() {
+  const stale = [];
+  for (const [from, to] of items) {
+    const origin = path.join(source, from);
+    const files = (await stat(origin)).isDirectory() ? await filesUnder(origin) : [origin];
+    for (const file of files) {
+      const copy = path.join(target, to, path.relative(origin, file));
+      if (!(await sameContent(file, copy))) stale.push(path.relative(repo, copy));
+    }
+  }
+  return stale;
+}
+
+if (process.argv.includes('--check')) {
+  const stale = await check();
+  if (stale.length > 0) {
+    console.error(`public/pdfjs is out of date (${stale.join(', ')}): run node scripts/copy-pdf-worker.mjs`);
+    process.exit(1);
+  }
+  console.log('public/pdfjs matches pdfjs-dist');
+} else {
+  await rm(target, { recursive: true, force: true });
+  await mkdir(target, { recursive: true });
+  for (const [from, to] of items) {
+    await cp(path.join(source, from), path.join(target, to), { recursive: true });
+  }
+  console.log(`copied pdfjs-dist files to ${path.relative(repo, target)}`);
+}

@@ -1,0 +1,65 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { DirEntry, Documents } from './types';
+
+const scheme = 'file://';
+
+/** The plain absolute path of a `file://` URI, as the rest of the app handles paths. */
+export function pathOfUri(uri: string): string {
+  if (!uri.startsWith(scheme)) throw new Error(`Not a local file: ${uri}`);
+  const path = decodeURIComponent(uri.slice(scheme.length));
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/**
+ * The `file://` URI of a plain absolute path. Every segment is percent-encoded, so a name with
+ * "%", "?" or "#" in it (downloads keep the address's query and fragment) names that file.
+ */
+export function uriOfPath(path: string): string {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  const segments = path.split('/').slice(1);
+  for (const segment of segments) {
+    if (segment === '.' || segment === '..') throw new Error(`Not a plain path: ${path}`);
+  }
+  return scheme + '/' + segments.map(encodeURIComponent).join('/');
+}
+
+function parentOf(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut <= 0 ? '/' : path.slice(0, cut);
+}
+
+export const documents: Documents = {
+  async directoryPath() {
+    return pathOfUri(Paths.document.uri);
+  },
+
+  async exists(path) {
+    return Paths.info(uriOfPath(path)).exists;
+  },
+
+  async createDirectory(path) {
+    new Directory(uriOfPath(path)).create({ intermediates: true, idempotent: true });
+  },
+
+  list(path) {
+    const entries: DirEntry[] = [];
+    for (const entry of new Directory(uriOfPath(path)).list()) {
+      // `exists` of a File is true only for a regular file, links followed: a link that leads
+      // nowhere is no file.
+      entries.push({ path: pathOfUri(entry.uri), isFile: entry instanceof File && entry.exists });
+    }
+    return entries;
+  },
+
+  async writeFile(path, bytes) {
+    const parent = new Directory(uriOfPath(parentOf(path)));
+    if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
+    // Writing without append truncates, so the file holds exactly these bytes afterwards.
+    new File(uriOfPath(path)).write(bytes);
+  },
+
+  async readFile(path) {
+    return new File(uriOfPath(path)).bytes();
+  },
+};

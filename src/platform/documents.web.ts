@@ -1,0 +1,112 @@
+// The browser edition keeps its documents in the origin private file system. Paths take the same
+// absolute form as on the phone, rooted at the origin's private root: "/documents/permit.pdf".
+import type { DirEntry, Documents } from './types';
+
+export const documentsFolder = '/documents';
+
+function segmentsOf(path: string): string[] {
+  if (!path.startsWith('/')) throw new TypeError(`Not an absolute path: ${path}`);
+  const segments = path.split('/').slice(1);
+  if (segments.length === 1 && segments[0] === '') return [];
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw new TypeError(`Not a plain path: ${path}`);
+    }
+  }
+  return segments;
+}
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+    return Promise.reject(new Error('This browser has no private file system'));
+  }
+  return navigator.storage.getDirectory();
+}
+
+async function directoryAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let directory = await root();
+  for (const name of segments) directory = await directory.getDirectoryHandle(name, { create });
+  return directory;
+}
+
+function isMissing(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  // A file where a folder is expected (or the reverse) also means "nothing of that kind here".
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function fileAt(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
+  const directory = await directoryAt(segments, create);
+  return directory.getFileHandle(name, { create });
+}
+
+// The DOM typings leave out the async iteration of a directory handle.
+type ListableDirectory = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+export const documents: Documents = {
+  async directoryPath() {
+    return documentsFolder;
+  },
+
+  async exists(path) {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) return true;
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await directoryAt(segments, false);
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+    for (const lookup of [
+      () => parent.getDirectoryHandle(name),
+      () => parent.getFileHandle(name),
+    ]) {
+      try {
+        await lookup();
+        return true;
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    }
+    return false;
+  },
+
+  async createDirectory(path) {
+    await directoryAt(segmentsOf(path), true);
+  },
+
+  async list(path) {
+    const directory = (await directoryAt(segmentsOf(path), false)) as ListableDirectory;
+    const prefix = path === '/' ? '' : path;
+    const entries: DirEntry[] = [];
+    for await (const [name, handle] of directory.entries()) {
+      entries.push({ path: `${prefix}/${name}`, isFile: handle.kind === 'file' });
+    }
+    return entries;
+  },
+
+  async writeFile(path, bytes) {
+    // The private root starts empty: the documents folder comes into being with its first file.
+    const handle = await fileAt(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  },
+
+  async readFile(path) {
+    const file = await (await fileAt(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  },
+};

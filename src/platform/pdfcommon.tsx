@@ -1,0 +1,169 @@
+// What both PDF viewers share: their props, the dialogs they ask the user with, and the overlays
+// they draw over the pages. Each platform's viewer decides when to show them.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { montserrat } from '../theme';
+
+export interface PdfDocumentProps {
+  /** Absolute path of a local file; the viewer reads it itself. */
+  path: string;
+}
+
+/** Zoom range of both viewers, as factors of the page fitted to the width. */
+export const minZoom = 1;
+export const maxZoom = 3;
+
+/** Only web addresses leave the app, and only after the user agreed. */
+export function isWebLink(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim());
+}
+
+export type DocumentProblem = 'missing' | 'unreadable' | 'locked';
+
+export const problemTexts: Record<DocumentProblem, string> = {
+  missing: 'This document is no longer on the device.',
+  unreadable: 'This document cannot be shown: the file is damaged or is not a PDF document.',
+  locked: 'This document is protected by a password.',
+};
+
+/** The viewer's plain message in place of pages it could not show. */
+export function DocumentMessage({
+  problem,
+  onRetry,
+}: {
+  problem: DocumentProblem;
+  onRetry?: () => void;
+}) {
+  return (
+    <View style={styles.message} testID="pdf-error">
+      <Text style={styles.messageText} accessibilityRole="alert">
+        {problemTexts[problem]}
+      </Text>
+      {onRetry ? (
+        <Button mode="contained" onPress={onRetry} style={styles.retry}>
+          Enter password
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/** "3 / 12": the page in view and the page count, over the pages' top right corner. */
+export function PageStatus({ page, count }: { page: number; count: number }) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.status} pointerEvents="none" testID="pdf-page-status">
+      <Text style={styles.statusText}>
+        {page} / {count}
+      </Text>
+    </View>
+  );
+}
+
+export function PasswordPrompt({
+  visible,
+  wrongPassword,
+  onSubmit,
+  onCancel,
+}: {
+  visible: boolean;
+  /** Set when the password given last did not open the document. */
+  wrongPassword: boolean;
+  onSubmit: (password: string) => void;
+  onCancel: () => void;
+}) {
+  const [password, setPassword] = useState('');
+  // The field starts empty at every prompt.
+  const submit = () => {
+    setPassword('');
+    onSubmit(password);
+  };
+  const cancel = () => {
+    setPassword('');
+    onCancel();
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={cancel} testID="pdf-password-dialog">
+        <Dialog.Title>Password required</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>Enter the password to open this document.</Text>
+          <TextInput
+            mode="outlined"
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            onSubmitEditing={submit}
+            secureTextEntry
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={wrongPassword}
+            testID="pdf-password-input"
+          />
+          <HelperText type="error" visible={wrongPassword}>
+            Incorrect password. Try again.
+          </HelperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={cancel}>Cancel</Button>
+          <Button onPress={submit}>Open</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Asks before a web address in the document is opened outside the app. */
+export function LinkConfirmation({
+  url,
+  onOpen,
+  onCancel,
+}: {
+  url: string | null;
+  onOpen: (url: string) => void;
+  onCancel: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={url !== null} onDismiss={onCancel} testID="pdf-link-dialog">
+        <Dialog.Title>Open link?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>This link in the document leads to a web page:</Text>
+          <Text style={styles.url} selectable>
+            {url}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={() => url !== null && onOpen(url)}>Open</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  messageText: {
+    fontFamily: montserrat.regular,
+    fontSize: 16,
+    color: '#424242',
+    textAlign: 'center',
+  },
+  retry: { marginTop: 16 },
+  status: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  statusText: { color: '#FFFFFF', fontFamily: montserrat.medium, fontSize: 14 },
+  dialogText: { fontFamily: montserrat.regular, fontSize: 16, marginBottom: 12 },
+  url: { fontFamily: montserrat.medium, fontSize: 14, color: '#1565C0' },
+});
