@@ -103,9 +103,11 @@ export function PasswordPrompt({
             error={wrongPassword}
             testID="pdf-password-input"
           />
-          <HelperText type="error" visible={wrongPassword}>
-            Incorrect password. Try again.
-          </HelperText>
+          {wrongPassword ? (
+            <HelperText type="error" visible>
+              Incorrect password. Try again.
+            </HelperText>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={cancel}>Cancel</Button>
