@@ -1,12 +1,275 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { memo, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { VaskController } from '../controller/getcontroller';
+import { createNotificationPoster } from '../download';
+import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
+import { pop } from '../navigation/stack';
+import { useBackHandling } from '../navigation/usebackhandling';
+import { notifications } from '../platform/notifications';
+import type { Notifications } from '../platform/types';
+import { PortalWebView } from '../platform/webview';
+import type {
+  PortalWebViewHandle,
+  PortalWebViewSettings,
+  WebViewDownloadRequest,
+  WebViewLoadError,
+  WebViewRequest,
+} from '../platform/webview.types';
+import { useNotifier, useObservable } from '../state/hooks';
+import { find } from '../state/registry';
+import { appBarColor, appBarForeground } from '../theme';
+import { Emblem } from '../widgets/emblem';
+import { DownLoadingScreen } from './downloading';
+import { ErrorPage } from './errorpage';
+import { LoadingScreen } from './loading';
 
-export function HomeScreen({ route }: NativeStackScreenProps<RootStackParamList, 'HomeScreen'>) {
+/** Run in every loaded page, one after the other: the portal's own navigation and footer go. */
+export const cleanupScripts = [
+  `var footerElements = document.getElementsByClassName('navbar');
+for (var i = 0; i < footerElements.length; i++) {
+footerElements[i].style.display = 'none';
+}`,
+  `document.getElementById('footer').style.display = 'none';`,
+  `document.body.style.paddingBottom = '50px';`,
+] as const;
+
+export function createWebViewSettings(): PortalWebViewSettings {
+  return {
+    useOnDownloadStart: true,
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    databaseEnabled: true,
+    cacheEnabled: true,
+    cacheMode: 'LOAD_NO_CACHE',
+    supportZoom: false,
+    builtInZoomControls: false,
+    displayZoomControls: false,
+    textZoom: 100,
+    useWideViewPort: true,
+    loadWithOverviewMode: true,
+    defaultFontSize: 16,
+    defaultFixedFontSize: 16,
+    minimumFontSize: 8,
+    minimumLogicalFontSize: 8,
+    standardFontFamily: 'sans-serif',
+    serifFontFamily: 'sans-serif',
+    sansSerifFontFamily: 'sans-serif',
+    cursiveFontFamily: 'cursive',
+    fantasyFontFamily: 'fantasy',
+    fixedFontFamily: 'monospace',
+    thirdPartyCookiesEnabled: true,
+    supportMultipleWindows: false,
+    saveFormData: true,
+    geolocationEnabled: true,
+    safeBrowsingEnabled: true,
+    mediaPlaybackRequiresUserGesture: true,
+    incognito: false,
+    applicationNameForUserAgent: null,
+  };
+}
+
+/**
+ * Where a download that a portal page offers goes, with the browser screen it started on. The
+ * document download is wired in here; until then the request stops at this point.
+ */
+export function onDownloadRequest(address: string, screen: { routeKey: string }): void {}
+
+// One for the whole app: the system paces notification updates per app.
+const downloadNotices = createNotificationPoster((id, content) => notifications.post(id, content));
+
+const controller = () => find(VaskController);
+
+/** The state of one open browser screen. */
+export class HomeScreenState {
+  webViewController: PortalWebViewHandle | undefined = undefined;
+  readonly _options: PortalWebViewSettings;
+  canLeave = false;
+  readonly notifications: Notifications = notifications;
+  readonly address: string | undefined;
+
+  constructor(
+    address: string | undefined,
+    private readonly routeKey: string,
+    private readonly rebuild: () => void,
+  ) {
+    this.address = address;
+    this._options = createWebViewSettings();
+  }
+
+  /** The rest of opening, once the state exists: neither call is waited for. */
+  open(): void {
+    void this._requestPermissions();
+    void this._initializeNotifications();
+  }
+
+  /** Closing: the flags first, then the web view, if there is one yet. */
+  close(): void {
+    controller().disPoseAllLoadings();
+    this.webViewController?.release();
+  }
+
+  async _requestPermissions(): Promise<void> {
+    try {
+      await this.notifications.requestPermission();
+    } catch {
+      // The answer is not needed.
+    }
+  }
+
+  async _initializeNotifications(): Promise<void> {
+    try {
+      await this.notifications.initialize();
+    } catch {
+      // A download posts its notifications regardless.
+    }
+  }
+
+  async _showProgressNotification(progress: number): Promise<void> {
+    downloadNotices.progress(progress);
+  }
+
+  async _showCompletionNotification(fileName: string): Promise<void> {
+    downloadNotices.completion(fileName);
+  }
+
+  loadUrl = (): void => {
+    if (this.address === undefined) return;
+    this.webViewController?.loadUrl(this.address);
+  };
+
+  /** Asks the page history; the screen may close when it is empty. */
+  async isPopping(): Promise<boolean> {
+    const webView = this.webViewController;
+    if (!webView) return this.canLeave;
+    const canGoBack = await webView.canGoBack();
+    console.log(String(canGoBack));
+    this.canLeave = !canGoBack;
+    this.rebuild();
+    return this.canLeave;
+  }
+
+  onBackRequest = async (): Promise<void> => {
+    const webView = this.webViewController;
+    if (!webView) return;
+    // This request's own answer, whatever other requests did meanwhile.
+    const leave = await this.isPopping();
+    if (leave) pop();
+    else webView.goBack();
+  };
+
+  onCreated = (webView: PortalWebViewHandle): void => {
+    this.webViewController = webView;
+  };
+
+  onLoadStart = (_webView: PortalWebViewHandle, url: string): void => {
+    controller().changeloading(true);
+    console.log('Page started loading: ' + url);
+  };
+
+  onLoadStop = async (webView: PortalWebViewHandle, _url: string): Promise<void> => {
+    for (const script of cleanupScripts) {
+      try {
+        await webView.evaluateJavascript(script);
+      } catch {
+        // A page without the element: the next script still runs.
+      }
+    }
+    controller().changeloading(false);
+    controller().changeError(false);
+  };
+
+  onLoadError = (
+    _webView: PortalWebViewHandle,
+    _request: WebViewRequest,
+    error: WebViewLoadError,
+  ): void => {
+    console.log('Error in data:: ' + error.kind + ' ');
+    controller().changeloading(false);
+    controller().changeError(true);
+  };
+
+  onDownloadRequest = (_webView: PortalWebViewHandle, request: WebViewDownloadRequest): void => {
+    onDownloadRequest(request.url, { routeKey: this.routeKey });
+  };
+}
+
+/** Follows the two observable flags on its own. */
+const ErrorSlot = memo(function ErrorSlot({ onRetry }: { onRetry: () => void }) {
+  const shared = controller();
+  const offline = useObservable(shared.offline);
+  const loadError = useObservable(shared.loadError);
+  return offline || loadError ? <ErrorPage onRetry={onRetry} /> : null;
+});
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
+
+/** The portal browser: one portal address in a web view, with the status overlays above it. */
+export function HomeScreen({ route }: Props) {
+  const shared = controller();
+  useNotifier(shared);
+  const [, setVersion] = useState(0);
+  const [state] = useState(
+    () => new HomeScreenState(route.params?.address, route.key, () => setVersion((v) => v + 1)),
+  );
+
+  // A layout effect runs before the web view's own effects, so opening precedes its creation.
+  useLayoutEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  useBackHandling(state.canLeave, () => void state.onBackRequest());
+
   return (
-    <View testID="portal-browser">
-      <Text>{route.params.address}</Text>
+    <View style={styles.page} testID="portal-browser">
+      <Appbar.Header mode="center-aligned" style={styles.appBar}>
+        <Appbar.BackAction
+          color={appBarForeground}
+          rippleColor="rgba(255, 255, 255, 0.32)"
+          onPress={() => dispatchBackRequest()}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content
+          title={
+            <Pressable
+              onPress={state.loadUrl}
+              style={styles.emblem}
+              accessibilityRole="button"
+              accessibilityLabel="Reload page"
+            >
+              <Emblem size={40} />
+            </Pressable>
+          }
+        />
+      </Appbar.Header>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        <PortalWebView
+          initialUrl={state.address ?? ''}
+          settings={state._options}
+          onCreated={state.onCreated}
+          onLoadStart={state.onLoadStart}
+          onLoadStop={state.onLoadStop}
+          onLoadError={state.onLoadError}
+          onDownloadRequest={state.onDownloadRequest}
+          style={StyleSheet.absoluteFill}
+          testID="portal-web-view"
+        />
+        {shared.loading ? <LoadingScreen /> : null}
+        {shared.downloading ? <DownLoadingScreen /> : null}
+        <ErrorSlot onRetry={state.loadUrl} />
+      </SafeAreaView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { height: 60, backgroundColor: appBarColor },
+  emblem: { padding: 8 },
+  body: { flex: 1 },
+});
