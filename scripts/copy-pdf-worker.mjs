@@ -57,7 +57,9 @@ async function check() {
 if (process.argv.includes('--check')) {
   const stale = await check();
   if (stale.length > 0) {
-    console.error(`public/pdfjs is out of date (${stale.join(', ')}): run node scripts/copy-pdf-worker.mjs`);
+    console.error(
+      `public/pdfjs is out of date (${stale.join(', ')}): run node scripts/copy-pdf-worker.mjs`,
+    );
     process.exit(1);
   }
   console.log('public/pdfjs matches pdfjs-dist');

@@ -23,7 +23,10 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-async function directoryAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+async function directoryAt(
+  segments: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
   let directory = await root();
   for (const name of segments) directory = await directory.getDirectoryHandle(name, { create });
   return directory;

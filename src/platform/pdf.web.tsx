@@ -231,19 +231,20 @@ function openDocument(host: HTMLElement, path: string, hooks: Hooks): Session {
 
     const eventBus = new kit.EventBus();
     const linkService = new kit.PDFLinkService({ eventBus });
-    const options: ConstructorParameters<ViewerKit['PDFViewer']>[0] & { abortSignal: AbortSignal } = {
-      container,
-      viewer: pages,
-      eventBus,
-      linkService,
-      removePageBorders: true,
-      textLayerMode: 1,
-      annotationMode: pdfjs.AnnotationMode.ENABLE,
-      annotationEditorMode: pdfjs.AnnotationEditorType.DISABLE,
-      imageResourcesPath: assetBase + 'images/',
-      // Stops the viewer's own resize observer and listeners when the session closes.
-      abortSignal: signal,
-    };
+    const options: ConstructorParameters<ViewerKit['PDFViewer']>[0] & { abortSignal: AbortSignal } =
+      {
+        container,
+        viewer: pages,
+        eventBus,
+        linkService,
+        removePageBorders: true,
+        textLayerMode: 1,
+        annotationMode: pdfjs.AnnotationMode.ENABLE,
+        annotationEditorMode: pdfjs.AnnotationEditorType.DISABLE,
+        imageResourcesPath: assetBase + 'images/',
+        // Stops the viewer's own resize observer and listeners when the session closes.
+        abortSignal: signal,
+      };
     viewer = new kit.PDFViewer(options);
     linkService.setViewer(viewer);
 
@@ -365,10 +366,7 @@ export function PdfDocument({ path }: PdfDocumentProps) {
       ) : null}
       {problem ? (
         <View style={styles.cover}>
-          <DocumentMessage
-            problem={problem}
-            onRetry={problem === 'locked' ? reopen : undefined}
-          />
+          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
         </View>
       ) : null}
       {ready ? (

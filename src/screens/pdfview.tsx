@@ -9,7 +9,9 @@ import { appBarColor, appBarForeground } from '../theme';
 import { Emblem } from '../widgets/emblem';
 
 /** One stored PDF file under a bar with the emblem; the viewer component does the rest. */
-export function PdfViewScreen({ route }: NativeStackScreenProps<RootStackParamList, 'PdfViewScreen'>) {
+export function PdfViewScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'PdfViewScreen'>) {
   const { path } = route.params;
   return (
     <View style={styles.page}>

@@ -107,14 +107,17 @@ test('giving up on the password leaves a plain message that can ask again', asyn
 test.each([
   [true, problemTexts.unreadable],
   [false, problemTexts.missing],
-])('a file that cannot be shown (on the device: %s) gets a plain message', async (onDevice, text) => {
-  const path = '/docs/damaged.pdf';
-  if (onDevice) mockExisting.add(path);
-  await show(path);
-  await send('error|file not in PDF format or corrupted');
-  expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.UNSAFE_queryAllByType('RNPDFPdfView' as never)).toHaveLength(0);
-});
+])(
+  'a file that cannot be shown (on the device: %s) gets a plain message',
+  async (onDevice, text) => {
+    const path = '/docs/damaged.pdf';
+    if (onDevice) mockExisting.add(path);
+    await show(path);
+    await send('error|file not in PDF format or corrupted');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType('RNPDFPdfView' as never)).toHaveLength(0);
+  },
+);
 
 test('a web link opens only after the user agrees', async () => {
   await show('/docs/multipage.pdf');
@@ -132,12 +135,14 @@ test('a web link opens only after the user agrees', async () => {
   expect(Linking.openURL).toHaveBeenCalledWith('http://portal.example/form');
 });
 
-test.each(['mailto:help@portal.example', 'tel:+100200', 'intent://scan/#Intent;end', 'file:///data/x'])(
-  'a link to %s is not followed',
-  async (url) => {
-    await show('/docs/multipage.pdf');
-    await send(`linkPressed|${url}`);
-    expect(screen.queryByText('Open link?')).toBeNull();
-    expect(Linking.openURL).not.toHaveBeenCalled();
-  },
-);
+test.each([
+  'mailto:help@portal.example',
+  'tel:+100200',
+  'intent://scan/#Intent;end',
+  'file:///data/x',
+])('a link to %s is not followed', async (url) => {
+  await show('/docs/multipage.pdf');
+  await send(`linkPressed|${url}`);
+  expect(screen.queryByText('Open link?')).toBeNull();
+  expect(Linking.openURL).not.toHaveBeenCalled();
+});

@@ -41,7 +41,9 @@ jest.mock('../../platform/documents', () => ({
       mockCalls.list += 1;
       if (mockFailures.step === 'list') throw mockFailures.error;
       return [...mockDisk.entries()]
-        .filter(([entry]) => entry.startsWith(`${path}/`) && !entry.slice(path.length + 1).includes('/'))
+        .filter(
+          ([entry]) => entry.startsWith(`${path}/`) && !entry.slice(path.length + 1).includes('/'),
+        )
         .map(([entry, kind]) => ({ path: entry, isFile: kind === 'file' }));
     },
   },
@@ -82,7 +84,9 @@ async function openDownloads() {
 
 const shownNames = () => screen.queryAllByTestId('pdf-tile').map((tile) => within(tile));
 function within(tile: ReturnType<typeof screen.getByTestId>): string {
-  const texts = tile.findAll((node) => node.type === Text && typeof node.props.children === 'string');
+  const texts = tile.findAll(
+    (node) => node.type === Text && typeof node.props.children === 'string',
+  );
   return texts.map((node) => node.props.children as string).join('');
 }
 
@@ -150,16 +154,19 @@ test.each([
   ['the documents directory is unknown', 'directoryPath', 'No documents directory'],
   ['the folder cannot be created', 'createDirectory', 'Read-only file system'],
   ['the folder cannot be listed', 'list', 'Permission denied'],
-] as const)('when %s, the console says why and the screen shows "No Files"', async (_, step, text) => {
-  mockFailures.step = step;
-  mockFailures.error = new Error(text);
-  place({ 'receipt.pdf': 'file' });
+] as const)(
+  'when %s, the console says why and the screen shows "No Files"',
+  async (_, step, text) => {
+    mockFailures.step = step;
+    mockFailures.error = new Error(text);
+    place({ 'receipt.pdf': 'file' });
 
-  await openDownloads();
+    await openDownloads();
 
-  expect(logged).toEqual([`Error loading PDF files: ${text}`]);
-  expect(screen.getByText('No Files')).toBeTruthy();
-});
+    expect(logged).toEqual([`Error loading PDF files: ${text}`]);
+    expect(screen.getByText('No Files')).toBeTruthy();
+  },
+);
 
 test('each tile opens its file in the viewer; back shows the same list without a new scan', async () => {
   mockDisk.set(mockFolder, 'folder');

@@ -76,7 +76,11 @@ test('the bar is 60 high and green with the emblem 40 high inside an inset of 8;
   await act(async () => push('PdfViewScreen', { path: '/docs/permit 7.pdf' }));
 
   const emblem = screen.UNSAFE_getByType(Image);
-  expect(StyleSheet.flatten(emblem.props.style)).toMatchObject({ width: 40, height: 40, margin: 8 });
+  expect(StyleSheet.flatten(emblem.props.style)).toMatchObject({
+    width: 40,
+    height: 40,
+    margin: 8,
+  });
   expect(emblem.props.source).toBe(require('../../../assets/logo.png'));
   const bars = screen.UNSAFE_root.findAll(
     (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 60,

@@ -1,0 +1,374 @@
+// Saved documents in the browser edition: the drawer's Downloads list over the private file
+// system, and the PDF viewer on what it lists.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, pressBack, screenshot } from './harness.mjs';
+
+const fixture = (name) => readFileSync(path.resolve('e2e', 'fixtures', name));
+const portalDocument = (name) => readFileSync(path.resolve('sample-portal', 'documents', name));
+
+/** Where the app keeps its documents in the browser: /documents in the origin's private root. */
+export const documentsFolder = ['documents'];
+
+/**
+ * Puts entries into the app's documents folder as a download would: `files` maps a path inside
+ * the folder ("permits/a.pdf" makes the sub-folder too) to its bytes, or to null for a folder.
+ */
+export async function placeDocuments(page, files) {
+  const encoded = Object.entries(files).map(([name, bytes]) => [
+    name,
+    bytes === null ? null : Buffer.from(bytes).toString('base64'),
+  ]);
+  await page.evaluate(
+    async ({ folder, entries }) => {
+      let root = await navigator.storage.getDirectory();
+      for (const name of folder) root = await root.getDirectoryHandle(name, { create: true });
+      for (const [name, base64] of entries) {
+        const parts = name.split('/');
+        const last = parts.pop();
+        let directory = root;
+        for (const part of parts)
+          directory = await directory.getDirectoryHandle(part, { create: true });
+        if (base64 === null) {
+          await directory.getDirectoryHandle(last, { create: true });
+          continue;
+        }
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const writable = await (
+          await directory.getFileHandle(last, { create: true })
+        ).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+    },
+    { folder: documentsFolder, entries: encoded },
+  );
+}
+
+/** The folder's immediate entries in the order the private file system lists them. */
+async function listingOrder(page) {
+  return page.evaluate(async (folder) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const name of folder) directory = await directory.getDirectoryHandle(name);
+    const names = [];
+    for await (const name of directory.keys()) names.push(name);
+    return names;
+  }, documentsFolder);
+}
+
+async function openDownloads(page) {
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByText('Downloads', { exact: true }).first().click();
+  await page.getByTestId('header-bar').getByText('Downloads', { exact: true }).waitFor();
+}
+
+/** The back arrow of the screen on top (the screens under it stay in the page, hidden). */
+const backArrow = (page) => page.getByLabel('Back', { exact: true }).filter({ visible: true });
+
+// A tile's text is its icon's glyph (a private-use character) and the displayed name.
+const tileNames = async (page) =>
+  (await page.getByTestId('pdf-tile').allTextContents()).map((text) =>
+    text.replace(/[\uE000-\uF8FF]/g, ''),
+  );
+
+async function waitForListOrEmpty(page) {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="pdf-tile"]') ||
+      [...document.querySelectorAll('div')].some((el) => el.textContent === 'No Files'),
+  );
+}
+
+/** The viewer has drawn page `n`: its canvas holds ink and its text layer holds its text. */
+async function waitForPage(page, n, text) {
+  await page.waitForFunction(
+    ({ n, text }) => {
+      const pageView = document.querySelector(`.pdfViewer .page[data-page-number="${n}"]`);
+      const canvas = pageView?.querySelector('canvas');
+      const layer = pageView?.querySelector('.textLayer');
+      if (!canvas || !layer || !layer.textContent.includes(text) || canvas.width === 0)
+        return false;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200))
+          return true;
+      }
+      return false;
+    },
+    { n, text },
+    { timeout: 15000 },
+  );
+}
+
+const pageStatus = (page) => page.getByTestId('pdf-page-status').textContent();
+
+async function viewerState(page) {
+  return page.evaluate(() => {
+    const container = document.querySelector('.vask-pdf-container');
+    const first = container.querySelector('.page[data-page-number="1"]');
+    return {
+      scrollTop: container.scrollTop,
+      scrollLeft: container.scrollLeft,
+      containerWidth: container.clientWidth,
+      pageWidth: first.getBoundingClientRect().width,
+    };
+  });
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function appWithDocuments(files) {
+  const { context, page } = await openApp(browser);
+  if (files) await placeDocuments(page, files);
+  return { context, page };
+}
+
+const standardFiles = () => ({
+  'multipage.pdf': fixture('multipage.pdf'),
+  'notes.pdf.txt': fixture('notes.pdf.txt'),
+  'second.pdf': fixture('second.pdf'),
+  'PERMIT.PDF': portalDocument('PERMIT.PDF'),
+  'old.pdf': null,
+  'permits/inside.pdf': fixture('second.pdf'),
+  'receipt.pdf': portalDocument('receipt.pdf'),
+  'encrypted.pdf': fixture('encrypted.pdf'),
+  instructions: portalDocument('instructions.txt'),
+});
+
+test('the list shows exactly the .pdf files of the folder, in the order the folder lists them', async () => {
+  const { context, page } = await appWithDocuments(standardFiles());
+  await openDownloads(page);
+  await waitForListOrEmpty(page);
+
+  const expected = (await listingOrder(page)).filter((name) =>
+    ['multipage.pdf', 'second.pdf', 'receipt.pdf', 'encrypted.pdf'].includes(name),
+  );
+  assert.equal(expected.length, 4);
+  assert.deepEqual(await tileNames(page), expected);
+  await screenshot(page, 'downloads-list');
+  await context.close();
+});
+
+test('on an empty folder "No Files" shows, and the folder then exists', async () => {
+  const { context, page } = await appWithDocuments(null);
+  await openDownloads(page);
+  await page.getByText('No Files', { exact: true }).waitFor();
+  assert.deepEqual(await listingOrder(page), []);
+  assert.deepEqual(
+    page.consoleLines.filter((line) => line.startsWith('Error loading')),
+    [],
+  );
+  await context.close();
+});
+
+test('a tile opens its document at page 1; it scrolls to the last page with the status following; back shows the unscanned list', async () => {
+  const { context, page } = await appWithDocuments({
+    'multipage.pdf': fixture('multipage.pdf'),
+    'second.pdf': fixture('second.pdf'),
+  });
+  await openDownloads(page);
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Page 1 of 12');
+  assert.equal(await pageStatus(page), '1 / 12');
+  const opened = await viewerState(page);
+  assert.equal(opened.scrollTop, 0);
+  assert.equal(opened.scrollLeft, 0);
+  assert.ok(Math.abs(opened.pageWidth - opened.containerWidth) <= 2, 'page fitted to the width');
+  await screenshot(page, 'pdf-viewer');
+
+  // Pages are 4 apart in one vertical strip.
+  const gap = await page.evaluate(() => {
+    const [a, b] = [1, 2].map((n) =>
+      document.querySelector(`.page[data-page-number="${n}"]`).getBoundingClientRect(),
+    );
+    return { gap: b.top - a.bottom, sameColumn: a.left === b.left };
+  });
+  assert.deepEqual(gap, { gap: 4, sameColumn: true });
+
+  await page.locator('.vask-pdf-container').hover();
+  for (let i = 0; i < 60 && (await pageStatus(page)) !== '12 / 12'; i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(50);
+  }
+  assert.equal(await pageStatus(page), '12 / 12');
+  await waitForPage(page, 12, 'Page 12 of 12');
+
+  // Saved while the viewer is open: the list under it was scanned before and is not again.
+  await placeDocuments(page, { 'later.pdf': fixture('second.pdf') });
+  await backArrow(page).click();
+  await page.getByTestId('header-bar').getByText('Downloads', { exact: true }).waitFor();
+  const names = await tileNames(page);
+  assert.equal(names.length, 2);
+  assert.ok(!names.includes('later.pdf'));
+
+  // Opened again from the drawer, the list is scanned again.
+  await backArrow(page).click();
+  await openDownloads(page);
+  await page.getByText('later.pdf', { exact: true }).waitFor();
+  await context.close();
+});
+
+test('opening the same document again starts at page 1 and zoom 1.0; zoom stays within 1.0 and 3.0', async () => {
+  const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
+  await openDownloads(page);
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Page 1 of 12');
+  const fitted = (await viewerState(page)).pageWidth;
+
+  for (let i = 0; i < 8; i++) {
+    const zoomIn = page.getByLabel('Zoom in');
+    if (await zoomIn.isDisabled()) break;
+    await zoomIn.click();
+  }
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Zoom in"]')?.getAttribute('aria-disabled') === 'true',
+  );
+  const most = (await viewerState(page)).pageWidth;
+  assert.ok(Math.abs(most / fitted - 3) < 0.05, `zoomed to ${most / fitted}`);
+
+  // Ctrl and the wheel zoom too, and never below the fitted width.
+  await page.locator('.vask-pdf-container').hover();
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+  await page.keyboard.up('Control');
+  await page.waitForTimeout(200);
+  const least = (await viewerState(page)).pageWidth;
+  assert.ok(Math.abs(least / fitted - 1) < 0.02, `zoomed out to ${least / fitted}`);
+
+  await page.locator('.vask-pdf-container').hover();
+  await page.mouse.wheel(0, 3000);
+  await page.waitForFunction(() => document.querySelector('.vask-pdf-container').scrollTop > 0);
+  await pressBack(page);
+  await page.getByTestId('header-bar').getByText('Downloads', { exact: true }).waitFor();
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Page 1 of 12');
+  assert.equal(await pageStatus(page), '1 / 12');
+  const reopened = await viewerState(page);
+  assert.equal(reopened.scrollTop, 0);
+  assert.ok(Math.abs(reopened.pageWidth - fitted) <= 1);
+  await context.close();
+});
+
+test('text of a page can be selected', async () => {
+  const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
+  await openDownloads(page);
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Page 1 of 12');
+
+  const title = page.locator('.page[data-page-number="1"] .textLayer span', {
+    hasText: 'Page 1 of 12',
+  });
+  const box = await title.boundingBox();
+  await page.mouse.move(box.x + 1, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  const selected = await page.evaluate(() => window.getSelection().toString());
+  assert.match(selected, /Page 1 of 1/);
+  await context.close();
+});
+
+test('a link inside the document moves to its page; a web link asks before it opens', async () => {
+  const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
+  const opened = [];
+  await context.route('https://portal.example/**', (route) => {
+    opened.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<p>help</p>' });
+  });
+  await openDownloads(page);
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Page 1 of 12');
+
+  await page.locator('.annotationLayer a[href^="#"]').first().click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="pdf-page-status"]')?.textContent === '3 / 12',
+  );
+  await waitForPage(page, 3, 'Page 3 of 12');
+
+  await page.locator('.vask-pdf-container').evaluate((el) => el.scrollTo(0, 0));
+  const help = page.locator('.annotationLayer a[href="https://portal.example/help"]');
+  await help.click();
+  await page.getByText('Open link?').waitFor();
+  await page.getByText('https://portal.example/help', { exact: true }).waitFor();
+  await screenshot(page, 'pdf-link-confirmation');
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('Open link?').waitFor({ state: 'hidden' });
+  assert.equal(context.pages().length, 1);
+  assert.deepEqual(opened, []);
+  assert.equal(new URL(page.url()).pathname, '/');
+
+  await help.click();
+  const popup = context.waitForEvent('page');
+  await page.getByText('Open', { exact: true }).click();
+  const helpPage = await popup;
+  await helpPage.waitForLoadState();
+  assert.equal(helpPage.url(), 'https://portal.example/help');
+  assert.deepEqual(opened, ['https://portal.example/help']);
+  await context.close();
+});
+
+test('an encrypted document asks for its password, again after a wrong one, and opens with the right one', async () => {
+  const { context, page } = await appWithDocuments({ 'encrypted.pdf': fixture('encrypted.pdf') });
+  await openDownloads(page);
+  await page.getByText('encrypted.pdf', { exact: true }).click();
+  await page.getByText('Password required').waitFor();
+
+  const field = page.getByTestId('pdf-password-input');
+  await field.fill('wrong');
+  await page.getByText('Open', { exact: true }).click();
+  await page.getByText('Incorrect password. Try again.').waitFor();
+  await screenshot(page, 'pdf-password-wrong');
+
+  await field.fill('permit123');
+  await page.keyboard.press('Enter');
+  await page.getByText('Password required').waitFor({ state: 'hidden' });
+  await page.waitForFunction(
+    () => document.querySelector('.pdfViewer .textLayer')?.textContent.length > 0,
+  );
+  const count = await page.evaluate(() => document.querySelectorAll('.pdfViewer .page').length);
+  assert.equal(await pageStatus(page), `1 / ${count}`);
+  await context.close();
+});
+
+test('a damaged file, a file that is not a PDF and a file gone since the scan get a plain message', async () => {
+  const { context, page } = await appWithDocuments({
+    'damaged.pdf': fixture('damaged.pdf'),
+    'text.pdf': fixture('notes.pdf.txt'),
+    'gone.pdf': fixture('second.pdf'),
+  });
+  await openDownloads(page);
+  await waitForListOrEmpty(page);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle('documents')).removeEntry('gone.pdf');
+  });
+
+  for (const [name, text] of [
+    ['damaged.pdf', 'the file is damaged or is not a PDF document'],
+    ['text.pdf', 'the file is damaged or is not a PDF document'],
+    ['gone.pdf', 'This document is no longer on the device.'],
+  ]) {
+    await page.getByText(name, { exact: true }).click();
+    await page.getByTestId('pdf-error').getByText(text, { exact: false }).waitFor();
+    if (name === 'damaged.pdf') await screenshot(page, 'pdf-damaged');
+    await backArrow(page).click();
+    await page.getByTestId('header-bar').getByText('Downloads', { exact: true }).waitFor();
+  }
+  assert.deepEqual(
+    page.consoleLines.filter((line) => line.startsWith('pageerror')),
+    [],
+  );
+  await context.close();
+});
