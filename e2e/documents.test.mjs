@@ -219,6 +219,35 @@ test('a tile opens its document at page 1; it scrolls to the last page with the 
   await context.close();
 });
 
+test('the scroll head appears as the pages move and drags them to the last page', async () => {
+  const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
+  await openDownloads(page);
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Page 1 of 12');
+
+  await page.locator('.vask-pdf-container').hover();
+  await page.mouse.wheel(0, 300);
+  const head = page.getByTestId('pdf-scroll-head');
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="pdf-scroll-head"]')?.classList.contains('shown'),
+  );
+  const from = await head.boundingBox();
+  const strip = await page.locator('.vask-pdf-container').boundingBox();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, strip.y + strip.height + 50, { steps: 10 });
+  await page.mouse.up();
+
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="pdf-page-status"]')?.textContent === '12 / 12',
+  );
+  assert.equal(await head.textContent(), '12');
+  const to = await head.boundingBox();
+  assert.ok(Math.abs(to.y + to.height - (strip.y + strip.height)) <= 1, 'head at the bottom');
+  await waitForPage(page, 12, 'Page 12 of 12');
+  await context.close();
+});
+
 test('opening the same document again starts at page 1 and zoom 1.0; zoom stays within 1.0 and 3.0', async () => {
   const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
   await openDownloads(page);

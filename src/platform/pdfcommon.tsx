@@ -50,14 +50,16 @@ export function DocumentMessage({
   );
 }
 
-/** "3 / 12": the page in view and the page count, over the pages' top right corner. */
+/** "3 / 12": the page in view and the page count, centred over the top of the pages. */
 export function PageStatus({ page, count }: { page: number; count: number }) {
   if (count <= 0) return null;
   return (
-    <View style={styles.status} pointerEvents="none" testID="pdf-page-status">
-      <Text style={styles.statusText}>
-        {page} / {count}
-      </Text>
+    <View style={styles.statusRow} pointerEvents="none">
+      <View style={styles.status} testID="pdf-page-status">
+        <Text style={styles.statusText}>
+          {page} / {count}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -156,10 +158,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   retry: { marginTop: 16 },
+  statusRow: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   status: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
