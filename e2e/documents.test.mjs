@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, pressBack, screenshot } from './harness.mjs';
+import { baseUrl, launchBrowser, openApp, phone, pressBack, screenshot } from './harness.mjs';
 
 const fixture = (name) => readFileSync(path.resolve('e2e', 'fixtures', name));
 const portalDocument = (name) => readFileSync(path.resolve('sample-portal', 'documents', name));
@@ -287,6 +287,54 @@ test('opening the same document again starts at page 1 and zoom 1.0; zoom stays 
   const reopened = await viewerState(page);
   assert.equal(reopened.scrollTop, 0);
   assert.ok(Math.abs(reopened.pageWidth - fitted) <= 1);
+  await context.close();
+});
+
+test('on a touch screen, a double tap steps the zoom to 2.0, 3.0 and back to 1.0; a pinch stays within 1.0 and 3.0', async () => {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await placeDocuments(page, { 'multipage.pdf': fixture('multipage.pdf') });
+  await page.getByLabel('Open navigation menu').tap();
+  await page.getByText('Downloads', { exact: true }).first().tap();
+  await page.getByText('multipage.pdf', { exact: true }).tap();
+  await waitForPage(page, 1, 'Page 1 of 12');
+  const fitted = (await viewerState(page)).pageWidth;
+  const zoom = async () => (await viewerState(page)).pageWidth / fitted;
+
+  const steps = [];
+  for (let i = 0; i < 3; i++) {
+    await page.touchscreen.tap(200, 500);
+    await page.touchscreen.tap(200, 500);
+    await page.waitForTimeout(400);
+    steps.push(Math.round((await zoom()) * 10) / 10);
+  }
+  assert.deepEqual(steps, [2, 3, 1]);
+
+  const touch = await context.newCDPSession(page);
+  const pinch = async (from, to) => {
+    const points = (d) => [
+      { x: 206 - d, y: 500, id: 1 },
+      { x: 206 + d, y: 500, id: 2 },
+    ];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+    const step = from < to ? 10 : -10;
+    for (let d = from; step > 0 ? d <= to : d >= to; d += step) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+  };
+  await pinch(20, 200);
+  assert.ok(Math.abs((await zoom()) - 3) < 0.05, `pinched out to ${await zoom()}`);
+  await pinch(200, 10);
+  assert.ok(Math.abs((await zoom()) - 1) < 0.02, `pinched in to ${await zoom()}`);
   await context.close();
 });
 

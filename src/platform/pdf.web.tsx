@@ -360,8 +360,25 @@ function openDocument(host: HTMLElement, path: string, hooks: Hooks): Session {
 
     const onPinching = (origin: [number, number], previous: number, distance: number) =>
       applyZoom((zoom * distance) / previous, origin);
+    // The pinch keeps its touches to itself from its second finger on; the ends of those touches
+    // stay here too, or the app's touch bookkeeping would hear ends of touches it never saw begin.
+    let pinching = false;
+    const keepEnd = (event: TouchEvent) => {
+      if (!pinching) return;
+      event.stopPropagation();
+      if (event.touches.length === 0) pinching = false;
+    };
+    container.addEventListener('touchend', keepEnd, { signal });
+    container.addEventListener('touchcancel', keepEnd, { signal });
     // Its typings leave the callbacks as null only.
-    new pdfjs.TouchManager({ container, signal, onPinching: onPinching as never });
+    new pdfjs.TouchManager({
+      container,
+      signal,
+      onPinchStart: (() => {
+        pinching = true;
+      }) as never,
+      onPinching: onPinching as never,
+    });
 
     viewer.setDocument(pdf);
     linkService.setDocument(pdf, null);
