@@ -6,7 +6,7 @@
 // its own origin takes over link clicks and GET forms to do the same. Across origins the page
 // loads and shows; what the browser forbids there (scripts, listeners) is skipped.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   isInternalPage,
@@ -118,10 +118,17 @@ function withoutHash(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+/**
+ * Gives a link of another scheme to the browser's handler for it. Through a new window for
+ * every scheme: moving the app's own window to a tel: link, as react-native-web's Linking
+ * does, leaves the frame's later navigations dead in Chromium.
+ */
 function handOutside(url: string): void {
-  Linking.openURL(url).catch(() => {
+  try {
+    window.open(url, '_blank', 'noopener');
+  } catch {
     // No handler for it: the page stays as it is.
-  });
+  }
 }
 
 class FrameWebView implements PortalWebViewHandle {
@@ -300,7 +307,11 @@ class FrameWebView implements PortalWebViewHandle {
       const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
       // A posted form goes the browser's way; its page then counts as one the frame went to.
       if (method !== 'get') return;
-      const action = new URL(submitter?.formAction || form.action, page.location.href);
+      // A submit button's formAction reads as the page's own address when it has none.
+      const action = new URL(
+        submitter?.hasAttribute('formaction') ? submitter.formAction : form.action,
+        page.location.href,
+      );
       const query = new URLSearchParams();
       new page.FormData(form, submitter).forEach((value, name) => {
         query.append(name, typeof value === 'string' ? value : value.name);

@@ -1,15 +1,35 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Asset } from 'expo-asset';
+import { useSyncExternalStore } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+
+import { Observable } from '../state/observable';
 
 const picture = require('../../assets/nointernet.png');
 
+// The page is for when the network is gone, but the browser edition fetches pictures by
+// address. So it reads this one into memory while it still can and shows it from there.
+const heldPicture = new Observable<string | null>(null);
+if (Platform.OS === 'web' && typeof URL.createObjectURL === 'function') {
+  fetch(Asset.fromModule(picture).uri)
+    .then((response) => (response.ok ? response.blob() : null))
+    .then((blob) => heldPicture.set(blob ? URL.createObjectURL(blob) : null))
+    .catch(() => {
+      // Then it loads by address, as every other picture does.
+    });
+}
+
 /** Shown while the device is offline or after a page failed to load. */
 export function ErrorPage({ onRetry }: { onRetry: () => void }) {
+  const held = useSyncExternalStore(
+    (onChange) => heldPicture.subscribe(onChange),
+    () => heldPicture.value,
+  );
   return (
     <View style={styles.cover} onStartShouldSetResponder={() => true} testID="error-page">
       <View style={styles.pictureBox}>
         <Image
-          source={picture}
+          source={held ? { uri: held } : picture}
           style={styles.picture}
           resizeMode="contain"
           accessibilityLabel="No internet connection"
@@ -24,6 +44,7 @@ export function ErrorPage({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // Opaque, and it takes every touch: the page below cannot be used while it shows.
   cover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#FFFFFF',

@@ -1,0 +1,201 @@
+// The portal browser as a user meets it: a permit card's page, cleaned; loading and failing
+// pages; back through the page history; the emblem; the offline page.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, portalBase, pressBack, screenshot } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** The app with the Special Permit's page open in the browser and cleaned. */
+async function openSpecialPermit() {
+  const { context, page } = await openApp(browser);
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  const portal = page.frameLocator('[data-testid="portal-web-view"] iframe');
+  await showsPage(page, portal, 'Special Permit');
+  return { context, page, portal };
+}
+
+const overlay = (page, id) => page.getByTestId(id);
+
+/** Waits until the browser shows the page titled `title`, with no overlay over it. */
+async function showsPage(page, portal, title) {
+  await portal.locator('#page-title').filter({ hasText: title }).waitFor();
+  await overlay(page, 'loading-overlay').waitFor({ state: 'detached' });
+  await overlay(page, 'error-page').waitFor({ state: 'detached' });
+}
+
+/** What the clean-up left of the page. */
+function cleanedState(portal) {
+  return portal.locator('body').evaluate((body) => ({
+    navbars: [...document.getElementsByClassName('navbar')].map(
+      (element) => getComputedStyle(element).display,
+    ),
+    footer: document.getElementById('footer')
+      ? getComputedStyle(document.getElementById('footer')).display
+      : 'absent',
+    paddingBottom: body.style.paddingBottom,
+  }));
+}
+
+const linesLike = (page, prefix) => page.consoleLines.filter((line) => line.startsWith(prefix));
+
+/** Waits until the app has written `count` console lines that start with `prefix`. */
+async function waitForLines(page, prefix, count = 1) {
+  const deadline = Date.now() + 10000;
+  while (linesLike(page, prefix).length < count) {
+    if (Date.now() > deadline) assert.fail(`fewer than ${count} console lines "${prefix}..."`);
+    await page.waitForTimeout(50);
+  }
+}
+
+test("a card's page shows without navbar and footer, 50px of space below", async () => {
+  const { context, page, portal } = await openSpecialPermit();
+  assert.deepEqual(await cleanedState(portal), {
+    navbars: ['none', 'none'],
+    footer: 'none',
+    paddingBottom: '50px',
+  });
+  assert.ok(
+    page.consoleLines.includes(`Page started loading: ${portalBase}/forms/special-permit-info.aspx`),
+  );
+  await screenshot(page, 'browser-cleaned');
+  await context.close();
+});
+
+test('a held-back page stays under the loading overlay until it is cleaned', async () => {
+  const { context, page, portal } = await openSpecialPermit();
+  await portal.locator('#slow-link').click();
+  await overlay(page, 'loading-overlay').waitFor();
+  await screenshot(page, 'browser-loading');
+  await overlay(page, 'loading-overlay').waitFor({ state: 'detached' });
+  // The moment the overlay goes, the page is already cleaned.
+  const cleaned = await cleanedState(portal);
+  assert.equal(await portal.locator('#page-title').textContent(), 'Regular Permit');
+  assert.deepEqual(cleaned.navbars, ['none', 'none']);
+  assert.equal(cleaned.footer, 'none');
+  await context.close();
+});
+
+test('a page without a footer still ends its loading, cleaned as far as it goes', async () => {
+  const { context, page, portal } = await openSpecialPermit();
+  await portal.locator('#next-link').click();
+  await showsPage(page, portal, 'Application form');
+  await portal.locator('#next-link').click();
+  await showsPage(page, portal, 'Payment and documents');
+  await portal.locator('#next-link').click();
+  await showsPage(page, portal, 'Application complete');
+  assert.deepEqual(await cleanedState(portal), {
+    navbars: ['none', 'none'],
+    footer: 'absent',
+    paddingBottom: '50px',
+  });
+  await context.close();
+});
+
+test('back returns one page per press; the press on the first page closes the browser', async () => {
+  const { context, page, portal } = await openSpecialPermit();
+  await portal.locator('#next-link').click();
+  await showsPage(page, portal, 'Application form');
+  await portal.locator('#applicant-name').fill('Asha Kelvari');
+  await portal.locator('#submit-button').click();
+  await showsPage(page, portal, 'Payment and documents');
+  assert.ok(page.consoleLines.some((line) => line.includes('apply-step-2.aspx?name=Asha+Kelvari')));
+  const lines = () => page.consoleLines.filter((line) => line === 'true' || line === 'false');
+
+  await pressBack(page);
+  await showsPage(page, portal, 'Application form');
+  await page.getByLabel('Back').click();
+  await showsPage(page, portal, 'Special Permit');
+  assert.deepEqual(lines(), ['true', 'true']);
+
+  await pressBack(page);
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await page.getByTestId('portal-browser').waitFor({ state: 'detached' });
+  assert.deepEqual(lines(), ['true', 'true', 'false']);
+  await context.close();
+});
+
+test('the emblem reloads the page the browser opened on, not the one shown', async () => {
+  const { context, page, portal } = await openSpecialPermit();
+  await portal.locator('#other-permit-link').click();
+  await showsPage(page, portal, 'Regular Permit');
+  await page.getByLabel('Reload page').click();
+  await showsPage(page, portal, 'Special Permit');
+  assert.equal((await cleanedState(portal)).footer, 'none');
+  await context.close();
+});
+
+test('the app bar stays usable above the loading overlay and the error page', async () => {
+  const { context, page, portal } = await openSpecialPermit();
+  await portal.locator('#slow-link').click();
+  await overlay(page, 'loading-overlay').waitFor();
+  await page.getByLabel('Reload page').click();
+  await showsPage(page, portal, 'Special Permit');
+
+  // A cut connection: the error page, whose Retry reloads the browser's own address.
+  await portal.locator('#broken-link').click();
+  await overlay(page, 'error-page').waitFor();
+  await waitForLines(page, 'Error in data:: CONNECT ');
+  await page.getByLabel('Back').click();
+  await showsPage(page, portal, 'Special Permit');
+  await context.close();
+});
+
+test('offline, the error page shows and stays through Retry until a reload succeeds', async () => {
+  const { context, page, portal } = await openSpecialPermit();
+  await context.setOffline(true);
+  await overlay(page, 'error-page').waitFor();
+  await screenshot(page, 'browser-error');
+  await context.setOffline(false);
+  await overlay(page, 'error-page').waitFor({ state: 'detached' });
+  assert.equal(await portal.locator('#page-title').textContent(), 'Special Permit');
+
+  await context.setOffline(true);
+  await overlay(page, 'error-page').waitFor();
+  const errors = linesLike(page, 'Error in data:: ').length;
+  const starts = linesLike(page, 'Page started loading: ').length;
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await waitForLines(page, 'Page started loading: ', starts + 1);
+  await waitForLines(page, 'Error in data:: ', errors + 1);
+  assert.ok(await overlay(page, 'error-page').isVisible());
+
+  // Back online the failed reload still stands, until Retry loads the page again.
+  await context.setOffline(false);
+  await page.waitForTimeout(300);
+  assert.ok(await overlay(page, 'error-page').isVisible());
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await showsPage(page, portal, 'Special Permit');
+  assert.deepEqual((await cleanedState(portal)).navbars, ['none', 'none']);
+  await context.close();
+});
+
+test('links that leave the web go to the system, _blank opens in place, downloads stay out of the page', async () => {
+  const { context, page, portal } = await openSpecialPermit();
+  const downloads = [];
+  page.on('download', (download) => downloads.push(download.url()));
+  const opened = [];
+  context.on('page', (other) => {
+    opened.push(other.url());
+    void other.close();
+  });
+
+  await portal.locator('#tel-link').click();
+  await portal.locator('#mailto-link').click();
+  await portal.locator('#download-p123').click();
+  await page.waitForTimeout(500);
+  assert.equal(await overlay(page, 'error-page').count(), 0);
+  assert.equal(await portal.locator('#page-title').textContent(), 'Special Permit');
+  assert.deepEqual(downloads, []);
+
+  await portal.locator('#blank-link').click();
+  await showsPage(page, portal, 'Help for applicants');
+  assert.ok(opened.every((url) => !url.startsWith('http')), `pages opened: ${opened}`);
+  await context.close();
+});
