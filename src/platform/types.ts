@@ -13,20 +13,28 @@ export interface Connectivity {
 
 /** An entry of a directory listing. */
 export interface DirEntry {
+  /** Absolute path of the entry: the listed directory's path, "/", the entry's name. */
   path: string;
+  /** A regular file, links followed: false for directories and for links that lead nowhere. */
   isFile: boolean;
 }
 
+/**
+ * The app's documents folder. Paths are plain absolute paths ("/data/.../files/permit.pdf" on the
+ * phone, "/documents/permit.pdf" in the browser's private file system), never URIs.
+ */
 export interface Documents {
   /** Absolute path of the app's private documents folder, without a trailing "/". */
   directoryPath(): Promise<string>;
+  /** Whether a file or a directory is at the path. */
   exists(path: string): Promise<boolean>;
-  /** Creates the directory and its missing parents. */
+  /** Creates the directory and its missing parents; an existing directory is left as it is. */
   createDirectory(path: string): Promise<void>;
   /** Immediate entries of a directory, symbolic links followed. Synchronous on native. */
   list(path: string): DirEntry[] | Promise<DirEntry[]>;
-  /** Creates the file or replaces its whole contents. */
+  /** Creates the file (and its missing parent directories) or replaces its whole contents. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** The whole file; rejects with a "NotFoundError" in the browser when there is none. */
   readFile(path: string): Promise<Uint8Array>;
 }
 
