@@ -177,10 +177,18 @@ test('a tile opens its document at page 1; it scrolls to the last page with the 
     'multipage.pdf': fixture('multipage.pdf'),
     'second.pdf': fixture('second.pdf'),
   });
+  const requested = [];
+  page.on('request', (request) => requested.push(request.url()));
   await openDownloads(page);
   await page.getByText('multipage.pdf', { exact: true }).click();
   await waitForPage(page, 1, 'Page 1 of 12');
   assert.equal(await pageStatus(page), '1 / 12');
+  // pdf.js, its worker and its style sheet come from the app's own server, nothing from elsewhere.
+  assert.ok(requested.some((url) => url.endsWith('/pdfjs/pdf.worker.min.mjs')));
+  assert.deepEqual(
+    requested.filter((url) => !url.startsWith(baseUrl + '/')),
+    [],
+  );
   const opened = await viewerState(page);
   assert.equal(opened.scrollTop, 0);
   assert.equal(opened.scrollLeft, 0);

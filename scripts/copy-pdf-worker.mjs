@@ -4,6 +4,9 @@
 //   pdf.worker.min.mjs  the worker (it must be the same version as the library in the bundle)
 //   pdf_viewer.css      the viewer's page, text-layer and link-layer styles, and its images/
 //   standard_fonts/     glyph data for PDFs that use the standard fonts without embedding them
+//   cmaps/              character maps for PDFs whose fonts are not embedded (CJK and others)
+//   wasm/, iccs/        JPEG 2000 and JBIG2 image decoders, colour profiles
+// Each is fetched only by a document that needs it.
 //
 //   node scripts/copy-pdf-worker.mjs          copy (replaces what is there)
 //   node scripts/copy-pdf-worker.mjs --check  exit 1 when public/pdfjs differs from the package
@@ -20,6 +23,9 @@ const items = [
   ['web/pdf_viewer.css', 'pdf_viewer.css'],
   ['web/images', 'images'],
   ['standard_fonts', 'standard_fonts'],
+  ['cmaps', 'cmaps'],
+  ['wasm', 'wasm'],
+  ['iccs', 'iccs'],
 ];
 
 async function filesUnder(folder) {

@@ -1,6 +1,7 @@
 // The browser's viewer: pdf.js's page viewer in a continuous vertical strip, with its text layer
 // (selection), annotation layer (links) and its password callback. pdf.js is loaded on first use
-// in a chunk of its own; its worker, style sheet and font data are served from the export.
+// in a chunk of its own; its worker, style sheet, font data and image decoders are served from
+// the export (public/pdfjs).
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -301,6 +302,10 @@ function openDocument(host: HTMLElement, path: string, hooks: Hooks): Session {
       isEvalSupported: false,
       enableXfa: false,
       standardFontDataUrl: assetBase + 'standard_fonts/',
+      cMapUrl: assetBase + 'cmaps/',
+      cMapPacked: true,
+      wasmUrl: assetBase + 'wasm/',
+      iccUrl: assetBase + 'iccs/',
     });
     destroyTask = () => void task.destroy();
     let gaveUp = false;
