@@ -63,7 +63,9 @@ test("a card's page shows without navbar and footer, 50px of space below", async
     paddingBottom: '50px',
   });
   assert.ok(
-    page.consoleLines.includes(`Page started loading: ${portalBase}/forms/special-permit-info.aspx`),
+    page.consoleLines.includes(
+      `Page started loading: ${portalBase}/forms/special-permit-info.aspx`,
+    ),
   );
   await screenshot(page, 'browser-cleaned');
   await context.close();
@@ -196,6 +198,9 @@ test('links that leave the web go to the system, _blank opens in place, download
 
   await portal.locator('#blank-link').click();
   await showsPage(page, portal, 'Help for applicants');
-  assert.ok(opened.every((url) => !url.startsWith('http')), `pages opened: ${opened}`);
+  assert.ok(
+    opened.every((url) => !url.startsWith('http')),
+    `pages opened: ${opened}`,
+  );
   await context.close();
 });

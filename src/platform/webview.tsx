@@ -12,8 +12,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import {
-  isInternalPage,
-  isWebScheme,
+  linkTarget,
   parseIntentLink,
   type PortalWebViewHandle,
   type PortalWebViewProps,
@@ -213,12 +212,15 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
   };
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => handle.heard(nativeEvent.data);
 
-  // Only web pages are shown; every other scheme goes to the system and the page stays.
+  // Only web pages are shown; other schemes go to the system and the page stays.
   const onShouldStartLoadWithRequest = ({ url }: ShouldStartLoadRequest) => {
-    if (isWebScheme(url) || isInternalPage(url)) return true;
-    void openOutside(url).then((fallback) => {
-      if (fallback) handle.loadUrl(fallback);
-    });
+    const target = linkTarget(url);
+    if (target === 'view') return true;
+    if (target === 'system') {
+      void openOutside(url).then((fallback) => {
+        if (fallback) handle.loadUrl(fallback);
+      });
+    }
     return false;
   };
 

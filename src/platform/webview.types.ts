@@ -94,14 +94,22 @@ export interface PortalWebViewProps {
   testID?: string;
 }
 
-/** Only these schemes are shown in the web view; any other link goes to the system. */
+/** Only these schemes are shown in the web view. */
 export function isWebScheme(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
-/** Pages the web view itself makes for frames and blank windows, which stay inside it. */
-export function isInternalPage(url: string): boolean {
-  return /^about:(blank|srcdoc)$/i.test(url);
+/**
+ * Where a navigation to `url` goes: the web view shows web pages (and the blank and generated
+ * pages pages make for themselves); links into the device's own files or content are dropped;
+ * every other scheme (tel:, mailto:, intent:, a payment app's) is handed to the system.
+ */
+export function linkTarget(url: string): 'view' | 'system' | 'drop' {
+  if (isWebScheme(url) || /^about:(blank|srcdoc)$/i.test(url) || /^blob:/i.test(url)) return 'view';
+  if (/^(file|content|data|javascript):/i.test(url) || !/^[a-z][a-z0-9+.-]*:/i.test(url)) {
+    return 'drop';
+  }
+  return 'system';
 }
 
 /**

@@ -9,8 +9,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
-  isInternalPage,
   isWebScheme,
+  linkTarget,
   type PortalWebViewHandle,
   type PortalWebViewProps,
   type WebViewDownloadRequest,
@@ -63,7 +63,10 @@ async function probe(url: string): Promise<Probe> {
       redirect: 'follow',
     });
   } catch (error) {
-    return { kind: 'unreachable', description: error instanceof Error ? error.message : String(error) };
+    return {
+      kind: 'unreachable',
+      description: error instanceof Error ? error.message : String(error),
+    };
   }
   // Another origin answered: nothing of the answer is readable.
   if (response.type !== 'basic') return { kind: 'page', sameOrigin: false };
@@ -218,8 +221,9 @@ class FrameWebView implements PortalWebViewHandle {
 
   /** Goes to `url`: a new page ('push') or back to the history entry at an index. */
   private navigate(url: string, how: 'push' | number): void {
-    if (!isWebScheme(url) && !isInternalPage(url)) {
-      handOutside(url);
+    const target = linkTarget(url);
+    if (target !== 'view') {
+      if (target === 'system') handOutside(url);
       return;
     }
     const generation = ++this.generation;
