@@ -38,6 +38,9 @@ try {
     ],
     ['internet permission', manifest.includes('android:name="android.permission.INTERNET"')],
     ['launcher icon', manifest.includes('android:icon="@mipmap/ic_launcher"')],
+    // Undeclared, the portal's file chooser offers the camera app, which needs no grant of ours.
+    ['no camera permission', !manifest.includes('android.permission.CAMERA')],
+    ['safe browsing left on', !/EnableSafeBrowsing"\s+android:value="false"/.test(manifest)],
   ];
   const failed = checks.filter(([, ok]) => !ok);
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
