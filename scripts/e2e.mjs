@@ -8,7 +8,7 @@ import { buildWeb } from './build-web.mjs';
 import { startServer } from './server.mjs';
 
 const port = Number(process.env.E2E_PORT || 8181);
-const outDir = 'dist-e2e';
+const outDir = process.env.E2E_OUT_DIR || 'dist-e2e';
 const only = process.argv.slice(2);
 
 if (!(process.env.E2E_SKIP_BUILD && existsSync(path.join(outDir, 'index.html')))) {

@@ -5,11 +5,13 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VaskController } from '../controller/getcontroller';
-import { createNotificationPoster } from '../download';
+import { createNotificationPoster, downloadDocument } from '../download';
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
-import { pop } from '../navigation/stack';
+import { openViewerAfterDownload, pop } from '../navigation/stack';
 import { useBackHandling } from '../navigation/usebackhandling';
+import { documents } from '../platform/documents';
+import { httpFetch } from '../platform/http';
 import { notifications } from '../platform/notifications';
 import type { Notifications } from '../platform/types';
 import { PortalWebView } from '../platform/webview';
@@ -24,6 +26,7 @@ import { useNotifier, useObservable } from '../state/hooks';
 import { find } from '../state/registry';
 import { appBarColor, appBarForeground } from '../theme';
 import { Emblem } from '../widgets/emblem';
+import { showMessageBar } from '../widgets/messagebar';
 import { DownLoadingScreen } from './downloading';
 import { ErrorPage } from './errorpage';
 import { LoadingScreen } from './loading';
@@ -73,14 +76,24 @@ export function createWebViewSettings(): PortalWebViewSettings {
   };
 }
 
-/**
- * Where a download that a portal page offers goes, with the browser screen it started on. The
- * document download is wired in here; until then the request stops at this point.
- */
-export function onDownloadRequest(address: string, screen: { routeKey: string }): void {}
-
 // One for the whole app: the system paces notification updates per app.
 const downloadNotices = createNotificationPoster((id, content) => notifications.post(id, content));
+
+/**
+ * A download that a portal page offers, fetched by the app itself. It outlives the browser screen
+ * it started on: the message bar has an app-wide host, and the viewer replaces that screen only
+ * while it is still on top.
+ */
+export function onDownloadRequest(address: string, screen: { routeKey: string }): Promise<void> {
+  return downloadDocument(address, {
+    fetch: httpFetch,
+    documents,
+    changedownloading: (value) => controller().changedownloading(value),
+    showMessageBar,
+    openViewer: (filePath) => openViewerAfterDownload(filePath, screen.routeKey),
+    notifier: downloadNotices,
+  });
+}
 
 const controller = () => find(VaskController);
 
@@ -194,7 +207,7 @@ export class HomeScreenState {
   };
 
   onDownloadRequest = (_webView: PortalWebViewHandle, request: WebViewDownloadRequest): void => {
-    onDownloadRequest(request.url, { routeKey: this.routeKey });
+    void onDownloadRequest(request.url, { routeKey: this.routeKey });
   };
 }
 
