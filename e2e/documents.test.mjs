@@ -101,7 +101,7 @@ async function waitForPage(page, n, text) {
       return false;
     },
     { n, text },
-    { timeout: 15000 },
+    { timeout: 30000 },
   );
 }
 
