@@ -14,6 +14,9 @@ npx eslint . --max-warnings 0
 step "unit and screen tests"
 npx jest --ci
 
+step "pdf.js files served by the web export match the installed pdfjs-dist"
+node scripts/copy-pdf-worker.mjs --check
+
 step "server tests"
 node --test scripts/
 
