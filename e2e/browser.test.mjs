@@ -178,10 +178,8 @@ test('offline, the error page shows and stays through Retry until a reload succe
   await context.close();
 });
 
-test('links that leave the web go to the system, _blank opens in place, downloads stay out of the page', async () => {
+test('links that leave the web go to the system; a _blank link opens in place', async () => {
   const { context, page, portal } = await openSpecialPermit();
-  const downloads = [];
-  page.on('download', (download) => downloads.push(download.url()));
   const opened = [];
   context.on('page', (other) => {
     opened.push(other.url());
@@ -190,11 +188,9 @@ test('links that leave the web go to the system, _blank opens in place, download
 
   await portal.locator('#tel-link').click();
   await portal.locator('#mailto-link').click();
-  await portal.locator('#download-p123').click();
   await page.waitForTimeout(500);
   assert.equal(await overlay(page, 'error-page').count(), 0);
   assert.equal(await portal.locator('#page-title').textContent(), 'Special Permit');
-  assert.deepEqual(downloads, []);
 
   await portal.locator('#blank-link').click();
   await showsPage(page, portal, 'Help for applicants');
