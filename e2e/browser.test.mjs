@@ -3,7 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, portalBase, pressBack, screenshot } from './harness.mjs';
+import {
+  launchBrowser,
+  openSpecialPermit,
+  portalBase,
+  pressBack,
+  screenshot,
+  showsPage,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -13,23 +20,7 @@ after(async () => {
   await browser?.close();
 });
 
-/** The app with the Special Permit's page open in the browser and cleaned. */
-async function openSpecialPermit() {
-  const { context, page } = await openApp(browser);
-  await page.getByText('Special Permit', { exact: true }).first().click();
-  const portal = page.frameLocator('[data-testid="portal-web-view"] iframe');
-  await showsPage(page, portal, 'Special Permit');
-  return { context, page, portal };
-}
-
 const overlay = (page, id) => page.getByTestId(id);
-
-/** Waits until the browser shows the page titled `title`, with no overlay over it. */
-async function showsPage(page, portal, title) {
-  await portal.locator('#page-title').filter({ hasText: title }).waitFor();
-  await overlay(page, 'loading-overlay').waitFor({ state: 'detached' });
-  await overlay(page, 'error-page').waitFor({ state: 'detached' });
-}
 
 /** What the clean-up left of the page. */
 function cleanedState(portal) {
@@ -56,7 +47,7 @@ async function waitForLines(page, prefix, count = 1) {
 }
 
 test("a card's page shows without navbar and footer, 50px of space below", async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   assert.deepEqual(await cleanedState(portal), {
     navbars: ['none', 'none'],
     footer: 'none',
@@ -72,7 +63,7 @@ test("a card's page shows without navbar and footer, 50px of space below", async
 });
 
 test('a held-back page stays under the loading overlay until it is cleaned', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#slow-link').click();
   await overlay(page, 'loading-overlay').waitFor();
   await screenshot(page, 'browser-loading');
@@ -86,7 +77,7 @@ test('a held-back page stays under the loading overlay until it is cleaned', asy
 });
 
 test('a page without a footer still ends its loading, cleaned as far as it goes', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#next-link').click();
   await showsPage(page, portal, 'Application form');
   await portal.locator('#next-link').click();
@@ -102,7 +93,7 @@ test('a page without a footer still ends its loading, cleaned as far as it goes'
 });
 
 test('back returns one page per press; the press on the first page closes the browser', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#next-link').click();
   await showsPage(page, portal, 'Application form');
   await portal.locator('#applicant-name').fill('Asha Kelvari');
@@ -125,7 +116,7 @@ test('back returns one page per press; the press on the first page closes the br
 });
 
 test('the emblem reloads the page the browser opened on, not the one shown', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#other-permit-link').click();
   await showsPage(page, portal, 'Regular Permit');
   await page.getByLabel('Reload page').click();
@@ -135,7 +126,7 @@ test('the emblem reloads the page the browser opened on, not the one shown', asy
 });
 
 test('the app bar stays usable above the loading overlay and the error page', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#slow-link').click();
   await overlay(page, 'loading-overlay').waitFor();
   await page.getByLabel('Reload page').click();
@@ -151,7 +142,7 @@ test('the app bar stays usable above the loading overlay and the error page', as
 });
 
 test('offline, the error page shows and stays through Retry until a reload succeeds', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   await context.setOffline(true);
   await overlay(page, 'error-page').waitFor();
   await screenshot(page, 'browser-error');
@@ -179,7 +170,7 @@ test('offline, the error page shows and stays through Retry until a reload succe
 });
 
 test('links that leave the web go to the system; a _blank link opens in place', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   const opened = [];
   context.on('page', (other) => {
     opened.push(other.url());

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, pressBack, screenshot } from './harness.mjs';
+import { launchBrowser, openSpecialPermit, pressBack, screenshot } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -12,15 +12,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function openSpecialPermit() {
-  const { context, page } = await openApp(browser);
-  await page.getByText('Special Permit', { exact: true }).first().click();
-  const portal = page.frameLocator('[data-testid="portal-web-view"] iframe');
-  await portal.locator('#page-title').filter({ hasText: 'Special Permit' }).waitFor();
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-  return { context, page, portal };
-}
 
 /** Holds the app's own fetch of `pattern` back until `release` is called. */
 async function holdBack(page, pattern) {
@@ -44,7 +35,7 @@ async function savedNames(page) {
 }
 
 test('a PDF link downloads behind the overlay, then the viewer replaces the browser', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   const release = await holdBack(page, '**/documents/permits/P-123.pdf');
 
   await portal.locator('#download-p123').click();
@@ -52,11 +43,14 @@ test('a PDF link downloads behind the overlay, then the viewer replaces the brow
   await screenshot(page, 'browser-downloading');
   release();
 
-  await page
-    .waitForFunction(() => {
+  await page.waitForFunction(
+    () => {
       const layer = document.querySelector('.pdfViewer .page[data-page-number="1"] .textLayer');
       return layer?.textContent.includes('P-123');
-    }, null, { timeout: 15000 });
+    },
+    null,
+    { timeout: 15000 },
+  );
   await screenshot(page, 'download-opened-in-viewer');
   assert.equal(await page.getByTestId('portal-web-view').count(), 0, 'the browser is gone');
 
@@ -75,7 +69,7 @@ test('a PDF link downloads behind the overlay, then the viewer replaces the brow
 });
 
 test('other documents save without leaving the portal page', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   for (const id of ['#download-text', '#download-receipt', '#download-permit-caps']) {
     await portal.locator(id).click();
     await page.getByTestId('downloading-overlay').waitFor({ state: 'detached' });
@@ -94,14 +88,17 @@ test('other documents save without leaving the portal page', async () => {
 });
 
 test('a download that breaks off says so and saves nothing', async () => {
-  const { context, page, portal } = await openSpecialPermit();
+  const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#next-link').click();
   await portal.locator('#applicant-name').waitFor();
   await portal.locator('#next-link').click();
   await portal.locator('#download-missing').click();
   await page.getByTestId('message-bar').getByText('Download failed: HTTP 404').waitFor();
   await portal.locator('#download-cut').click();
-  await page.getByTestId('message-bar').getByText(/^Download failed: /).waitFor();
+  await page
+    .getByTestId('message-bar')
+    .getByText(/^Download failed: /)
+    .waitFor();
   assert.deepEqual(await savedNames(page), []);
   await context.close();
 });

@@ -60,3 +60,22 @@ export async function screenshot(page, name) {
 export async function pressBack(page) {
   await page.goBack({ waitUntil: 'commit' }).catch(() => {});
 }
+
+/** The portal page inside the browser screen. */
+export const portalFrame = (page) => page.frameLocator('[data-testid="portal-web-view"] iframe');
+
+/** Waits until the browser shows the page titled `title`, with no overlay over it. */
+export async function showsPage(page, portal, title) {
+  await portal.locator('#page-title').filter({ hasText: title }).waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await page.getByTestId('error-page').waitFor({ state: 'detached' });
+}
+
+/** The app with the Special Permit's portal page open in the browser and cleaned. */
+export async function openSpecialPermit(browser) {
+  const { context, page } = await openApp(browser);
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  const portal = portalFrame(page);
+  await showsPage(page, portal, 'Special Permit');
+  return { context, page, portal };
+}

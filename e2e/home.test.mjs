@@ -32,7 +32,10 @@ async function cardBoxes(page) {
   const boxes = [];
   for (let i = 0; i < (await cards.count()); i++) {
     const card = cards.nth(i);
-    boxes.push({ name: await card.getByText(catalogue[i][0], { exact: true }).textContent(), ...(await card.boundingBox()) });
+    boxes.push({
+      name: await card.getByText(catalogue[i][0], { exact: true }).textContent(),
+      ...(await card.boundingBox()),
+    });
   }
   return boxes;
 }
@@ -75,7 +78,11 @@ describe('home screen', () => {
         const column = i % columns;
         assert.equal(Math.round(box.height), 300, `${box.name} tile height`);
         assert.equal(Math.round(box.width), Math.round(width / columns), `${box.name} tile width`);
-        assert.equal(Math.round(box.x), Math.round((column * width) / columns), `${box.name} column`);
+        assert.equal(
+          Math.round(box.x),
+          Math.round((column * width) / columns),
+          `${box.name} column`,
+        );
         assert.equal(Math.round(box.y - boxes[0].y), row * 300, `${box.name} row`);
       }
       if (width === 500) await screenshot(page, 'home-two-columns');
@@ -132,9 +139,9 @@ describe('home screen', () => {
       await header.getByText(title, { exact: true }).waitFor();
       if (shot !== 'downloads') await screenshot(page, shot);
       if (entry === 'Privacy Policy') {
-        const numbers = await page.getByTestId('numbered-paragraph').evaluateAll((items) =>
-          items.map((item) => item.innerText.split('\n')[0]),
-        );
+        const numbers = await page
+          .getByTestId('numbered-paragraph')
+          .evaluateAll((items) => items.map((item) => item.innerText.split('\n')[0]));
         assert.deepEqual(numbers, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
         // The body scrolls under the header bar, which stays put.
         const headerTop = (await header.boundingBox()).y;
@@ -216,7 +223,8 @@ describe('home screen', () => {
           }),
       );
     await page.waitForFunction(
-      () => getComputedStyle(document.querySelector('[data-testid="home-content"]')).opacity === '1',
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="home-content"]')).opacity === '1',
     );
     await openDrawer(page);
     await page.getByText('Privacy Policy', { exact: true }).click();

@@ -10,6 +10,7 @@ npx tsc --noEmit
 
 step "lint"
 npx eslint . --max-warnings 0
+npx prettier --check . --log-level warn
 
 step "unit and screen tests"
 npx jest --ci

@@ -2,7 +2,8 @@
 // browser twin (x.web.ts / x.web.tsx); both satisfy the types below.
 
 /** A connection kind as the connectivity monitor reports it. */
-export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 export interface Connectivity {
   /** The current list of connection kinds; rejects on a platform error. */

@@ -86,16 +86,14 @@ const drawerEntries: DrawerEntry[] = [
       ['Terms and Conditions', 'receipt', 'terms'],
       ['Cancel and Refund', 'currency-rupee', 'cancel'],
     ] as const
-  ).map(
-    ([label, icon, page]): DrawerEntry => ({
-      label,
-      icon,
-      act: (open, close) => {
-        if (open) close();
-        push('PrivacyPolicy', { page });
-      },
-    }),
-  ),
+  ).map(([label, icon, page]): DrawerEntry => ({
+    label,
+    icon,
+    act: (open, close) => {
+      if (open) close();
+      push('PrivacyPolicy', { page });
+    },
+  })),
 ];
 
 function DrawerContent({ drawerOpen, close }: { drawerOpen: () => boolean; close: () => void }) {
@@ -112,9 +110,10 @@ function DrawerContent({ drawerOpen, close }: { drawerOpen: () => boolean; close
             title={entry.label}
             titleStyle={entry.color ? { color: entry.color } : undefined}
             left={(props) => (
-              <List.Icon {...props} icon={({ color }) => (
-                <MaterialIcons name={entry.icon} size={16} color={color} />
-              )} />
+              <List.Icon
+                {...props}
+                icon={({ color }) => <MaterialIcons name={entry.icon} size={16} color={color} />}
+              />
             )}
             onPress={() => entry.act(drawerOpen(), close)}
             accessibilityRole="button"

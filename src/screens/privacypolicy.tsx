@@ -48,18 +48,20 @@ function NumberedParagraphs({ paragraphs }: { paragraphs: readonly string[] }) {
 }
 
 /** Each drawer entry builds its page anew from the constants. */
-export const informationPages: Record<InformationPageKind, () => { title: string; body: ReactNode }> =
-  {
-    cancel: () => ({ title: 'Cancel And Refund', body: <CancellationBody /> }),
-    terms: () => ({
-      title: 'Terms And Conditions',
-      body: <NumberedParagraphs paragraphs={paymentInstructions} />,
-    }),
-    privacy: () => ({
-      title: 'Privacy Policy',
-      body: <NumberedParagraphs paragraphs={privacyPolicy} />,
-    }),
-  };
+export const informationPages: Record<
+  InformationPageKind,
+  () => { title: string; body: ReactNode }
+> = {
+  cancel: () => ({ title: 'Cancel And Refund', body: <CancellationBody /> }),
+  terms: () => ({
+    title: 'Terms And Conditions',
+    body: <NumberedParagraphs paragraphs={paymentInstructions} />,
+  }),
+  privacy: () => ({
+    title: 'Privacy Policy',
+    body: <NumberedParagraphs paragraphs={privacyPolicy} />,
+  }),
+};
 
 export function PrivacyPolicyRoute({
   route,

@@ -54,7 +54,11 @@ describe('announcing changes', () => {
     controller.changeError(true);
     controller.changeError(true);
 
-    expect(log.mock.calls).toEqual([['Change error: false'], ['Change error: true'], ['Change error: true']]);
+    expect(log.mock.calls).toEqual([
+      ['Change error: false'],
+      ['Change error: true'],
+      ['Change error: true'],
+    ]);
     expect(heard.mock.calls).toEqual([[true]]);
     expect(rebuilt).not.toHaveBeenCalled();
   });
@@ -124,7 +128,9 @@ describe('connectivity', () => {
 
   test('a first check answering after a change event decides', async () => {
     let answer: (kinds: ConnectionKind[]) => void = () => {};
-    const { connectivity, emit } = fakeConnectivity(() => new Promise((resolve) => (answer = resolve)));
+    const { connectivity, emit } = fakeConnectivity(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     const controller = put(VaskController, new VaskController(connectivity));
     emit(['wifi']);
     answer(['none']);
