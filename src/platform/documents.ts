@@ -55,8 +55,20 @@ export const documents: Documents = {
   async writeFile(path, bytes) {
     const parent = new Directory(uriOfPath(parentOf(path)));
     if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
-    // Writing without append truncates, so the file holds exactly these bytes afterwards.
-    new File(uriOfPath(path)).write(bytes);
+    // Written beside the target first and moved over it only once complete, so a write that
+    // fails (a full disk) leaves any earlier file of that name as it was. The partial name never
+    // ends in ".pdf", so no listing shows it.
+    const cut = path.lastIndexOf('/');
+    const partial = new File(
+      uriOfPath(`${path.slice(0, cut)}/.${path.slice(cut + 1)}.${Date.now()}.part`),
+    );
+    try {
+      partial.write(bytes);
+      await partial.move(new File(uriOfPath(path)), { overwrite: true });
+    } catch (error) {
+      if (partial.exists) partial.delete();
+      throw error;
+    }
   },
 
   async readFile(path) {
