@@ -10,7 +10,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -19,6 +19,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dispatchBackRequest } from './navigation/back';
 import type { RootStackParamList } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
+import { holdTypefaces } from './platform/fonts';
 import { appEnded, system } from './platform/system';
 import { ApplyPermit } from './screens/applypermit';
 import { DownloadScreen } from './screens/downloadscreen';
@@ -67,9 +68,18 @@ function Ended() {
 
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [typefacesLoaded, setTypefacesLoaded] = useState(false);
   const ended = useObservable(appEnded);
+
+  useEffect(() => {
+    if (!fontsLoaded) return;
+    holdTypefaces(fontFiles)
+      .catch(() => {})
+      .finally(() => setTypefacesLoaded(true));
+  }, [fontsLoaded]);
+
   // Without the fonts the app still works, in the platform's typeface.
-  const ready = fontsLoaded || fontError !== null;
+  const ready = (fontsLoaded && typefacesLoaded) || fontError !== null;
 
   return (
     <GestureHandlerRootView style={styles.root}>
