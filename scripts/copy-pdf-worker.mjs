@@ -8,7 +8,7 @@
 //   wasm/, iccs/        JPEG 2000 and JBIG2 image decoders, colour profiles
 // Each is fetched only by a document that needs it.
 //
-//   node scripts/copy-pdf-worker.mjs          copy (replaces what is there)
+//   node scripts/copy-pdf-worker.mjs          copy (replaces what is there; run on every install)
 //   node scripts/copy-pdf-worker.mjs --check  exit 1 when public/pdfjs differs from the package
 import { cp, mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';

@@ -15,9 +15,6 @@ npx prettier --check . --log-level warn
 step "unit and screen tests"
 npx jest --ci
 
-step "pdf.js files served by the web export match the installed pdfjs-dist"
-node scripts/copy-pdf-worker.mjs --check
-
 step "server tests"
 node --test scripts/
 
