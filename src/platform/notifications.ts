@@ -77,3 +77,11 @@ export const notifications: Notifications = {
     }
   },
 };
+
+/**
+ * Taps on a download notification carry nothing and open nothing; the system still delivers them
+ * to a background handler, which must exist from start-up on.
+ */
+export function ignoreNotificationTaps(): void {
+  notifee.onBackgroundEvent(async () => {});
+}

@@ -40,3 +40,6 @@ export const notifications: Notifications = {
     }
   },
 };
+
+/** A tap on a browser notification only focuses the page; nothing to register. */
+export function ignoreNotificationTaps(): void {}
