@@ -84,14 +84,23 @@ const downloadNotices = createNotificationPoster((id, content) => notifications.
  * it started on: the message bar has an app-wide host, and the viewer replaces that screen only
  * while it is still on top.
  */
-export function onDownloadRequest(address: string, screen: { routeKey: string }): Promise<void> {
+export function onDownloadRequest(
+  address: string,
+  screen: Pick<
+    HomeScreenState,
+    'routeKey' | '_showProgressNotification' | '_showCompletionNotification'
+  >,
+): Promise<void> {
   return downloadDocument(address, {
     fetch: httpFetch,
     documents,
     changedownloading: (value) => controller().changedownloading(value),
     showMessageBar,
     openViewer: (filePath) => openViewerAfterDownload(filePath, screen.routeKey),
-    notifier: downloadNotices,
+    notifier: {
+      progress: (percent) => void screen._showProgressNotification(percent),
+      completion: (fileName) => void screen._showCompletionNotification(fileName),
+    },
   });
 }
 
@@ -107,7 +116,7 @@ export class HomeScreenState {
 
   constructor(
     address: string | undefined,
-    private readonly routeKey: string,
+    readonly routeKey: string,
     private readonly rebuild: () => void,
   ) {
     this.address = address;
@@ -142,7 +151,8 @@ export class HomeScreenState {
     }
   }
 
-  async _showProgressNotification(progress: number): Promise<void> {
+  /** `progress` is a percentage, or null while the total size is unknown. */
+  async _showProgressNotification(progress: number | null): Promise<void> {
     downloadNotices.progress(progress);
   }
 
@@ -207,7 +217,7 @@ export class HomeScreenState {
   };
 
   onDownloadRequest = (_webView: PortalWebViewHandle, request: WebViewDownloadRequest): void => {
-    void onDownloadRequest(request.url, { routeKey: this.routeKey });
+    void onDownloadRequest(request.url, this);
   };
 }
 
