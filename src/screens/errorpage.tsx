@@ -4,6 +4,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Observable } from '../state/observable';
+import { StatusCover } from '../widgets/statuscover';
 
 const picture = require('../../assets/nointernet.png');
 
@@ -26,7 +27,7 @@ export function ErrorPage({ onRetry }: { onRetry: () => void }) {
     () => heldPicture.value,
   );
   return (
-    <View style={styles.cover} onStartShouldSetResponder={() => true} testID="error-page">
+    <StatusCover testID="error-page">
       <View style={styles.pictureBox}>
         <Image
           source={held ? { uri: held } : picture}
@@ -39,18 +40,11 @@ export function ErrorPage({ onRetry }: { onRetry: () => void }) {
       <Button mode="elevated" onPress={() => onRetry()}>
         Retry
       </Button>
-    </View>
+    </StatusCover>
   );
 }
 
 const styles = StyleSheet.create({
-  // Opaque, and it takes every touch: the page below cannot be used while it shows.
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   // The picture is larger than its box and is scaled down into it.
   pictureBox: { width: 400, height: 400, maxWidth: '100%' },
   picture: { width: '100%', height: '100%' },
