@@ -32,15 +32,35 @@ async function show(path: string) {
 /** The native view, as react-native-pdf hands it the file. */
 const view = () => screen.UNSAFE_getByType('RNPDFPdfView' as never);
 
+// Paper's dialogs stay mounted until their fade ends on a timer; the clock is ours, so each step
+// lets the fades finish before anything is checked, and none runs on into the next test.
+async function settle() {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
 /** A message from the native view, in its own "kind|fields" form. */
-const send = (message: string) =>
-  act(async () => fireEvent(view(), 'change', { nativeEvent: { message } }));
+async function send(message: string) {
+  await act(async () => fireEvent(view(), 'change', { nativeEvent: { message } }));
+  await settle();
+}
+
+async function press(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+  await settle();
+}
 
 beforeEach(() => {
+  jest.useFakeTimers();
   mockExisting.clear();
   jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await settle();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test.each([
   '/data/user/0/gov.kelvara.home.vask/files/receipt.pdf',
@@ -81,13 +101,13 @@ test('an encrypted document asks for its password, again after a wrong one, and 
   expect(screen.queryByText('Incorrect password. Try again.')).toBeNull();
 
   fireEvent.changeText(screen.getByTestId('pdf-password-input'), 'guess');
-  await act(async () => fireEvent.press(screen.getByText('Open')));
+  await press('Open');
   expect(view().props.password).toBe('guess');
   await send('error|Password required or incorrect password.');
   expect(screen.getByText('Incorrect password. Try again.')).toBeTruthy();
 
   fireEvent.changeText(screen.getByTestId('pdf-password-input'), 'permit123');
-  await act(async () => fireEvent.press(screen.getByText('Open')));
+  await press('Open');
   expect(view().props.password).toBe('permit123');
   await send('loadComplete|1|612|792|[]');
   expect(screen.queryByText('Password required')).toBeNull();
@@ -97,10 +117,10 @@ test('an encrypted document asks for its password, again after a wrong one, and 
 test('giving up on the password leaves a plain message that can ask again', async () => {
   await show('/docs/encrypted.pdf');
   await send('error|Password required or incorrect password.');
-  await act(async () => fireEvent.press(screen.getByText('Cancel')));
+  await press('Cancel');
 
   expect(screen.getByText(problemTexts.locked)).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByText('Enter password')));
+  await press('Enter password');
   expect(screen.getByText('Password required')).toBeTruthy();
 });
 
@@ -126,11 +146,11 @@ test('a web link opens only after the user agrees', async () => {
   expect(screen.getByText('https://portal.example/help')).toBeTruthy();
   expect(Linking.openURL).not.toHaveBeenCalled();
 
-  await act(async () => fireEvent.press(screen.getByText('Cancel')));
+  await press('Cancel');
   expect(Linking.openURL).not.toHaveBeenCalled();
 
   await send('linkPressed|http://portal.example/form');
-  await act(async () => fireEvent.press(screen.getByText('Open')));
+  await press('Open');
   expect(Linking.openURL).toHaveBeenCalledTimes(1);
   expect(Linking.openURL).toHaveBeenCalledWith('http://portal.example/form');
 });
