@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Button, Dialog, Divider, List, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VaskController } from '../controller/getcontroller';
 import { permits, type Permit } from '../controller/permitmodel';
@@ -24,6 +25,7 @@ import { find } from '../state/registry';
 import { appBarColor, appBarForeground, montserrat } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { FooterCard } from '../widgets/footer';
+import { headerBarTop, useContentInsets } from '../widgets/insets';
 import { RoundCard3, tileHeight } from '../widgets/roundcard3';
 import { TitleText } from '../widgets/titletext';
 
@@ -97,9 +99,17 @@ const drawerEntries: DrawerEntry[] = [
 ];
 
 function DrawerContent({ drawerOpen, close }: { drawerOpen: () => boolean; close: () => void }) {
+  const insets = useSafeAreaInsets();
+  // The drawer opens from the left: clear of the status bar, a left cut-out and the navigation bar.
   return (
-    <ScrollView testID="drawer">
-      <View style={styles.drawerHeader}>
+    <ScrollView
+      testID="drawer"
+      contentContainerStyle={{ paddingBottom: insets.bottom, paddingLeft: insets.left }}
+    >
+      <View
+        style={[styles.drawerHeader, { paddingTop: headerBarTop(insets) }]}
+        testID="drawer-header"
+      >
         <Emblem size={100} />
       </View>
       <View style={styles.drawerGap} />
@@ -150,6 +160,7 @@ export function ApplyPermit() {
   useNotifier(find(VaskController));
   const { width } = useWindowDimensions();
   const theme = useTheme();
+  const clear = useContentInsets();
   // The frame key's answer: whether the drawer is open right now.
   const drawerOpenRef = useRef(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -184,7 +195,7 @@ export function ApplyPermit() {
       )}
     >
       <View style={styles.page}>
-        <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.Header style={styles.appBar}>
           <Appbar.Action
             icon="menu"
             color={appBarForeground}
@@ -200,7 +211,7 @@ export function ApplyPermit() {
             </View>
           </View>
         </Appbar.Header>
-        <ScrollView style={styles.body} testID="home-scroll">
+        <ScrollView style={styles.body} contentContainerStyle={clear} testID="home-scroll">
           <Animated.View style={{ opacity: fade }} testID="home-content">
             <Pressable
               style={styles.howToApply}
@@ -253,7 +264,6 @@ const styles = StyleSheet.create({
   gridCell: { flex: 1, height: tileHeight },
   drawerHeader: {
     padding: 16,
-    paddingTop: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#C2C9BD',
   },

@@ -6,6 +6,7 @@ import { push } from '../navigation/stack';
 import { documents } from '../platform/documents';
 import { montserrat } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
+import { useContentInsets } from '../widgets/insets';
 import { TitleText } from '../widgets/titletext';
 
 export const tileColor = '#AED581';
@@ -58,6 +59,7 @@ function PdfTile({ file }: { file: FileHandle }) {
 /** The saved documents list. It scans the folder once per opening and never writes to it. */
 export function DownloadScreen() {
   const [pdfFiles, setPdfFiles] = useState<FileHandle[]>([]);
+  const clear = useContentInsets();
 
   useEffect(() => {
     let mounted = true;
@@ -77,12 +79,13 @@ export function DownloadScreen() {
     <View style={styles.page}>
       <HeaderBar title="Downloads" />
       {pdfFiles.length === 0 ? (
-        <View style={styles.empty}>
+        <View style={[styles.empty, clear]} testID="no-files">
           <TitleText text="No Files" />
         </View>
       ) : (
         <FlatList
           style={styles.list}
+          contentContainerStyle={clear}
           data={pdfFiles}
           keyExtractor={(file, index) => `${index}:${file.path}`}
           renderItem={({ item }) => <PdfTile file={item} />}

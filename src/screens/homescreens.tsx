@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VaskController } from '../controller/getcontroller';
 import { createNotificationPoster, downloadDocument } from '../download';
@@ -26,6 +25,7 @@ import { useNotifier, useObservable } from '../state/hooks';
 import { find } from '../state/registry';
 import { appBarColor, appBarForeground } from '../theme';
 import { Emblem } from '../widgets/emblem';
+import { useContentInsets } from '../widgets/insets';
 import { showMessageBar } from '../widgets/messagebar';
 import { DownLoadingScreen } from './downloading';
 import { ErrorPage } from './errorpage';
@@ -247,6 +247,7 @@ export function HomeScreen({ route }: Props) {
   }, [state]);
 
   useBackHandling(state.canLeave, () => void state.onBackRequest());
+  const clear = useContentInsets();
 
   return (
     <View style={styles.page} testID="portal-browser">
@@ -270,7 +271,7 @@ export function HomeScreen({ route }: Props) {
           }
         />
       </Appbar.Header>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+      <View style={[styles.body, clear]} testID="portal-body">
         <PortalWebView
           initialUrl={state.address ?? ''}
           settings={state._options}
@@ -285,7 +286,7 @@ export function HomeScreen({ route }: Props) {
         {shared.loading ? <LoadingScreen /> : null}
         {shared.downloading ? <DownLoadingScreen /> : null}
         <ErrorSlot onRetry={state.loadUrl} />
-      </SafeAreaView>
+      </View>
     </View>
   );
 }

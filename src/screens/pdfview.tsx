@@ -7,15 +7,17 @@ import type { RootStackParamList } from '../navigation/routes';
 import { PdfDocument } from '../platform/pdf';
 import { appBarColor, appBarForeground } from '../theme';
 import { Emblem } from '../widgets/emblem';
+import { useContentInsets } from '../widgets/insets';
 
 /** One stored PDF file under a bar with the emblem; the viewer component does the rest. */
 export function PdfViewScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'PdfViewScreen'>) {
   const { path } = route.params;
+  const clear = useContentInsets();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appBar}>
         <Appbar.Action
           icon="arrow-back"
           color={appBarForeground}
@@ -27,7 +29,9 @@ export function PdfViewScreen({
           <Emblem size={40} style={styles.emblem} />
         </View>
       </Appbar.Header>
-      <PdfDocument path={path} />
+      <View style={[styles.body, clear]} testID="pdf-body">
+        <PdfDocument path={path} />
+      </View>
     </View>
   );
 }
@@ -45,4 +49,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emblem: { margin: 8 },
+  body: { flex: 1 },
 });

@@ -7,13 +7,15 @@ import { cancellationText, paymentInstructions, privacyPolicy } from '../const';
 import type { InformationPageKind, RootStackParamList } from '../navigation/routes';
 import { montserrat } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
+import { useContentInsets } from '../widgets/insets';
 
 /** One layout for the information pages: the header bar over a scrolling body. */
 export function PrivacyPolicy({ title, body }: { title: string; body: ReactNode }) {
+  const clear = useContentInsets();
   return (
     <View style={styles.page}>
       <HeaderBar title={title} />
-      <ScrollView style={styles.scroll} testID="information-body">
+      <ScrollView style={styles.scroll} contentContainerStyle={clear} testID="information-body">
         {body}
       </ScrollView>
     </View>

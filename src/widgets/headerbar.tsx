@@ -1,15 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../navigation/stack';
+import { headerBarTop } from './insets';
 import { TitleText } from './titletext';
 
 export const headerBarColor = '#FF9800';
 
 /** The orange band atop screens without an app bar; its arrow closes the screen. */
 export function HeaderBar({ title }: { title: string }) {
+  const insets = useSafeAreaInsets();
+  // Its own insets stay below the status bar and inside a landscape cut-out.
+  const clear = {
+    paddingTop: headerBarTop(insets),
+    paddingLeft: 16 + insets.left,
+    paddingRight: 16 + insets.right,
+  };
   return (
-    <View style={styles.bar} testID="header-bar">
+    <View style={[styles.bar, clear]} testID="header-bar">
       <IconButton
         icon="arrow-back"
         iconColor="#FFFFFF"
@@ -32,9 +41,6 @@ const styles = StyleSheet.create({
     backgroundColor: headerBarColor,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingTop: 48,
-    paddingRight: 16,
     paddingBottom: 16,
   },
   back: { margin: 0 },
