@@ -1,0 +1,144 @@
+// pdf.js is loaded on first use, in a chunk of its own; its worker, style sheet, font data and
+// image decoders are served from the export (public/pdfjs), never from another site.
+export type PdfJs = typeof import('pdfjs-dist');
+export type ViewerKit = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
+
+/** Where the export serves pdf.js's own files (copied into public/pdfjs). */
+export const assetBase = '/pdfjs/';
+
+export type PdfViewer = InstanceType<ViewerKit['PDFViewer']>;
+
+export interface Libraries {
+  pdfjs: PdfJs;
+  kit: ViewerKit;
+}
+
+let libraries: Promise<Libraries> | null = null;
+
+function addStyleSheet(href: string): Promise<void> {
+  const existing = document.querySelector(`link[data-pdf-viewer="${href}"]`);
+  if (existing) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.dataset.pdfViewer = href;
+    // Without the sheet the pages still render; only selection and links would misplace.
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+}
+
+/** Adds the viewer's own rules once under `key`; they come after pdf.js's sheet, so they win. */
+export function addRules(key: string, rules: string): void {
+  if (document.querySelector(`style[data-pdf-viewer-own="${key}"]`)) return;
+  const style = document.createElement('style');
+  style.dataset.pdfViewerOwn = key;
+  style.textContent = rules;
+  document.head.appendChild(style);
+}
+
+export function loadLibraries(): Promise<Libraries> {
+  libraries ??= (async () => {
+    const sheet = addStyleSheet(assetBase + 'pdf_viewer.css');
+    const pdfjs = await import('pdfjs-dist');
+    pdfjs.GlobalWorkerOptions.workerSrc = assetBase + 'pdf.worker.min.mjs';
+    // The viewer kit reads the library from the global that the import above set.
+    const kit = await import('pdfjs-dist/web/pdf_viewer.mjs');
+    await sheet;
+    return { pdfjs, kit };
+  })();
+  // A failed load (say, the app went offline before the chunk arrived) is tried again next time.
+  libraries.catch(() => {
+    libraries = null;
+  });
+  return libraries;
+}
+
+export type PdfFile = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+
+export interface Opening {
+  /** Resolves to the password to try, or null when the user gave up. */
+  askPassword(wrong: boolean): Promise<string | null>;
+  onProblem(problem: 'locked' | 'unreadable'): void;
+  isClosed(): boolean;
+  /** Receives the way to stop the load and free the document. */
+  onTask(destroy: () => void): void;
+}
+
+/**
+ * Parses `data`, asking for its password as often as pdf.js needs it. Null when the document
+ * cannot be shown (the problem is reported) or the session closed meanwhile.
+ */
+export async function loadDocument(
+  pdfjs: PdfJs,
+  data: Uint8Array,
+  opening: Opening,
+): Promise<PdfFile | null> {
+  const task = pdfjs.getDocument(documentOptions(data));
+  opening.onTask(() => void task.destroy());
+  let gaveUp = false;
+  task.onPassword = (retry: (password: string) => void, reason: number) => {
+    opening.askPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then((password) => {
+      if (opening.isClosed()) return;
+      if (password === null) {
+        gaveUp = true;
+        opening.onProblem('locked');
+        void task.destroy();
+      } else {
+        retry(password);
+      }
+    });
+  };
+  try {
+    const pdf = await task.promise;
+    return opening.isClosed() ? null : pdf;
+  } catch {
+    if (!opening.isClosed() && !gaveUp) opening.onProblem('unreadable');
+    return null;
+  }
+}
+
+/** Options of a document task: no eval, no forms' scripts, every data file from the export. */
+function documentOptions(data: Uint8Array) {
+  return {
+    data,
+    isEvalSupported: false,
+    enableXfa: false,
+    standardFontDataUrl: assetBase + 'standard_fonts/',
+    cMapUrl: assetBase + 'cmaps/',
+    cMapPacked: true,
+    wasmUrl: assetBase + 'wasm/',
+    iccUrl: assetBase + 'iccs/',
+  };
+}
+
+/** pdf.js's page viewer in `container`: text layer on, links live, no editing, no page borders. */
+export function createViewer(
+  { pdfjs, kit }: Libraries,
+  container: HTMLDivElement,
+  signal: AbortSignal,
+) {
+  const pages = document.createElement('div');
+  pages.className = 'pdfViewer';
+  container.appendChild(pages);
+  const eventBus = new kit.EventBus();
+  const linkService = new kit.PDFLinkService({ eventBus });
+  const options: ConstructorParameters<ViewerKit['PDFViewer']>[0] & { abortSignal: AbortSignal } = {
+    container,
+    viewer: pages,
+    eventBus,
+    linkService,
+    removePageBorders: true,
+    textLayerMode: 1,
+    annotationMode: pdfjs.AnnotationMode.ENABLE,
+    annotationEditorMode: pdfjs.AnnotationEditorType.DISABLE,
+    imageResourcesPath: assetBase + 'images/',
+    // Stops the viewer's own resize observer and listeners when the session closes.
+    abortSignal: signal,
+  };
+  const pdfViewer = new kit.PDFViewer(options);
+  linkService.setViewer(pdfViewer);
+  return { eventBus, linkService, pdfViewer };
+}
