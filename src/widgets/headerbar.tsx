@@ -2,13 +2,16 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from '../navigation/stack';
+import { dispatchBackRequest } from '../navigation/back';
 import { headerBarTop } from './insets';
 import { TitleText } from './titletext';
 
 export const headerBarColor = '#FF9800';
 
-/** The orange band atop screens without an app bar; its arrow closes the screen. */
+/**
+ * The orange band atop screens without an app bar; its arrow is a back request like the device's
+ * back button, so a screen's veto holds for it too.
+ */
 export function HeaderBar({ title }: { title: string }) {
   const insets = useSafeAreaInsets();
   // Its own insets stay below the status bar and inside a landscape cut-out.
@@ -24,7 +27,7 @@ export function HeaderBar({ title }: { title: string }) {
         iconColor="#FFFFFF"
         rippleColor="rgba(255, 255, 255, 0.32)"
         size={20}
-        onPress={pop}
+        onPress={dispatchBackRequest}
         accessibilityLabel="Back"
         style={styles.back}
       />

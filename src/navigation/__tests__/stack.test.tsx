@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 
+import { HeaderBar } from '../../widgets/headerbar';
 import { dispatchBackRequest } from '../back';
 import type { RootStackParamList } from '../routes';
 import { navigationRef, openViewerAfterDownload, push, replace, topRoute } from '../stack';
@@ -16,6 +17,15 @@ function Guarded() {
   return <Text>home</Text>;
 }
 const Plain = () => <Text>plain</Text>;
+let pageMayClose = true;
+function WithHeaderBar() {
+  useBackHandling(pageMayClose, (didPop) => heard.push(didPop));
+  return (
+    <View>
+      <HeaderBar title="Privacy Policy" />
+    </View>
+  );
+}
 
 function renderStack() {
   return render(
@@ -24,6 +34,7 @@ function renderStack() {
         <Stack.Screen name="ApplyPermit" component={Guarded} />
         <Stack.Screen name="HomeScreen" component={Plain} />
         <Stack.Screen name="DownloadScreen" component={Plain} />
+        <Stack.Screen name="PrivacyPolicy" component={WithHeaderBar} />
         <Stack.Screen name="PdfViewScreen" component={Plain} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -66,3 +77,20 @@ test('back pops plain screens and only reports to a screen that vetoes it', () =
   expect(names()).toEqual(['ApplyPermit']);
   expect(heard).toEqual([false]);
 });
+
+test.each([
+  { mayClose: true, stack: ['ApplyPermit'], heardAs: [true] },
+  { mayClose: false, stack: ['ApplyPermit', 'PrivacyPolicy'], heardAs: [false] },
+])(
+  'the header bar arrow is a back request (may close: $mayClose)',
+  ({ mayClose, stack, heardAs }) => {
+    heard.length = 0;
+    pageMayClose = mayClose;
+    renderStack();
+    act(() => push('PrivacyPolicy', { page: 'privacy' }));
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(names()).toEqual(stack);
+    expect(heard).toEqual(heardAs);
+    pageMayClose = true;
+  },
+);
