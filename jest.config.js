@@ -22,6 +22,11 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/download/'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      // As in the bundle (metro.config.js): Paper's default icons come from the app's icon set.
+      moduleNameMapper: {
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+          '<rootDir>/src/widgets/icon.tsx',
+      },
     },
     {
       displayName: 'node',

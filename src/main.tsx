@@ -1,21 +1,20 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import {
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-} from '@expo-google-fonts/montserrat';
-import { Poppins_400Regular, Poppins_500Medium } from '@expo-google-fonts/poppins';
+// Each weight by its own path: the packages' indexes register every weight they carry.
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
+import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppRoot } from './approot';
 import { dispatchBackRequest } from './navigation/back';
 import type { RootStackParamList } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
@@ -28,6 +27,7 @@ import { PdfViewScreen } from './screens/pdfview';
 import { PrivacyPolicyRoute } from './screens/privacypolicy';
 import { useObservable } from './state/hooks';
 import { appTheme, montserrat, navigationTheme, screenBackground } from './theme';
+import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
 
 export const appTitle = 'VASK Kelvara';
@@ -41,12 +41,6 @@ const fontFiles = {
   Montserrat_700Bold,
   Poppins_400Regular,
   Poppins_500Medium,
-};
-
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
 };
 
 /**
@@ -82,7 +76,7 @@ export function MyApp() {
   const ready = (fontsLoaded && typefacesLoaded) || fontError !== null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="light" />
@@ -114,7 +108,7 @@ export function MyApp() {
           ) : null}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -25,6 +24,7 @@ import { find } from '../state/registry';
 import { appBarColor, appBarForeground, montserrat } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { FooterCard } from '../widgets/footer';
+import { MaterialIcons, type IconName } from '../widgets/icon';
 import { headerBarTop, useContentInsets } from '../widgets/insets';
 import { RoundCard3, tileHeight } from '../widgets/roundcard3';
 import { TitleText } from '../widgets/titletext';
@@ -59,7 +59,7 @@ function PermitGrid({ columns }: { columns: number }) {
 
 type DrawerEntry = {
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   color?: string;
   act: (drawerOpen: boolean, close: () => void) => void;
 };

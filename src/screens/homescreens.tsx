@@ -252,7 +252,8 @@ export function HomeScreen({ route }: Props) {
   return (
     <View style={styles.page} testID="portal-browser">
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-back"
           color={appBarForeground}
           rippleColor="rgba(255, 255, 255, 0.32)"
           onPress={() => dispatchBackRequest()}

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -10,6 +9,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef, push } from '../../navigation/stack';
 import type { DirEntry } from '../../platform/types';
 import { DownloadScreen } from '../downloadscreen';
+import { MaterialIcons, paperSettings } from '../../widgets/icon';
 import { PdfViewScreen } from '../pdfview';
 
 // A documents folder in memory: kinds by path, listed in the order they were added.
@@ -61,15 +61,10 @@ jest.mock('../../platform/pdf', () => {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
-const icons = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
 
 async function openDownloads() {
   render(
-    <PaperProvider settings={icons}>
+    <PaperProvider settings={paperSettings}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="ApplyPermit" component={Home} />

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -10,6 +9,7 @@ import { dispatchBackRequest } from '../../navigation/back';
 import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef, openViewerAfterDownload, push } from '../../navigation/stack';
 import { system } from '../../platform/system';
+import { paperSettings } from '../../widgets/icon';
 import { PdfViewScreen } from '../pdfview';
 
 // The platform's viewer component: it records what each instance was handed.
@@ -31,11 +31,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
 const Browser = () => <Text>browser</Text>;
 const List = () => <Text>list</Text>;
-const icons = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
 
 /** The app's routing of the device's back button, as the app shell sets it up. */
 function DeviceBack() {
@@ -45,7 +40,7 @@ function DeviceBack() {
 
 async function renderApp() {
   render(
-    <PaperProvider settings={icons}>
+    <PaperProvider settings={paperSettings}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="ApplyPermit" component={Home} />
