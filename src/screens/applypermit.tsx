@@ -134,10 +134,31 @@ function DrawerContent({ drawerOpen, close }: { drawerOpen: () => boolean; close
   );
 }
 
-function ExitConfirmation({ visible, onCancel }: { visible: boolean; onCancel: () => void }) {
+/** Runs `onGone` when it leaves the tree, which for a portal's content is when it leaves the screen. */
+function WhenGone({ onGone }: { onGone: () => void }) {
+  const latest = useRef(onGone);
+  useEffect(() => {
+    latest.current = onGone;
+  });
+  useEffect(() => () => latest.current(), []);
+  return null;
+}
+
+function ExitConfirmation({
+  visible,
+  onCancel,
+  onExit,
+  onGone,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onExit: () => void;
+  onGone: () => void;
+}) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="exit-dialog">
+        <WhenGone onGone={onGone} />
         <Dialog.Title>Exit</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>Are you sure you want to exit ?</Text>
@@ -146,7 +167,7 @@ function ExitConfirmation({ visible, onCancel }: { visible: boolean; onCancel: (
           <Button mode="elevated" onPress={onCancel}>
             Cancel
           </Button>
-          <Button mode="elevated" onPress={() => system.exitApp()}>
+          <Button mode="elevated" onPress={onExit}>
             yes
           </Button>
         </Dialog.Actions>
@@ -154,6 +175,13 @@ function ExitConfirmation({ visible, onCancel }: { visible: boolean; onCancel: (
     </Portal>
   );
 }
+
+/**
+ * Wider than the system's back-gesture zone at every sensitivity (about 20 to 48 units from each
+ * edge under gesture navigation), so a swipe that starts just inside it still opens the drawer,
+ * while one from the very edge stays the system's back gesture.
+ */
+export const drawerSwipeEdgeWidth = 64;
 
 /** The first screen: permit cards, the drawer, and the exit confirmation on back. */
 export function ApplyPermit() {
@@ -165,6 +193,7 @@ export function ApplyPermit() {
   const drawerOpenRef = useRef(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
+  const [leaving, setLeaving] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -181,6 +210,21 @@ export function ApplyPermit() {
     setDrawerOpen(open);
   };
 
+  // "yes": the dialog goes at once, and the system is asked to close the app only once it has
+  // left the screen, so a user who comes back to the app does not find it still up.
+  const leavingRef = useRef(false);
+  const exit = () => {
+    leavingRef.current = true;
+    setConfirmingExit(false);
+    setLeaving(true);
+  };
+  const onDialogGone = () => {
+    if (!leavingRef.current) return;
+    leavingRef.current = false;
+    setLeaving(false);
+    system.exitApp();
+  };
+
   // A back request while the dialog shows closes the dialog, as closing its own route would.
   useBackHandling(false, () => setConfirmingExit((showing) => !showing));
 
@@ -190,6 +234,7 @@ export function ApplyPermit() {
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       swipeEnabled
+      swipeEdgeWidth={drawerSwipeEdgeWidth}
       renderDrawerContent={() => (
         <DrawerContent drawerOpen={() => drawerOpenRef.current} close={() => setOpen(false)} />
       )}
@@ -229,7 +274,14 @@ export function ApplyPermit() {
           </Animated.View>
         </ScrollView>
       </View>
-      <ExitConfirmation visible={confirmingExit} onCancel={() => setConfirmingExit(false)} />
+      {leaving ? null : (
+        <ExitConfirmation
+          visible={confirmingExit}
+          onCancel={() => setConfirmingExit(false)}
+          onExit={exit}
+          onGone={onDialogGone}
+        />
+      )}
     </Drawer>
   );
 }
