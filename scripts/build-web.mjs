@@ -2,6 +2,8 @@
 // the portal on localhost and the government portal on 127.0.0.1 (another host).
 import { spawn } from 'node:child_process';
 
+import { makeWebFonts } from './make-web-fonts.mjs';
+
 export function portalAddresses(port) {
   return {
     EXPO_PUBLIC_PORTAL_BASE_URL: `http://localhost:${port}`,
@@ -9,8 +11,10 @@ export function portalAddresses(port) {
   };
 }
 
-export function buildWeb({ port, outDir }) {
-  return new Promise((resolve, reject) => {
+export async function buildWeb({ port, outDir }) {
+  // The faces keep the characters of the app's texts as they are now.
+  await makeWebFonts();
+  await new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],

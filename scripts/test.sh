@@ -22,6 +22,7 @@ step "export for android"
 npx expo export --platform android --output-dir dist-android --clear
 
 step "export for web"
+node scripts/make-web-fonts.mjs
 npx expo export --platform web --output-dir dist-web
 
 step "prebuild for android"

@@ -1,15 +1,7 @@
-// Each weight by its own path: the packages' indexes register every weight they carry.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,7 +10,7 @@ import { AppRoot } from './approot';
 import { dispatchBackRequest } from './navigation/back';
 import type { RootStackParamList } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
-import { holdTypefaces } from './platform/fonts';
+import { useTypefaces } from './platform/fonts';
 import { appEnded, system } from './platform/system';
 import { ApplyPermit } from './screens/applypermit';
 import { DownloadScreen } from './screens/downloadscreen';
@@ -33,15 +25,6 @@ import { MessageBarHost } from './widgets/messagebar';
 export const appTitle = 'VASK Kelvara';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const fontFiles = {
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-  Poppins_400Regular,
-  Poppins_500Medium,
-};
 
 /**
  * Routes back requests to the screen on top. Its effect runs after the navigation container's
@@ -61,19 +44,9 @@ function Ended() {
 }
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const [typefacesLoaded, setTypefacesLoaded] = useState(false);
-  const ended = useObservable(appEnded);
-
-  useEffect(() => {
-    if (!fontsLoaded) return;
-    holdTypefaces(fontFiles)
-      .catch(() => {})
-      .finally(() => setTypefacesLoaded(true));
-  }, [fontsLoaded]);
-
   // Without the fonts the app still works, in the platform's typeface.
-  const ready = (fontsLoaded && typefacesLoaded) || fontError !== null;
+  const ready = useTypefaces();
+  const ended = useObservable(appEnded);
 
   return (
     <AppRoot style={styles.root}>

@@ -1,0 +1,89 @@
+// The first screen of the browser edition: what it fetches and the faces its first text is in.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { baseUrl, launchBrowser, phone } from './harness.mjs';
+
+const families = [
+  'Montserrat_400Regular',
+  'Montserrat_500Medium',
+  'Montserrat_600SemiBold',
+  'Montserrat_700Bold',
+  'Poppins_400Regular',
+  'Poppins_500Medium',
+];
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+// Runs in the page before the app: the moment the first text shows, note which of the app's
+// faces are loaded in the document and which face that text asks for.
+function watchFirstText() {
+  const observer = new MutationObserver(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent.trim() || node.parentElement.closest('script, style, noscript')) {
+        continue;
+      }
+      observer.disconnect();
+      window.firstText = {
+        text: node.textContent,
+        family: getComputedStyle(node.parentElement).fontFamily,
+        loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+      };
+      return;
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+test('first screen: each face fetched once as WOFF2, all loaded before the first text', async () => {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const requests = [];
+  page.on('request', (request) => requests.push(new URL(request.url())));
+  await page.addInitScript(watchFirstText);
+  await page.goto(baseUrl);
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await page.getByText('₹ 500 ', { exact: true }).waitFor();
+
+  const first = await page.evaluate(() => window.firstText);
+  assert.ok(first, 'a first text was seen');
+  for (const family of families) assert.ok(first.loaded.includes(family), `${family} loaded`);
+  assert.match(first.family, /Montserrat_|Poppins_/);
+
+  const local = new URL(baseUrl).host;
+  assert.deepEqual(
+    requests.filter((url) => url.host !== local).map(String),
+    [],
+    'nothing fetched from another host',
+  );
+  const fonts = requests.filter((url) => /\.(ttf|otf|woff2?)$/i.test(url.pathname));
+  for (const family of families) {
+    const fetched = fonts.filter((url) => url.pathname.includes(`/${family}.`));
+    assert.equal(fetched.length, 1, `${family} fetched once`);
+    assert.match(fetched[0].pathname, /\.woff2$/);
+  }
+  const others = fonts.filter((url) => !families.some((f) => url.pathname.includes(`/${f}.`)));
+  assert.deepEqual(
+    others.map((url) =>
+      url.pathname
+        .split('/')
+        .pop()
+        .replace(/\.[0-9a-f]{32}\./, '.'),
+    ),
+    ['MaterialIcons.ttf'],
+    'the one icon font and no other',
+  );
+
+  // The fee line's rupee sign is drawn in the app's face, not a fallback's.
+  const fee = page.getByText('₹ 500 ', { exact: true }).first();
+  const feeFamily = await fee.evaluate((el) => getComputedStyle(el).fontFamily);
+  assert.match(feeFamily, /^"?(Montserrat|Poppins)_/);
+  await context.close();
+});

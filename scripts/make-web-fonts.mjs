@@ -1,0 +1,93 @@
+#!/usr/bin/env node
+// Makes the browser edition's typefaces: each weight the app uses, from the installed font
+// packages, cut down to the characters it can show and packed as WOFF2, into assets/fonts/.
+// Kept: Basic Latin, Latin-1 and Latin Extended-A (saved file names are shown in these faces)
+// and every character of the app's own sources, so a new text cannot lose a glyph.
+//
+//   node scripts/make-web-fonts.mjs     run on every install and before every web export
+import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const subsetFont = require('subset-font');
+
+export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const fontsDir = path.join(repo, 'assets', 'fonts');
+
+/** Family name (as the app's styles use it) and the installed file it comes from. */
+export const faces = [
+  ['Montserrat_400Regular', '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'],
+  ['Montserrat_500Medium', '@expo-google-fonts/montserrat/500Medium/Montserrat_500Medium.ttf'],
+  [
+    'Montserrat_600SemiBold',
+    '@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf',
+  ],
+  ['Montserrat_700Bold', '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'],
+  ['Poppins_400Regular', '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'],
+  ['Poppins_500Medium', '@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'],
+];
+
+/** Basic Latin (printable), Latin-1 Supplement (printable), Latin Extended-A. */
+export const latinRanges = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x100, 0x17f],
+];
+
+const sourceFile = /\.(ts|tsx)$/;
+const notShipped = new Set(['__tests__', '__fixtures__']);
+
+/** Every source file of the app under src/, tests and fixtures left out. */
+export async function appSources(dir = path.join(repo, 'src')) {
+  const found = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!notShipped.has(entry.name)) found.push(...(await appSources(full)));
+    } else if (sourceFile.test(entry.name)) {
+      found.push(full);
+    }
+  }
+  return found.sort();
+}
+
+/** The characters the faces keep, as one string in code point order. */
+export async function keptCharacters() {
+  const points = new Set();
+  for (const [from, to] of latinRanges) for (let c = from; c <= to; c++) points.add(c);
+  for (const file of await appSources()) {
+    for (const ch of await readFile(file, 'utf8')) {
+      const c = ch.codePointAt(0);
+      // Line ends, tabs and other controls draw nothing.
+      if (c >= 0x20 && !(c >= 0x7f && c < 0xa0)) points.add(c);
+    }
+  }
+  return String.fromCodePoint(...[...points].sort((a, b) => a - b));
+}
+
+/** Writes one WOFF2 file per face into `outDir`; returns their paths by family. */
+export async function makeWebFonts(outDir = fontsDir) {
+  const text = await keptCharacters();
+  await mkdir(outDir, { recursive: true });
+  const written = {};
+  for (const [family, file] of faces) {
+    const source = await readFile(require.resolve(file));
+    const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
+    const target = path.join(outDir, `${family}.woff2`);
+    // Beside the target, then over it, so a build never picks up half a file.
+    await writeFile(`${target}.part`, subset);
+    await rename(`${target}.part`, target);
+    written[family] = target;
+  }
+  return written;
+}
+
+const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (runDirectly) {
+  const written = await makeWebFonts();
+  console.log(
+    `Web fonts: ${Object.keys(written).length} faces in ${path.relative(repo, fontsDir)}/`,
+  );
+}
