@@ -2,11 +2,12 @@ import { registerRootComponent } from 'expo';
 
 import { VaskController } from './src/controller/getcontroller';
 import { MyApp } from './src/main';
+import { connectivity } from './src/platform/connectivity';
 import { ignoreNotificationTaps } from './src/platform/notifications';
 import { put } from './src/state/registry';
 
 // Launch first; the first screen is built only after this module has run, by which time the
 // controller is registered and listening to connectivity.
 registerRootComponent(MyApp);
-put(VaskController, new VaskController());
+put(VaskController, new VaskController(connectivity));
 ignoreNotificationTaps();

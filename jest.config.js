@@ -1,5 +1,5 @@
-// Two projects: the app (screens, state, adapters' users) under the Android preset, and the
-// platform-free download code in plain Node against real servers.
+// Two projects: the app (screens, state hooks, adapters' users) under the Android preset, and the
+// platform-free core (the controller, and the download code against real servers) in plain Node.
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -19,7 +19,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/download/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/download/',
+        '<rootDir>/src/controller/',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       // As in the bundle (metro.config.js): Paper's default icons come from the app's icon set.
@@ -31,8 +35,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/download/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/{download,controller}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The preset reads build settings (EXPO_PUBLIC_*) through this module, shipped untranspiled.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
   ],
 };

@@ -1,7 +1,6 @@
-import { connectivity as sharedConnectivity } from '../platform/connectivity';
-import type { ConnectionKind, Connectivity } from '../platform/types';
 import { Notifier } from '../state/notifier';
 import { Observable } from '../state/observable';
+import type { ConnectionKind, Connectivity } from './types';
 
 /** The one shared controller of portal state. */
 export class VaskController extends Notifier {
@@ -11,7 +10,8 @@ export class VaskController extends Notifier {
   downloading = false;
   private readonly connectivity: Connectivity;
 
-  constructor(connectivity: Connectivity = sharedConnectivity) {
+  /** The monitor comes from start-up, which alone knows the platform's adapter. */
+  constructor(connectivity: Connectivity) {
     super();
     this.connectivity = connectivity;
   }

@@ -3,8 +3,7 @@
 // gets it dropped and leaves an ongoing progress notification behind. So progress is posted only
 // when its percentage changes, at most once per interval, and the completion waits its turn too.
 
-import type { NotificationContent } from '../platform/types';
-import type { NotificationPoster } from './types';
+import type { NotificationContent, NotificationPoster } from './types';
 
 /** Every download notification replaces the last one under this id. */
 export const DOWNLOAD_NOTIFICATION_ID = '0';

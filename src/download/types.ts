@@ -27,6 +27,17 @@ export interface DownloadDocuments {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
+/** The look of one download notification post; no `progress` means no progress bar. */
+export interface NotificationContent {
+  title: string;
+  body: string;
+  /** The channel takes the description of the first post that creates it. */
+  channelDescription: string;
+  /** Kept in the list until replaced: the progress notification only. */
+  ongoing: boolean;
+  progress?: { max: number; current: number; indeterminate: boolean };
+}
+
 /** One per app: the pacing of posts is per app on Android. */
 export interface NotificationPoster {
   /** A percentage from 0 to 100, or null when the total size is unknown. */

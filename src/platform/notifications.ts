@@ -6,7 +6,8 @@ import notifee, {
   type AndroidChannel,
 } from '@notifee/react-native';
 
-import type { NotificationContent, Notifications } from './types';
+import type { NotificationContent } from '../download/types';
+import type { Notifications } from './types';
 
 const CHANNEL_ID = 'download_channel';
 const CHANNEL_NAME = 'File Downloads';

@@ -1,6 +1,7 @@
 // Download notifications in the browser through the Web Notifications API. One tag makes each
 // post replace the last; there is no progress bar, so the body carries the percentage.
-import type { NotificationContent, Notifications } from './types';
+import type { NotificationContent } from '../download/types';
+import type { Notifications } from './types';
 
 const TAG = 'download';
 

@@ -1,16 +1,7 @@
 // Shared shapes of the platform adapters. Each adapter has a native file (x.ts / x.tsx) and a
-// browser twin (x.web.ts / x.web.tsx); both satisfy the types below.
-
-/** A connection kind as the connectivity monitor reports it. */
-export type ConnectionKind =
-  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
-
-export interface Connectivity {
-  /** The current list of connection kinds; rejects on a platform error. */
-  check(): Promise<ConnectionKind[]>;
-  /** Calls `listener` with every changed list; returns the unsubscribe. */
-  onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
-}
+// browser twin (x.web.ts / x.web.tsx); both satisfy the types below. Shapes the platform-free core
+// defines (connectivity, notification contents, the streaming fetch) are imported from the core.
+import type { NotificationContent } from '../download/types';
 
 /** An entry of a directory listing. */
 export interface DirEntry {
@@ -37,17 +28,6 @@ export interface Documents {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** The whole file; rejects with a "NotFoundError" in the browser when there is none. */
   readFile(path: string): Promise<Uint8Array>;
-}
-
-/** The look of one download notification post; no `progress` means no progress bar. */
-export interface NotificationContent {
-  title: string;
-  body: string;
-  /** The channel takes the description of the first post that creates it. */
-  channelDescription: string;
-  /** Kept in the list until replaced: the progress notification only. */
-  ongoing: boolean;
-  progress?: { max: number; current: number; indeterminate: boolean };
 }
 
 /** Every operation resolves, also when the service fails or the permission is denied. */

@@ -1,5 +1,5 @@
 import { VaskController } from '../getcontroller';
-import type { ConnectionKind, Connectivity } from '../../platform/types';
+import type { ConnectionKind, Connectivity } from '../types';
 import { find, put, resetRegistry } from '../../state/registry';
 
 function fakeConnectivity(first: () => Promise<ConnectionKind[]>) {

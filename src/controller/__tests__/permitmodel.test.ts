@@ -1,5 +1,4 @@
 import { feeLine, permits } from '../permitmodel';
-import { schemeFromSeed } from '../../theme';
 
 test.each([
   ['Special Permit', '₹ 5000 / 10000(Renewal)'],
@@ -23,16 +22,4 @@ test('the catalogue keeps its order and appends each path to the portal base as 
     'https://permits.home-kelvara.example/forms/annual-work-permit-info.aspx',
   ]);
   expect(Object.isFrozen(permits)).toBe(true);
-});
-
-test('the colour scheme is derived from the green seed by the tonal-spot algorithm', () => {
-  const scheme = schemeFromSeed('#4CAF50');
-  // Tones of the seed's own hue: a mid-dark primary, white on it, a pale container.
-  expect(scheme).toMatchObject({
-    primary: '#3B6939',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#BCF0B4',
-    onPrimaryContainer: '#235024',
-  });
-  expect(schemeFromSeed('#2196F3').primary).not.toBe(scheme.primary);
 });

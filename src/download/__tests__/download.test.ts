@@ -11,7 +11,7 @@ import {
   type DownloadDocuments,
   type StreamingFetch,
 } from '../index';
-import type { NotificationContent } from '../../platform/types';
+import type { NotificationContent } from '../types';
 import { ManualClock } from './clock';
 import {
   announcing,

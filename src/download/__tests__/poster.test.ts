@@ -1,5 +1,5 @@
 // What reaches the notification service, and when, for the calls a download makes.
-import type { NotificationContent } from '../../platform/types';
+import type { NotificationContent } from '../types';
 import { completionContent, createNotificationPoster, progressContent } from '../index';
 import { ManualClock } from './clock';
 

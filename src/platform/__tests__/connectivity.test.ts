@@ -1,7 +1,7 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
 import { connectivity, kindsOf } from '../connectivity';
-import type { ConnectionKind } from '../types';
+import type { ConnectionKind } from '../../controller/types';
 
 const state = (type: NetInfoStateType, isConnected: boolean | null) =>
   ({ type, isConnected }) as NetInfoState;

@@ -10,7 +10,7 @@ import { dispatchBackRequest } from '../../navigation/back';
 import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef, push } from '../../navigation/stack';
 import { notifications } from '../../platform/notifications';
-import type { Connectivity } from '../../platform/types';
+import type { Connectivity } from '../../controller/types';
 import { find, put, resetRegistry } from '../../state/registry';
 import { appTheme } from '../../theme';
 import { cleanupScripts, HomeScreen } from '../homescreens';

@@ -9,7 +9,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { VaskController } from '../../controller/getcontroller';
 import type { RootStackParamList } from '../../navigation/routes';
-import type { Connectivity } from '../../platform/types';
+import type { Connectivity } from '../../controller/types';
 import { put, resetRegistry } from '../../state/registry';
 import { appTheme } from '../../theme';
 import { ApplyPermit } from '../applypermit';
