@@ -1,31 +1,19 @@
-import { Asset } from 'expo-asset';
-import { useSyncExternalStore } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Observable } from '../state/observable';
+import { holdPicture } from '../platform/pictures';
+import { useObservable } from '../state/hooks';
 import { StatusCover } from '../widgets/statuscover';
 
 const picture = require('../../assets/nointernet.png');
 
-// The page is for when the network is gone, but the browser edition fetches pictures by
-// address. So it reads this one into memory while it still can and shows it from there.
-const heldPicture = new Observable<string | null>(null);
-if (Platform.OS === 'web' && typeof URL.createObjectURL === 'function') {
-  fetch(Asset.fromModule(picture).uri)
-    .then((response) => (response.ok ? response.blob() : null))
-    .then((blob) => heldPicture.set(blob ? URL.createObjectURL(blob) : null))
-    .catch(() => {
-      // Then it loads by address, as every other picture does.
-    });
-}
+// The page is for when the network is gone: the picture is held from start-up where it would
+// otherwise be fetched by address.
+const heldPicture = holdPicture(picture);
 
 /** Shown while the device is offline or after a page failed to load. */
 export function ErrorPage({ onRetry }: { onRetry: () => void }) {
-  const held = useSyncExternalStore(
-    (onChange) => heldPicture.subscribe(onChange),
-    () => heldPicture.value,
-  );
+  const held = useObservable(heldPicture);
   return (
     <StatusCover testID="error-page">
       <View style={styles.pictureBox}>

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { useObservable } from '../state/hooks';
 import { Observable } from '../state/observable';
 
 interface Message {
@@ -17,10 +17,7 @@ export function showMessageBar(text: string): void {
 }
 
 export function MessageBarHost() {
-  const message = useSyncExternalStore(
-    (onChange) => current.subscribe(onChange),
-    () => current.value,
-  );
+  const message = useObservable(current);
   return (
     <Snackbar
       key={message?.id}
