@@ -2,9 +2,69 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The platform-free core runs and is tested in plain Node: no React Native, no adapter, no native
+// library at run time (types are erased and may be shared).
+const coreBoundary = {
+  paths: [{ name: 'react-native', message: 'The core runs without React Native.' }],
+  patterns: [
+    {
+      regex: '(^|/)platform(/|$)',
+      allowTypeImports: true,
+      message: 'The core does not depend on the platform adapters; they depend on it.',
+    },
+    {
+      group: ['react-native/*', 'react-native-*', '@react-native*/*', 'expo', 'expo/*', 'expo-*'],
+      allowTypeImports: true,
+      message: 'The core runs without React Native and without native libraries.',
+    },
+  ],
+};
+
+// The libraries behind the platform adapters: screens and widgets reach them through src/platform.
+const adapterLibraries = [
+  '@notifee/react-native',
+  '@react-native-community/netinfo',
+  'expo-asset',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-notifications',
+  'expo/fetch',
+  'lottie-react-native',
+  'lottie-web',
+  'lottie-web/*',
+  'pdfjs-dist',
+  'pdfjs-dist/*',
+  'react-native-blob-util',
+  'react-native-pdf',
+  'react-native-webview',
+  'react-native-webview/*',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'node_modules/*', 'public/*', 'e2e/artifacts/*'],
+  },
+  {
+    files: ['src/state/**', 'src/controller/**', 'src/download/**'],
+    // The React bindings of the state are tested under a React Native renderer.
+    ignores: ['src/state/__tests__/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', coreBoundary] },
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: adapterLibraries,
+              message: 'Screens and widgets use the platform adapters in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -1,0 +1,32 @@
+// The lint rules that hold the layers: each import below is linted as if written in the named
+// file, and only the boundary rule's verdict is read.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+const rule = '@typescript-eslint/no-restricted-imports';
+
+const cases = [
+  ['src/controller/x.ts', "import { connectivity } from '../platform/connectivity';", true],
+  ['src/download/x.ts', "import { documents } from '../../src/platform/documents';", true],
+  ['src/state/x.ts', "import { Platform } from 'react-native';", true],
+  ['src/download/x.ts', "import { fetch } from 'expo/fetch';", true],
+  ['src/controller/x.ts', "import NetInfo from '@react-native-community/netinfo';", true],
+  ['src/download/x.ts', "import type { Documents } from '../platform/types';", false],
+  ['src/controller/x.ts', "import { Observable } from '../state/observable';", false],
+  ['src/screens/x.tsx', "import { WebView } from 'react-native-webview';", true],
+  ['src/widgets/x.tsx', "import { Asset } from 'expo-asset';", true],
+  ['src/screens/x.tsx', "import { File } from 'expo-file-system';", true],
+  ['src/screens/x.tsx', "import { documents } from '../platform/documents';", false],
+  ['src/widgets/x.tsx', "import { View } from 'react-native';", false],
+  ['src/platform/x.ts', "import { WebView } from 'react-native-webview';", false],
+];
+
+for (const [file, line, refused] of cases) {
+  test(`${file}: ${line} is ${refused ? 'refused' : 'allowed'}`, async () => {
+    const [result] = await eslint.lintText(`${line}\nexport {};\n`, { filePath: file });
+    const hits = result.messages.filter((message) => message.ruleId === rule);
+    assert.equal(hits.length > 0, refused, JSON.stringify(result.messages));
+  });
+}
