@@ -7,6 +7,8 @@ step() { printf '\n==> %s\n' "$*"; }
 
 step "type-check"
 npx tsc --noEmit
+# The browser edition: every import resolved to its .web twin where there is one.
+npx tsc --noEmit -p tsconfig.web.json
 
 step "lint"
 npx eslint . --max-warnings 0

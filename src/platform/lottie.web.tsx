@@ -4,7 +4,7 @@ import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { LottieAnimationProps } from './lottie';
+import type { LottieAnimationProps } from './lottie.types';
 
 /** Plays from the first frame when it appears and repeats while it stays. */
 export function LottieAnimation({ source, style, testID }: LottieAnimationProps) {
