@@ -43,7 +43,16 @@ const adapterLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'android/*', 'node_modules/*', 'public/*', 'e2e/artifacts/*'],
+    // The ".web." in the web type-check's name would otherwise have it linted as a script.
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'node_modules/*',
+      'public/*',
+      'e2e/artifacts/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     files: ['src/state/**', 'src/controller/**', 'src/download/**'],

@@ -11,7 +11,7 @@ import { dispatchBackRequest } from '../../navigation/back';
 import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef } from '../../navigation/stack';
 import { system } from '../../platform/system';
-import type { Connectivity } from '../../platform/types';
+import type { Connectivity } from '../../controller/types';
 import { put, resetRegistry } from '../../state/registry';
 import { appTheme } from '../../theme';
 import { ApplyPermit } from '../applypermit';
