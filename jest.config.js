@@ -1,5 +1,6 @@
 // Two projects: the app (screens, state hooks, adapters' users) under the Android preset, and the
-// platform-free core (the controller, and the download code against real servers) in plain Node.
+// platform-free core (the controller, and the download code against real servers) and the
+// *.node.test.ts files in plain Node.
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -23,6 +24,7 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/src/download/',
         '<rootDir>/src/controller/',
+        '\\.node\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
@@ -35,7 +37,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/{download,controller}/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/{download,controller}/**/*.test.ts',
+        '<rootDir>/src/**/__tests__/*.node.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // The preset reads build settings (EXPO_PUBLIC_*) through this module, shipped untranspiled.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],

@@ -41,6 +41,13 @@ try {
     // Undeclared, the portal's file chooser offers the camera app, which needs no grant of ours.
     ['no camera permission', !manifest.includes('android.permission.CAMERA')],
     ['safe browsing left on', !/EnableSafeBrowsing"\s+android:value="false"/.test(manifest)],
+    // File inputs with `capture` must see a camera app (package visibility).
+    ...['IMAGE_CAPTURE', 'VIDEO_CAPTURE'].map((action) => [
+      `${action.toLowerCase().replace('_', ' ')} visible`,
+      new RegExp(
+        `<queries>[\\s\\S]*<action android:name="android\\.media\\.action\\.${action}"/>[\\s\\S]*</queries>`,
+      ).test(manifest),
+    ]),
   ];
   const failed = checks.filter(([, ok]) => !ok);
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);

@@ -9,6 +9,7 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import {
@@ -17,6 +18,7 @@ import {
   type PortalWebViewHandle,
   type PortalWebViewProps,
 } from './webview.types';
+import { evaluatedId, evaluationScript, nativeWebSettings } from './webviewnative';
 
 // WebViewClient's error codes, and SslError's, which the library reports the same way.
 const errorNames: Record<number, string> = {
@@ -55,13 +57,17 @@ const EVALUATION_TIMEOUT_MS = 5000;
 /**
  * Opens `url` in whatever app the system picks. Android 11 hides other apps from
  * `canOpenURL` unless the manifest names their schemes, so the link is opened directly and a
- * failure means no app takes it. An intent link opens the address it stands for, else shows
- * the fallback page it names. Resolves with that page, or null.
+ * failure means no app takes it. An intent link opens the address it stands for, once that has
+ * passed the check a direct link does, else shows the fallback page it names. Resolves with the
+ * web page to show in the view, or null.
  */
 export async function openOutside(url: string): Promise<string | null> {
   const intent = /^intent:/i.test(url) ? parseIntentLink(url) : null;
   const target = intent ? intent.target : url;
-  if (target) {
+  const where = target ? linkTarget(target) : 'drop';
+  // An intent for a web page shows it here, as a direct link would.
+  if (where === 'view') return target;
+  if (where === 'system' && target) {
     try {
       await Linking.openURL(target);
       return null;
@@ -71,6 +77,9 @@ export async function openOutside(url: string): Promise<string | null> {
   }
   return intent?.fallback ?? null;
 }
+
+// The page shown in a web view remounted after its renderer went away, until the next load.
+const BLANK = 'about:blank';
 
 class AndroidWebView implements PortalWebViewHandle {
   private released = false;
@@ -111,12 +120,7 @@ class AndroidWebView implements PortalWebViewHandle {
       };
       const timer = setTimeout(finish, EVALUATION_TIMEOUT_MS);
       this.pending.set(id, finish);
-      // The library's injection gives no result, so the page says when it has run the script.
-      const done = JSON.stringify(JSON.stringify({ evaluated: id }));
-      view.injectJavaScript(
-        `try {\n${source}\n} catch (e) {}\n` +
-          `if (window.ReactWebView) window.ReactWebView.postMessage(${done});\ntrue;`,
-      );
+      view.injectJavaScript(evaluationScript(source, id));
     });
   }
 
@@ -138,12 +142,8 @@ class AndroidWebView implements PortalWebViewHandle {
 
   /** A page message that reports a finished evaluation; anything else is ignored. */
   heard(data: string): void {
-    try {
-      const message = JSON.parse(data) as { evaluated?: unknown };
-      if (typeof message.evaluated === 'string') this.pending.get(message.evaluated)?.();
-    } catch {
-      // Not ours.
-    }
+    const id = evaluatedId(data);
+    if (id !== null) this.pending.get(id)?.();
   }
 
   /** The page went away: scripts sent to it will not report back. */
@@ -161,32 +161,43 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
     hooks.current = props;
   });
   // Both are read once: a rebuild of the screen never reloads the page.
-  const [source] = useState(() => ({ uri: props.initialUrl }));
   const [settings] = useState(props.settings);
+  const [webSettings] = useState(() => nativeWebSettings(props.settings));
+  // With the cache off nothing is read from it, whatever the mode says.
+  const cacheMode = settings.cacheEnabled ? settings.cacheMode : 'LOAD_NO_CACHE';
+  // A renderer the system ended takes its view with it: a new view (a new key) on a blank page
+  // takes the next load.
+  const [mount, setMount] = useState(() => ({ key: 0, source: { uri: props.initialUrl } }));
 
   useEffect(() => {
     hooks.current.onCreated?.(handle);
   }, [handle]);
 
-  const live = () => !handle.isReleased;
+  // The blank page of a remounted view is no page of the portal.
+  const live = (url: string) => !handle.isReleased && !(mount.key > 0 && url === BLANK);
 
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
-    if (!live()) return;
+    if (!live(nativeEvent.url)) return;
     handle.track(nativeEvent.canGoBack);
+    // The library raises load start from doUpdateVisitedHistory, which also reports
+    // history.pushState, replaceState and fragment jumps. Those come when the page has already
+    // loaded in full (the event's `loading` is the view's progress below 100), start no new
+    // document, and are never followed by a load stop: they are no load.
+    if (nativeEvent.loading === false) return;
     handle.settleAll();
     hooks.current.onLoadStart?.(handle, nativeEvent.url);
   };
   const onLoad = ({ nativeEvent }: WebViewNavigationEvent) => {
-    if (!live()) return;
+    if (!live(nativeEvent.url)) return;
     handle.track(nativeEvent.canGoBack);
     hooks.current.onLoadStop?.(handle, nativeEvent.url);
   };
   const onLoadProgress = ({ nativeEvent }: WebViewProgressEvent) => {
-    if (live()) handle.track(nativeEvent.canGoBack);
+    if (live(nativeEvent.url)) handle.track(nativeEvent.canGoBack);
   };
   const onError = (event: WebViewErrorEvent) => {
     const { nativeEvent } = event;
-    if (!live()) return;
+    if (!live(nativeEvent.url)) return;
     handle.track(nativeEvent.canGoBack);
     hooks.current.onLoadError?.(
       handle,
@@ -194,8 +205,25 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
       { kind: errorKind(nativeEvent.code), description: nativeEvent.description },
     );
   };
+  const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    if (handle.isReleased) return;
+    // Scripts sent to the dead page never report back, and it has no history any more.
+    handle.settleAll();
+    handle.track(false);
+    setMount((last) => ({ key: last.key + 1, source: { uri: BLANK } }));
+    hooks.current.onLoadError?.(
+      handle,
+      { url: (nativeEvent as { url?: string }).url ?? '' },
+      {
+        kind: 'RENDER_PROCESS_GONE',
+        description: nativeEvent.didCrash
+          ? "The page's renderer crashed"
+          : "The system ended the page's renderer",
+      },
+    );
+  };
   const onFileDownload = ({ nativeEvent }: FileDownloadEvent) => {
-    if (!live()) return;
+    if (handle.isReleased) return;
     const extra = nativeEvent as typeof nativeEvent & {
       mimeType?: string;
       contentDisposition?: string;
@@ -217,8 +245,8 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
     const target = linkTarget(url);
     if (target === 'view') return true;
     if (target === 'system') {
-      void openOutside(url).then((fallback) => {
-        if (fallback) handle.loadUrl(fallback);
+      void openOutside(url).then((page) => {
+        if (page) handle.loadUrl(page);
       });
     }
     return false;
@@ -227,8 +255,9 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>
       <WebView
+        key={mount.key}
         ref={viewRef}
-        source={source}
+        source={mount.source}
         style={styles.fill}
         // Every URL reaches onShouldStartLoadWithRequest, which keeps http(s) in the view; the
         // library's own whitelist would ask canOpenURL, which says no for most apps.
@@ -238,6 +267,7 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
         onLoad={onLoad}
         onLoadProgress={onLoadProgress}
         onError={onError}
+        onRenderProcessGone={onRenderProcessGone}
         onMessage={onMessage}
         onFileDownload={settings.useOnDownloadStart ? onFileDownload : undefined}
         // Our error page covers a failed load; the library's own would show through otherwise.
@@ -246,11 +276,12 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
         domStorageEnabled={settings.domStorageEnabled}
         // The library's cacheEnabled only picks LOAD_DEFAULT or LOAD_NO_CACHE, and the two props
         // land in no fixed order, so both say the same.
-        cacheEnabled={settings.cacheEnabled && settings.cacheMode === 'LOAD_DEFAULT'}
-        cacheMode={settings.cacheMode}
+        cacheEnabled={cacheMode === 'LOAD_DEFAULT'}
+        cacheMode={cacheMode}
         setBuiltInZoomControls={settings.builtInZoomControls}
         setDisplayZoomControls={settings.displayZoomControls}
         textZoom={settings.textZoom}
+        // Sets both viewport settings at once; webSettings sets each on its own and wins.
         scalesPageToFit={settings.useWideViewPort && settings.loadWithOverviewMode}
         minimumFontSize={settings.minimumFontSize}
         thirdPartyCookiesEnabled={settings.thirdPartyCookiesEnabled}
@@ -259,6 +290,8 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
         geolocationEnabled={settings.geolocationEnabled}
         mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
         incognito={settings.incognito}
+        applicationNameForUserAgent={settings.applicationNameForUserAgent ?? undefined}
+        webSettings={webSettings}
         // Pages reach neither the app's files nor content of other origins through file URLs.
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}

@@ -3,7 +3,11 @@
 // handle.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The settings a portal browser creates its web view with. */
+/**
+ * The settings a portal browser creates its web view with. The Android adapter applies every
+ * field (through the library's props, or the patch's webSettings prop where it has none); the
+ * browser's frame takes none of them, as a page cannot set them for the browser.
+ */
 export interface PortalWebViewSettings {
   /** Every download goes to the download-request hook; the web view never saves files itself. */
   useOnDownloadStart: true;
@@ -36,8 +40,8 @@ export interface PortalWebViewSettings {
   safeBrowsingEnabled: boolean;
   mediaPlaybackRequiresUserGesture: boolean;
   incognito: boolean;
-  /** Nothing is added to the web view's own user agent. */
-  applicationNameForUserAgent: null;
+  /** Added to the web view's own user agent; null adds nothing. */
+  applicationNameForUserAgent: string | null;
 }
 
 /** A failed page load: the web view's name for the kind of failure, and its description. */
@@ -137,5 +141,9 @@ export function parseIntentLink(url: string): { target: string | null; fallback:
       }
     }
   }
-  return { target: scheme && rest ? `${scheme}:${rest}` : null, fallback };
+  const target = scheme && rest ? `${scheme}:${rest}` : null;
+  // The target passes the check a direct link does: no files, content, scripts or data, and no
+  // intent inside an intent.
+  const allowed = target !== null && linkTarget(target) !== 'drop' && !/^intent:/i.test(target);
+  return { target: allowed ? target : null, fallback };
 }

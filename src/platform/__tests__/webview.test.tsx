@@ -8,10 +8,14 @@ import {
   parseIntentLink,
   type PortalWebViewHandle,
   type PortalWebViewProps,
+  type PortalWebViewSettings,
 } from '../webview.types';
+import { evaluatedId, evaluationScript } from '../webviewnative';
 
 const mockNative = {
   props: {} as Record<string, any>,
+  /** The key of every mount of the library's view, in order. */
+  mounts: [] as unknown[],
   methods: {
     loadUrl: jest.fn(),
     goBack: jest.fn(),
@@ -21,11 +25,15 @@ const mockNative = {
 };
 
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { forwardRef, useEffect, useImperativeHandle, useState } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const WebView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
     mockNative.props = props;
     useImperativeHandle(ref, () => mockNative.methods);
+    const [source] = useState(props.source);
+    useEffect(() => {
+      mockNative.mounts.push(source);
+    }, [source]);
     return <View />;
   });
   return { __esModule: true, default: WebView };
@@ -34,7 +42,10 @@ jest.mock('react-native-webview', () => {
 jest.mock('../../platform/notifications', () => ({ notifications: {} }));
 
 const ADDRESS = 'https://portal.example/forms/special-permit-info.aspx';
-const navEvent = (url: string, canGoBack = false) => ({ nativeEvent: { url, canGoBack } });
+/** A page event as the library sends it; `loading` is the view's progress below 100. */
+const navEvent = (url: string, canGoBack = false, loading = true) => ({
+  nativeEvent: { url, canGoBack, loading },
+});
 
 function renderWebView(overrides: Partial<PortalWebViewProps> = {}) {
   const hooks = {
@@ -58,9 +69,12 @@ function renderWebView(overrides: Partial<PortalWebViewProps> = {}) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockNative.mounts = [];
 });
 
-test('the settings reach the props of the library', () => {
+const webSettingsOf = (props: Record<string, any>) => props.webSettings as Record<string, unknown>;
+
+test('the settings as the library view receives them', () => {
   renderWebView();
   expect(mockNative.props).toMatchObject({
     source: { uri: ADDRESS },
@@ -83,9 +97,88 @@ test('the settings reach the props of the library', () => {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
+    // What the patch applies itself (RNCWebViewManagerImpl.setWebSettings).
+    webSettings: {
+      databaseEnabled: true,
+      supportZoom: false,
+      useWideViewPort: true,
+      loadWithOverviewMode: true,
+      defaultFontSize: 16,
+      defaultFixedFontSize: 16,
+      minimumLogicalFontSize: 8,
+      standardFontFamily: 'sans-serif',
+      serifFontFamily: 'sans-serif',
+      sansSerifFontFamily: 'sans-serif',
+      cursiveFontFamily: 'cursive',
+      fantasyFontFamily: 'fantasy',
+      fixedFontFamily: 'monospace',
+      safeBrowsingEnabled: true,
+    },
   });
+  expect(typeof mockNative.props.onFileDownload).toBe('function');
   expect(mockNative.props.userAgent).toBeUndefined();
   expect(mockNative.props.applicationNameForUserAgent).toBeUndefined();
+});
+
+// Each setting changed on its own, and where the change shows in what the view receives.
+const changes: [
+  Partial<PortalWebViewSettings>,
+  (props: Record<string, any>) => unknown,
+  unknown,
+][] = [
+  [{ javaScriptEnabled: false }, (p) => p.javaScriptEnabled, false],
+  [{ domStorageEnabled: false }, (p) => p.domStorageEnabled, false],
+  [{ databaseEnabled: false }, (p) => webSettingsOf(p).databaseEnabled, false],
+  [{ cacheMode: 'LOAD_DEFAULT' }, (p) => [p.cacheEnabled, p.cacheMode], [true, 'LOAD_DEFAULT']],
+  [
+    { cacheEnabled: false, cacheMode: 'LOAD_DEFAULT' },
+    (p) => [p.cacheEnabled, p.cacheMode],
+    [false, 'LOAD_NO_CACHE'],
+  ],
+  [{ supportZoom: true }, (p) => webSettingsOf(p).supportZoom, true],
+  [{ builtInZoomControls: true }, (p) => p.setBuiltInZoomControls, true],
+  [{ displayZoomControls: true }, (p) => p.setDisplayZoomControls, true],
+  [{ textZoom: 150 }, (p) => p.textZoom, 150],
+  [
+    { useWideViewPort: false },
+    (p) => [p.scalesPageToFit, webSettingsOf(p).useWideViewPort],
+    [false, false],
+  ],
+  [
+    { loadWithOverviewMode: false },
+    (p) => [p.scalesPageToFit, webSettingsOf(p).loadWithOverviewMode],
+    [false, false],
+  ],
+  [{ defaultFontSize: 20 }, (p) => webSettingsOf(p).defaultFontSize, 20],
+  [{ defaultFixedFontSize: 13 }, (p) => webSettingsOf(p).defaultFixedFontSize, 13],
+  [{ minimumFontSize: 4 }, (p) => p.minimumFontSize, 4],
+  [{ minimumLogicalFontSize: 6 }, (p) => webSettingsOf(p).minimumLogicalFontSize, 6],
+  [{ standardFontFamily: 'serif' }, (p) => webSettingsOf(p).standardFontFamily, 'serif'],
+  [{ serifFontFamily: 'serif' }, (p) => webSettingsOf(p).serifFontFamily, 'serif'],
+  [{ sansSerifFontFamily: 'roboto' }, (p) => webSettingsOf(p).sansSerifFontFamily, 'roboto'],
+  [{ cursiveFontFamily: 'casual' }, (p) => webSettingsOf(p).cursiveFontFamily, 'casual'],
+  [{ fantasyFontFamily: 'serif' }, (p) => webSettingsOf(p).fantasyFontFamily, 'serif'],
+  [{ fixedFontFamily: 'courier' }, (p) => webSettingsOf(p).fixedFontFamily, 'courier'],
+  [{ thirdPartyCookiesEnabled: false }, (p) => p.thirdPartyCookiesEnabled, false],
+  [{ supportMultipleWindows: true }, (p) => p.setSupportMultipleWindows, true],
+  [{ saveFormData: false }, (p) => p.saveFormDataDisabled, true],
+  [{ geolocationEnabled: false }, (p) => p.geolocationEnabled, false],
+  [{ safeBrowsingEnabled: false }, (p) => webSettingsOf(p).safeBrowsingEnabled, false],
+  [{ mediaPlaybackRequiresUserGesture: false }, (p) => p.mediaPlaybackRequiresUserAction, false],
+  [{ incognito: true }, (p) => p.incognito, true],
+  [{ applicationNameForUserAgent: 'VASK/1.0' }, (p) => p.applicationNameForUserAgent, 'VASK/1.0'],
+];
+
+test.each(changes)('the setting %j reaches the view', (change, read, expected) => {
+  renderWebView({ settings: { ...createWebViewSettings(), ...change } });
+  expect(read(mockNative.props)).toEqual(expected);
+});
+
+test('no setting goes unread', () => {
+  const changed = new Set(changes.flatMap(([change]) => Object.keys(change)));
+  // The one setting that cannot change: downloads always go to the hook (shown above).
+  changed.add('useOnDownloadStart');
+  expect([...changed].sort()).toEqual(Object.keys(createWebViewSettings()).sort());
 });
 
 test('a download goes to the download-request hook, with what the web view knows of it', () => {
@@ -162,6 +255,14 @@ test('operations go to the library view; after release they and the events stop'
   expect(hooks.onLoadStart).not.toHaveBeenCalled();
 });
 
+/** Runs injected text against a page whose only global is the library's bridge object. */
+function runInPage(text: string): string[] {
+  const posted: string[] = [];
+  const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+  new Function('window', 'document', text)(window, {});
+  return posted;
+}
+
 test('an evaluation completes when the page reports it ran, or when the page goes away', async () => {
   const { handle } = renderWebView();
   let first = false;
@@ -179,9 +280,11 @@ test('an evaluation completes when the page reports it ran, or when the page goe
   await act(async () => {});
   expect(first).toBe(false);
 
-  // What the injected script posts once it has run.
-  const posted = JSON.parse(/postMessage\(("(?:[^"\\]|\\.)*")\)/.exec(injected)![1]) as string;
-  act(() => mockNative.props.onMessage({ nativeEvent: { data: posted } }));
+  // What the injected text posts through the bridge once it has run (the script itself fails
+  // here, on a page without a body, and the message still comes).
+  const posted = runInPage(injected);
+  expect(posted).toHaveLength(1);
+  act(() => mockNative.props.onMessage({ nativeEvent: { data: posted[0] } }));
   await act(async () => {});
   expect(first).toBe(true);
 
@@ -192,6 +295,85 @@ test('an evaluation completes when the page reports it ran, or when the page goe
   act(() => mockNative.props.onLoadStart(navEvent(ADDRESS)));
   await act(async () => {});
   expect(second).toBe(true);
+});
+
+test('the text injected is the one tested in a browser page', () => {
+  const { handle } = renderWebView();
+  void handle.evaluateJavascript('1 + 1');
+  const injected = mockNative.methods.injectJavaScript.mock.calls[0][0] as string;
+  const id = evaluatedId(runInPage(injected)[0])!;
+  expect(injected).toBe(evaluationScript('1 + 1', id));
+  handle.release();
+});
+
+test.each([
+  ['history.pushState', 'https://portal.example/forms/status.aspx?step=2'],
+  ['a jump inside the page', `${ADDRESS}#fees`],
+])('%s on a loaded page is no load: nothing starts, scripts under way go on', async (_, url) => {
+  const { hooks, handle } = renderWebView();
+  act(() => mockNative.props.onLoadStart(navEvent(ADDRESS)));
+  act(() => mockNative.props.onLoad(navEvent(ADDRESS, false, false)));
+  let done = false;
+  void handle.evaluateJavascript('1').then(() => {
+    done = true;
+  });
+  hooks.onLoadStart.mockClear();
+
+  act(() => mockNative.props.onLoadStart(navEvent(url, true, false)));
+  await act(async () => {});
+  expect(hooks.onLoadStart).not.toHaveBeenCalled();
+  expect(done).toBe(false);
+  // The new history entry counts for back.
+  expect(await handle.canGoBack()).toBe(true);
+
+  // A real load that follows starts as usual.
+  act(() => mockNative.props.onLoadStart(navEvent('https://portal.example/forms/help.aspx', true)));
+  expect(hooks.onLoadStart).toHaveBeenCalledWith(handle, 'https://portal.example/forms/help.aspx');
+  await act(async () => {});
+  expect(done).toBe(true);
+});
+
+test('a renderer that went away: a new view, the error page, and Retry loads into the new view', async () => {
+  const { hooks, handle } = renderWebView();
+  act(() => mockNative.props.onLoadStart(navEvent(ADDRESS)));
+  act(() => mockNative.props.onLoad(navEvent('https://portal.example/forms/help.aspx', true)));
+  let settled = false;
+  void handle.evaluateJavascript('1').then(() => {
+    settled = true;
+  });
+  expect(mockNative.mounts).toEqual([{ uri: ADDRESS }]);
+
+  act(() =>
+    mockNative.props.onRenderProcessGone({
+      nativeEvent: { url: 'https://portal.example/forms/help.aspx', didCrash: false },
+    }),
+  );
+  await act(async () => {});
+  expect(hooks.onLoadError).toHaveBeenCalledWith(
+    handle,
+    { url: 'https://portal.example/forms/help.aspx' },
+    { kind: 'RENDER_PROCESS_GONE', description: "The system ended the page's renderer" },
+  );
+  expect(settled).toBe(true);
+  // The dead view is replaced by a new one on a blank page, which has no history.
+  expect(mockNative.mounts).toEqual([{ uri: ADDRESS }, { uri: 'about:blank' }]);
+  expect(await handle.canGoBack()).toBe(false);
+
+  // The blank page's own events are not the portal's: the error page stays.
+  hooks.onLoadStart.mockClear();
+  hooks.onLoadStop.mockClear();
+  act(() => mockNative.props.onLoadStart(navEvent('about:blank')));
+  act(() => mockNative.props.onLoad(navEvent('about:blank', false, false)));
+  expect(hooks.onLoadStart).not.toHaveBeenCalled();
+  expect(hooks.onLoadStop).not.toHaveBeenCalled();
+
+  // Retry: the address goes to the new view, and its page reports as any other.
+  handle.loadUrl(ADDRESS);
+  expect(mockNative.methods.loadUrl).toHaveBeenLastCalledWith(ADDRESS);
+  act(() => mockNative.props.onLoadStart(navEvent(ADDRESS)));
+  act(() => mockNative.props.onLoad(navEvent(ADDRESS, false, false)));
+  expect(hooks.onLoadStart).toHaveBeenCalledWith(handle, ADDRESS);
+  expect(hooks.onLoadStop).toHaveBeenCalledWith(handle, ADDRESS);
 });
 
 describe('links of other schemes', () => {
@@ -236,6 +418,33 @@ describe('links of other schemes', () => {
     await act(async () => {});
     expect(mockNative.methods.loadUrl).not.toHaveBeenCalled();
     expect(hooks.onLoadError).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    'intent://data/data/gov.kelvara.home.vask/files/P-123.pdf#Intent;scheme=file;end',
+    'intent://gov.kelvara.home.vask.fileprovider/x#Intent;scheme=content;end',
+    'intent:alert(1)#Intent;scheme=javascript;end',
+    'intent://text/html,x#Intent;scheme=data;end',
+    'intent://x#Intent;scheme=intent;end',
+  ])('the intent link %s opens nothing and shows nothing', async (url) => {
+    openURL.mockResolvedValue(undefined);
+    renderWebView();
+    expect(mockNative.props.onShouldStartLoadWithRequest({ url })).toBe(false);
+    await act(async () => {});
+    expect(openURL).not.toHaveBeenCalled();
+    expect(mockNative.methods.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('an intent link for a web page shows it in the view, as a direct link would', async () => {
+    renderWebView();
+    mockNative.props.onShouldStartLoadWithRequest({
+      url: 'intent://portal.example/forms/help.aspx#Intent;scheme=https;end',
+    });
+    await act(async () => {});
+    expect(openURL).not.toHaveBeenCalled();
+    expect(mockNative.methods.loadUrl).toHaveBeenCalledWith(
+      'https://portal.example/forms/help.aspx',
+    );
   });
 
   test('an intent link opens its app, else the fallback page in the view', async () => {
