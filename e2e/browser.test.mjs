@@ -66,6 +66,8 @@ test('a held-back page stays under the loading overlay until it is cleaned', asy
   const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#slow-link').click();
   await overlay(page, 'loading-overlay').waitFor();
+  // The player, loaded when an overlay first shows, draws the animation.
+  await overlay(page, 'loading-overlay').locator('svg').first().waitFor();
   await screenshot(page, 'browser-loading');
   await overlay(page, 'loading-overlay').waitFor({ state: 'detached' });
   // The moment the overlay goes, the page is already cleaned.

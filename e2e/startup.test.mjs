@@ -81,6 +81,13 @@ test('first screen: each face fetched once as WOFF2, all loaded before the first
     'the one icon font and no other',
   );
 
+  // Only the first screen's code: the animation player and the viewer come later.
+  const scripts = requests.filter((url) => url.pathname.endsWith('.js'));
+  assert.deepEqual(
+    scripts.filter((url) => /\/(lottie|pdf)[^/]*\.js$/.test(url.pathname)).map(String),
+    [],
+  );
+
   // The fee line's rupee sign is drawn in the app's face, not a fallback's.
   const fee = page.getByText('₹ 500 ', { exact: true }).first();
   const feeFamily = await fee.evaluate((el) => getComputedStyle(el).fontFamily);

@@ -1,26 +1,49 @@
-// Lottie animations in the browser edition, through lottie-web's SVG player, which ships in the
-// bundle (no player is fetched at run time).
-import lottie from 'lottie-web/build/player/lottie_light';
+// Lottie animations in the browser edition, through lottie-web's SVG player. The player ships in
+// the export as a chunk of its own (no player is fetched from elsewhere), loaded when the first
+// overlay shows, so it costs the first screen nothing.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { LottieAnimationProps } from './lottie.types';
+
+type Player = typeof import('lottie-web/build/player/lottie_light').default;
+
+let player: Promise<Player> | null = null;
+
+function loadPlayer(): Promise<Player> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  // A failed load (the chunk unreachable) is tried again at the next showing.
+  player.catch(() => {
+    player = null;
+  });
+  return player;
+}
 
 /** Plays from the first frame when it appears and repeats while it stays. */
 export function LottieAnimation({ source, style, testID }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!container.current) return;
-    const animation = lottie.loadAnimation({
-      container: container.current,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      // The player writes into the data it is given; each showing gets its own copy.
-      animationData: JSON.parse(JSON.stringify(source)),
-    });
-    return () => animation.destroy();
+    let animation: { destroy(): void } | null = null;
+    let live = true;
+    loadPlayer()
+      .then((lottie) => {
+        if (!live || !container.current) return;
+        animation = lottie.loadAnimation({
+          container: container.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          // The player writes into the data it is given; each showing gets its own copy.
+          animationData: JSON.parse(JSON.stringify(source)),
+        });
+      })
+      // Without the player the overlay still covers the page, only without its animation.
+      .catch(() => {});
+    return () => {
+      live = false;
+      animation?.destroy();
+    };
   }, [source]);
 
   return (
