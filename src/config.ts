@@ -8,7 +8,7 @@ export const portalBaseUrl = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_PORTAL_BASE_URL || 'https://permits.home-kelvara.example',
 );
 
-export const governmentPortalUrl = withoutTrailingSlash(
+const governmentPortalUrl = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_GOVERNMENT_PORTAL_URL || 'https://home.kelvara.example',
 );
 

@@ -22,7 +22,7 @@ import { appTheme, montserrat, navigationTheme, screenBackground } from './theme
 import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
 
-export const appTitle = 'VASK Kelvara';
+const appTitle = 'VASK Kelvara';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

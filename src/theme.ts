@@ -2,12 +2,20 @@ import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-export const seedColor = '#4CAF50';
-export const appBarColor = '#4CAF50';
+/** The app's green: the seed of the colour scheme, the app bars, spinners and PDF icons. */
+export const green = '#4CAF50';
+const seedColor = green;
+export const appBarColor = green;
 export const appBarForeground = '#FFFFFF';
 export const screenBackground = '#FFFFFF';
+
+/** The frame every screen sits in. */
+export const screenStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: screenBackground },
+});
 
 /** Montserrat at a weight, by the family name each weight is loaded under. */
 export const montserrat = {

@@ -8,7 +8,7 @@ export interface Permit {
   readonly address: string;
 }
 
-export const currencySign = '₹';
+const currencySign = '₹';
 
 /** "₹ <fee> " then "/ <renewal>(Renewal)" when there is a renewal fee. */
 export function feeLine(permit: Permit): string {

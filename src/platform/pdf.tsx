@@ -3,6 +3,7 @@ import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import { documents, uriOfPath } from './documents';
+import { green } from '../theme';
 import {
   DocumentMessage,
   LinkConfirmation,
@@ -89,7 +90,7 @@ export function PdfDocument({ path }: PdfDocumentProps) {
           horizontal={false}
           enablePaging={false}
           enableDoubleTapZoom
-          renderActivityIndicator={() => <ActivityIndicator color="#4CAF50" size="large" />}
+          renderActivityIndicator={() => <ActivityIndicator color={green} size="large" />}
           onLoadComplete={(count) => setStatus({ page: 1, count })}
           onPageChanged={(page, count) => setStatus({ page, count })}
           onPressLink={(url) => {

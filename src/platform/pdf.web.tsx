@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { green } from '../theme';
 import {
   DocumentMessage,
   LinkConfirmation,
@@ -15,6 +16,7 @@ import {
   type DocumentProblem,
   type PdfDocumentProps,
 } from './pdfcommon';
+
 import { openDocument, type Session } from './pdfweb/session';
 
 export function PdfDocument({ path }: PdfDocumentProps) {
@@ -90,7 +92,7 @@ export function PdfDocument({ path }: PdfDocumentProps) {
       </View>
       {loading ? (
         <View style={styles.cover} pointerEvents="none">
-          <ActivityIndicator color="#4CAF50" size="large" />
+          <ActivityIndicator color={green} size="large" />
         </View>
       ) : null}
       {problem ? (

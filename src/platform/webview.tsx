@@ -61,7 +61,7 @@ const EVALUATION_TIMEOUT_MS = 5000;
  * passed the check a direct link does, else shows the fallback page it names. Resolves with the
  * web page to show in the view, or null.
  */
-export async function openOutside(url: string): Promise<string | null> {
+async function openOutside(url: string): Promise<string | null> {
   const intent = /^intent:/i.test(url) ? parseIntentLink(url) : null;
   const target = intent ? intent.target : url;
   const where = target ? linkTarget(target) : 'drop';

@@ -33,7 +33,7 @@ const shownTypes = [
   /^application\/(x-)?javascript$/,
 ];
 
-export function isShownType(contentType: string | null, disposition: string | null): boolean {
+function isShownType(contentType: string | null, disposition: string | null): boolean {
   if (disposition && /^\s*attachment/i.test(disposition)) return false;
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   return type === '' || shownTypes.some((pattern) => pattern.test(type));

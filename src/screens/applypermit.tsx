@@ -21,7 +21,7 @@ import { useBackHandling } from '../navigation/usebackhandling';
 import { system } from '../platform/system';
 import { useNotifier } from '../state/hooks';
 import { find } from '../state/registry';
-import { appBarColor, appBarForeground, montserrat } from '../theme';
+import { appBarColor, appBarForeground, green, montserrat, screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { FooterCard } from '../widgets/footer';
 import { MaterialIcons, type IconName } from '../widgets/icon';
@@ -30,7 +30,7 @@ import { RoundCard3, tileHeight } from '../widgets/roundcard3';
 import { TitleText } from '../widgets/titletext';
 
 /** One column below 500 units of width, two from 500. */
-export function columnCount(width: number): number {
+function columnCount(width: number): number {
   return width < 500 ? 1 : 2;
 }
 
@@ -68,7 +68,7 @@ const drawerEntries: DrawerEntry[] = [
   {
     label: 'Home',
     icon: 'home',
-    color: '#4CAF50',
+    color: green,
     act: (open, close) => {
       if (open) close();
     },
@@ -181,7 +181,7 @@ function ExitConfirmation({
  * edge under gesture navigation), so a swipe that starts just inside it still opens the drawer,
  * while one from the very edge stays the system's back gesture.
  */
-export const drawerSwipeEdgeWidth = 64;
+const drawerSwipeEdgeWidth = 64;
 
 /** The first screen: permit cards, the drawer, and the exit confirmation on back. */
 export function ApplyPermit() {
@@ -239,7 +239,7 @@ export function ApplyPermit() {
         <DrawerContent drawerOpen={() => drawerOpenRef.current} close={() => setOpen(false)} />
       )}
     >
-      <View style={styles.page}>
+      <View style={screenStyles.page}>
         <Appbar.Header style={styles.appBar}>
           <Appbar.Action
             icon="menu"
@@ -287,7 +287,6 @@ export function ApplyPermit() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { height: 80, backgroundColor: appBarColor },
   appBarTitle: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   appBarGap: { width: 10 },

@@ -2,33 +2,19 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { errorText, fileNameOf } from '../download';
 import { push } from '../navigation/stack';
 import { documents } from '../platform/documents';
-import { montserrat } from '../theme';
+import { green, montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
 import { TitleText } from '../widgets/titletext';
 
-export const tileColor = '#AED581';
-export const pdfIconColor = '#4CAF50';
+const tileColor = '#AED581';
 
 /** A handle on one file in the documents folder. */
 export interface FileHandle {
   path: string;
-}
-
-/** The part of a path after its last "/". */
-export function displayedName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** Error text as the platform gives it. */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }
 
 /** The PDF files directly in the documents folder, in the order the folder lists them. */
@@ -45,10 +31,10 @@ function PdfTile({ file }: { file: FileHandle }) {
   return (
     <List.Item
       style={styles.tile}
-      title={displayedName(file.path)}
+      title={fileNameOf(file.path)}
       titleStyle={styles.name}
       titleNumberOfLines={0}
-      left={(props) => <List.Icon {...props} icon="picture-as-pdf" color={pdfIconColor} />}
+      left={(props) => <List.Icon {...props} icon="picture-as-pdf" color={green} />}
       onPress={() => push('PdfViewScreen', { path: file.path })}
       accessibilityRole="button"
       testID="pdf-tile"
@@ -76,7 +62,7 @@ export function DownloadScreen() {
   }, []);
 
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <HeaderBar title="Downloads" />
       {pdfFiles.length === 0 ? (
         <View style={[styles.empty, clear]} testID="no-files">
@@ -97,7 +83,6 @@ export function DownloadScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   tile: {

@@ -23,7 +23,7 @@ import type {
 } from '../platform/webview.types';
 import { useNotifier, useObservable } from '../state/hooks';
 import { find } from '../state/registry';
-import { appBarColor, appBarForeground } from '../theme';
+import { appBarColor, appBarForeground, screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { useContentInsets } from '../widgets/insets';
 import { showMessageBar } from '../widgets/messagebar';
@@ -42,7 +42,7 @@ const downloadNotices = createNotificationPoster((id, content) => notifications.
  * it started on: the message bar has an app-wide host, and the viewer replaces that screen only
  * while it is still on top.
  */
-export function onDownloadRequest(
+function runPortalDownload(
   address: string,
   screen: Pick<
     HomeScreenState,
@@ -175,7 +175,7 @@ export class HomeScreenState {
   };
 
   onDownloadRequest = (_webView: PortalWebViewHandle, request: WebViewDownloadRequest): void => {
-    void onDownloadRequest(request.url, this);
+    void runPortalDownload(request.url, this);
   };
 }
 
@@ -208,7 +208,7 @@ export function HomeScreen({ route }: Props) {
   const clear = useContentInsets();
 
   return (
-    <View style={styles.page} testID="portal-browser">
+    <View style={screenStyles.page} testID="portal-browser">
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
         <Appbar.Action
           icon="arrow-back"
@@ -251,7 +251,6 @@ export function HomeScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { height: 60, backgroundColor: appBarColor },
   emblem: { padding: 8 },
   body: { flex: 1 },

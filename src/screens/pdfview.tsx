@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
 import { PdfDocument } from '../platform/pdf';
-import { appBarColor, appBarForeground } from '../theme';
+import { appBarColor, appBarForeground, screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { useContentInsets } from '../widgets/insets';
 
@@ -16,7 +16,7 @@ export function PdfViewScreen({
   const { path } = route.params;
   const clear = useContentInsets();
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.Action
           icon="arrow-back"
@@ -37,7 +37,6 @@ export function PdfViewScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { height: 60, backgroundColor: appBarColor },
   title: {
     position: 'absolute',

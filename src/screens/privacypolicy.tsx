@@ -5,7 +5,7 @@ import { List } from 'react-native-paper';
 
 import { cancellationText, paymentInstructions, privacyPolicy } from '../const';
 import type { InformationPageKind, RootStackParamList } from '../navigation/routes';
-import { montserrat } from '../theme';
+import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
 
@@ -13,7 +13,7 @@ import { useContentInsets } from '../widgets/insets';
 export function PrivacyPolicy({ title, body }: { title: string; body: ReactNode }) {
   const clear = useContentInsets();
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <HeaderBar title={title} />
       <ScrollView style={styles.scroll} contentContainerStyle={clear} testID="information-body">
         {body}
@@ -50,10 +50,7 @@ function NumberedParagraphs({ paragraphs }: { paragraphs: readonly string[] }) {
 }
 
 /** Each drawer entry builds its page anew from the constants. */
-export const informationPages: Record<
-  InformationPageKind,
-  () => { title: string; body: ReactNode }
-> = {
+const informationPages: Record<InformationPageKind, () => { title: string; body: ReactNode }> = {
   cancel: () => ({ title: 'Cancel And Refund', body: <CancellationBody /> }),
   terms: () => ({
     title: 'Terms And Conditions',
@@ -73,7 +70,6 @@ export function PrivacyPolicyRoute({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   inset: { padding: 16 },
   paragraph: {

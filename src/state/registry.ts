@@ -27,10 +27,6 @@ export function put<T>(type: Ctor<T>, instance: T): T {
   return find(type);
 }
 
-export function isRegistered(type: Ctor<unknown>): boolean {
-  return instances.has(type);
-}
-
 /** Forgets every instance; for tests only. */
 export function resetRegistry(): void {
   instances.clear();

@@ -6,7 +6,7 @@ import { dispatchBackRequest } from '../navigation/back';
 import { headerBarTop } from './insets';
 import { TitleText } from './titletext';
 
-export const headerBarColor = '#FF9800';
+const headerBarColor = '#FF9800';
 
 /**
  * The orange band atop screens without an app bar; its arrow is a back request like the device's

@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { feeLine, type Permit } from '../controller/permitmodel';
 import { push } from '../navigation/stack';
-import { montserrat, poppins } from '../theme';
+import { green, montserrat, poppins } from '../theme';
 import { TitleText } from './titletext';
 
 export const tileHeight = 300;
@@ -20,7 +20,7 @@ export function RoundCard3({ permit }: { permit: Permit }) {
     >
       <View style={styles.content}>
         <LinearGradient
-          colors={['#4CAF50', '#2E7D32']}
+          colors={[green, '#2E7D32']}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.box}

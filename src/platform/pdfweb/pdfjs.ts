@@ -4,7 +4,7 @@ export type PdfJs = typeof import('pdfjs-dist');
 export type ViewerKit = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
 
 /** Where the export serves pdf.js's own files (copied into public/pdfjs). */
-export const assetBase = '/pdfjs/';
+const assetBase = '/pdfjs/';
 
 export type PdfViewer = InstanceType<ViewerKit['PDFViewer']>;
 
