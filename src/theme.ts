@@ -7,7 +7,7 @@ import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper
 
 /** The app's green: the seed of the colour scheme, the app bars, spinners and PDF icons. */
 export const green = '#4CAF50';
-const seedColor = green;
+export const seedColor = green;
 export const appBarColor = green;
 export const appBarForeground = '#FFFFFF';
 export const screenBackground = '#FFFFFF';
