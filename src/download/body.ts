@@ -1,56 +1,63 @@
-// The whole body, held until the transfer ends. Each byte is copied once: into a buffer of the
-// announced size as it arrives, or, when no size is known (or more arrives than announced), kept
-// as received and joined once at the end.
+// The whole body, held until the transfer ends. No byte is held twice: with an announced length
+// the chunks are copied into one buffer of that size as they arrive; without one they are kept as
+// received and handed to the write as its parts, never joined.
+
+export type Appended = 'taken' | 'more than announced' | 'over the limit';
 
 export class BodyBuffer {
-  private filled: Uint8Array | null = null;
-  private offset = 0;
-  private chunks: Uint8Array[] = [];
+  private filled: Uint8Array | null;
+  private parts: Uint8Array[] = [];
   private length = 0;
 
-  constructor(expected: number) {
-    if (expected > 0) {
-      try {
-        this.filled = new Uint8Array(expected);
-      } catch {
-        // An announced size too large to reserve: fall back to keeping the chunks.
-        this.filled = null;
-      }
-    }
+  /** `expected` is the announced length (-1 when unknown), at most `limit`. */
+  constructor(
+    expected: number,
+    private readonly limit: number,
+  ) {
+    this.filled = expected >= 0 ? new Uint8Array(Math.min(expected, limit)) : null;
   }
 
   get byteLength(): number {
     return this.length;
   }
 
-  append(chunk: Uint8Array): void {
-    this.length += chunk.byteLength;
+  /** Takes the chunk, or refuses it whole when it would go past the announced length or the limit. */
+  append(chunk: Uint8Array): Appended {
+    const next = this.length + chunk.byteLength;
     const filled = this.filled;
-    if (filled && this.chunks.length === 0 && this.offset + chunk.byteLength <= filled.byteLength) {
-      filled.set(chunk, this.offset);
-      this.offset += chunk.byteLength;
-      return;
+    if (filled) {
+      if (next > filled.byteLength) return 'more than announced';
+      filled.set(chunk, this.length);
+    } else {
+      if (next > this.limit) return 'over the limit';
+      if (chunk.byteLength > 0) this.parts.push(chunk);
     }
-    if (filled && this.chunks.length === 0) this.chunks.push(filled.subarray(0, this.offset));
-    this.chunks.push(chunk);
+    this.length = next;
+    return 'taken';
   }
 
-  /** The joined body; the buffer lets go of its parts. */
-  take(): Uint8Array {
-    const { filled, chunks } = this;
-    this.filled = null;
-    this.chunks = [];
-    if (chunks.length === 0) {
-      if (!filled) return new Uint8Array(0);
-      return this.offset === filled.byteLength ? filled : filled.subarray(0, this.offset);
-    }
-    if (chunks.length === 1) return chunks[0];
-    const joined = new Uint8Array(this.length);
+  /** A copy of the first `count` bytes received (fewer when fewer came). */
+  head(count: number): Uint8Array {
+    const size = Math.min(count, this.length);
+    if (this.filled) return this.filled.slice(0, size);
+    const out = new Uint8Array(size);
     let at = 0;
-    for (const chunk of chunks) {
-      joined.set(chunk, at);
-      at += chunk.byteLength;
+    for (const part of this.parts) {
+      if (at >= size) break;
+      const piece = part.subarray(0, size - at);
+      out.set(piece, at);
+      at += piece.byteLength;
     }
-    return joined;
+    return out;
+  }
+
+  /** The body as the parts of one write; the buffer lets go of them. */
+  take(): Uint8Array[] {
+    const { filled, parts } = this;
+    this.filled = null;
+    this.parts = [];
+    if (filled)
+      return [filled.byteLength === this.length ? filled : filled.subarray(0, this.length)];
+    return parts;
   }
 }

@@ -1,13 +1,44 @@
 // One document download: fetch the address, hold the body, save it whole under the address's last
 // segment, announce it, and open a PDF. Every call has its own state; they share only the
-// context's flag, notifier and documents folder.
+// context's flag, notifier and documents folder, and the rule that the newest request of a name
+// is the file that stays.
 
 import { BodyBuffer } from './body';
-import { expectedLengthOf, fileNameOf, isPdfPath, isRefusedName, percentageOf } from './naming';
-import type { DownloadContext, HttpResponse } from './types';
+import {
+  expectedLengthOf,
+  fileNameOf,
+  hasPdfSignature,
+  isHtmlType,
+  isPdfPath,
+  isRefusedName,
+  nameProblemOf,
+  PDF_SIGNATURE_WINDOW,
+  percentageOf,
+} from './naming';
+import { NewestWrites } from './newest';
+import type { DownloadClock, DownloadContext, DownloadLimits, HttpResponse } from './types';
+
+/**
+ * A server gets a minute to answer (a portal may build the document first), then must keep
+ * sending: a transfer that brings less than a kilobyte in 30 s is stalled, and one that keeps
+ * dripping single bytes counts as stalled too. Documents of this app are permits and receipts.
+ */
+export const DOWNLOAD_LIMITS: Readonly<DownloadLimits> = {
+  headersMs: 60_000,
+  idleMs: 30_000,
+  idleFloorBytes: 1024,
+  maxBytes: 50 * 1024 * 1024,
+};
 
 const START_FAILURE = 'Download error: ';
 const TRANSFER_FAILURE = 'Download failed: ';
+
+const systemClock: DownloadClock = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const newest = new NewestWrites();
 
 interface ErrorLike {
   name?: unknown;
@@ -42,9 +73,70 @@ function safely(action: () => void): void {
   }
 }
 
+/** A download that ends with this message bar text. */
+class Ending {
+  constructor(readonly text: string) {}
+}
+
+const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 100) / 100} MB`;
+
+/**
+ * One timer at a time for the transfer. When it runs out it aborts the request, and every wait
+ * raced against `expired` ends with its text, whether or not the platform's fetch heeds the abort.
+ */
+class Watchdog {
+  ended: Ending | null = null;
+  readonly expired: Promise<never>;
+  private handle: unknown = undefined;
+  private armed = false;
+  private fail: (ending: Ending) => void = () => {};
+
+  constructor(
+    private readonly clock: DownloadClock,
+    private readonly abort: AbortController,
+  ) {
+    this.expired = new Promise<never>((_resolve, reject) => {
+      this.fail = reject;
+    });
+    this.expired.catch(() => {});
+  }
+
+  arm(ms: number, ending: Ending): void {
+    this.disarm();
+    this.armed = true;
+    this.handle = this.clock.setTimeout(() => {
+      this.armed = false;
+      this.end(ending);
+    }, ms);
+  }
+
+  disarm(): void {
+    if (this.armed) this.clock.clearTimeout(this.handle);
+    this.armed = false;
+  }
+
+  /** Stops the transfer for good; the first ending given is the one reported. */
+  end(ending: Ending): void {
+    this.disarm();
+    if (this.ended) return;
+    this.ended = ending;
+    this.fail(ending);
+    try {
+      this.abort.abort();
+    } catch {
+      // Nothing more to stop.
+    }
+  }
+
+  race<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.expired]);
+  }
+}
+
 /** Resolves when the download has ended, however it ended; never rejects. */
 export async function downloadDocument(address: string, ctx: DownloadContext): Promise<void> {
   safely(() => ctx.changedownloading(true));
+  safely(() => ctx.notifier.begin());
   try {
     await run(String(address), ctx);
   } catch (error) {
@@ -62,7 +154,13 @@ async function run(address: string, ctx: DownloadContext): Promise<void> {
     say(`${START_FAILURE}the address does not end in a file name`);
     return;
   }
+  const nameProblem = nameProblemOf(fileName);
+  if (nameProblem) {
+    say(TRANSFER_FAILURE + nameProblem);
+    return;
+  }
 
+  const order = newest.nextOrder();
   let folder: string;
   try {
     folder = await ctx.documents.directoryPath();
@@ -71,65 +169,123 @@ async function run(address: string, ctx: DownloadContext): Promise<void> {
     return;
   }
   const filePath = `${folder}/${fileName}`;
+  const writes = newest.claim(filePath, order);
+  try {
+    const outcome = await transfer(address, filePath, ctx, writes.commit);
+    if (outcome instanceof Ending) {
+      say(outcome.text.split(`${folder}/`).join(''));
+      return;
+    }
+    safely(() => ctx.notifier.completion(fileName));
+    if (outcome === 'written' && isPdfPath(filePath)) safely(() => ctx.openViewer(filePath));
+  } finally {
+    writes.release();
+  }
+}
 
+async function transfer(
+  address: string,
+  filePath: string,
+  ctx: DownloadContext,
+  commit: (write: () => Promise<void>) => Promise<'written' | 'superseded'>,
+): Promise<Ending | 'written' | 'superseded'> {
+  const limits = { ...DOWNLOAD_LIMITS, ...ctx.limits };
   const abort = new AbortController();
+  const watchdog = new Watchdog(ctx.clock ?? systemClock, abort);
+  const stalled = new Ending(`${TRANSFER_FAILURE}the server stopped sending`);
+  const tooLarge = new Ending(
+    `${TRANSFER_FAILURE}the document is larger than ${megabytes(limits.maxBytes)}`,
+  );
+
   let response: HttpResponse;
   try {
     const { protocol } = new URL(address);
     if (protocol !== 'http:' && protocol !== 'https:') {
       throw new Error(`only http and https addresses can be downloaded, not "${protocol}"`);
     }
-    response = await ctx.fetch(address, {
-      method: 'GET',
-      credentials: 'omit',
-      redirect: 'follow',
-      signal: abort.signal,
-    });
+    watchdog.arm(limits.headersMs, new Ending(`${START_FAILURE}the server did not answer in time`));
+    response = await watchdog.race(
+      ctx.fetch(address, {
+        method: 'GET',
+        credentials: 'omit',
+        redirect: 'follow',
+        signal: abort.signal,
+      }),
+    );
   } catch (error) {
-    say(START_FAILURE + errorText(error));
-    return;
+    watchdog.disarm();
+    return watchdog.ended ?? new Ending(START_FAILURE + errorText(error));
   }
 
-  if (!response.ok) {
-    response.body?.cancel().catch(() => {});
-    abort.abort();
-    say(`${TRANSFER_FAILURE}HTTP ${response.status}`);
-    return;
-  }
+  const reader = response.body?.getReader();
+  const stop = (ending: Ending): Ending => {
+    watchdog.end(ending);
+    reader?.cancel().catch(() => {});
+    return ending;
+  };
+
+  if (!response.ok) return stop(new Ending(`${TRANSFER_FAILURE}HTTP ${response.status}`));
 
   const expected = expectedLengthOf(response.headers);
-  const buffer = new BodyBuffer(expected);
-  const reader = response.body?.getReader();
+  if (expected > limits.maxBytes) return stop(tooLarge);
+
+  const checkPdf = isPdfPath(filePath);
+  const notPdf = new Ending(
+    TRANSFER_FAILURE +
+      (isHtmlType(response.headers.get('content-type'))
+        ? 'the portal sent a web page, not a PDF document'
+        : 'the portal sent a file that is not a PDF document'),
+  );
+  let signatureChecked = false;
+  const buffer = new BodyBuffer(expected, limits.maxBytes);
+
   if (reader) {
+    let windowStart = 0;
+    watchdog.arm(limits.idleMs, stalled);
     try {
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await watchdog.race(reader.read());
         if (done) break;
-        buffer.append(value);
+        const appended = buffer.append(value);
+        if (appended === 'over the limit') return stop(tooLarge);
+        if (appended === 'more than announced') {
+          return stop(
+            new Ending(
+              `${TRANSFER_FAILURE}the server sent more than the ${expected} bytes it announced`,
+            ),
+          );
+        }
+        if (checkPdf && !signatureChecked && buffer.byteLength >= PDF_SIGNATURE_WINDOW) {
+          signatureChecked = true;
+          if (!hasPdfSignature(buffer.head(PDF_SIGNATURE_WINDOW))) return stop(notPdf);
+        }
+        if (buffer.byteLength - windowStart >= limits.idleFloorBytes) {
+          windowStart = buffer.byteLength;
+          watchdog.arm(limits.idleMs, stalled);
+        }
         const percent = percentageOf(buffer.byteLength, expected);
         safely(() => ctx.notifier.progress(percent));
       }
     } catch (error) {
-      reader.cancel().catch(() => {});
-      abort.abort();
-      say(TRANSFER_FAILURE + errorText(error));
-      return;
+      return stop(watchdog.ended ?? new Ending(TRANSFER_FAILURE + errorText(error)));
     }
   }
+  watchdog.disarm();
 
   // A broken transfer can end as if complete; the announced length tells.
   if (expected >= 0 && buffer.byteLength < expected) {
-    say(`${TRANSFER_FAILURE}the connection closed after ${buffer.byteLength} of ${expected} bytes`);
-    return;
+    return new Ending(
+      `${TRANSFER_FAILURE}the connection closed after ${buffer.byteLength} of ${expected} bytes`,
+    );
+  }
+  if (checkPdf && !signatureChecked && !hasPdfSignature(buffer.head(PDF_SIGNATURE_WINDOW))) {
+    return notPdf;
   }
 
+  const parts = buffer.take();
   try {
-    await ctx.documents.writeFile(filePath, buffer.take());
+    return await commit(() => ctx.documents.writeFile(filePath, parts));
   } catch (error) {
-    say(TRANSFER_FAILURE + errorText(error));
-    return;
+    return new Ending(TRANSFER_FAILURE + errorText(error));
   }
-
-  safely(() => ctx.notifier.completion(fileName));
-  if (isPdfPath(filePath)) safely(() => ctx.openViewer(filePath));
 }

@@ -37,3 +37,49 @@ export function expectedLengthOf(headers: { get(name: string): string | null }):
   const value = Number(length);
   return Number.isSafeInteger(value) ? value : -1;
 }
+
+/** The longest file name the documents folder takes, in UTF-8 bytes (ext4, f2fs). */
+export const MAX_NAME_BYTES = 255;
+
+/** Why a file of this name cannot be saved, or null when it can. */
+export function nameProblemOf(name: string): string | null {
+  let bytes = 0;
+  for (let i = 0; i < name.length; i += 1) {
+    const unit = name.charCodeAt(i);
+    if (unit === 0) return 'the file name has characters that cannot be saved';
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = name.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) {
+        return 'the file name has characters that cannot be saved';
+      }
+      bytes += 4;
+      i += 1;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      return 'the file name has characters that cannot be saved';
+    } else {
+      bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : 3;
+    }
+  }
+  return bytes > MAX_NAME_BYTES ? 'the file name is too long' : null;
+}
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** How far into a body PDF readers look for the signature. */
+export const PDF_SIGNATURE_WINDOW = 1024;
+
+/** Whether the signature starts within the first bytes given. */
+export function hasPdfSignature(head: Uint8Array): boolean {
+  const last = Math.min(head.byteLength, PDF_SIGNATURE_WINDOW) - PDF_SIGNATURE.length;
+  for (let at = 0; at <= last; at += 1) {
+    let i = 0;
+    while (i < PDF_SIGNATURE.length && head[at + i] === PDF_SIGNATURE[i]) i += 1;
+    if (i === PDF_SIGNATURE.length) return true;
+  }
+  return false;
+}
+
+/** A content type of a web page. */
+export function isHtmlType(contentType: string | null): boolean {
+  return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType ?? '');
+}

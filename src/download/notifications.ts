@@ -87,6 +87,10 @@ export function createNotificationPoster(
   };
 
   return {
+    begin() {
+      // What an earlier download left showing tells nothing about this one's first percentage.
+      shown = null;
+    },
     progress(percent) {
       if (shown?.kind === 'progress' && shown.percent === percent) return;
       const last = queue[queue.length - 1];

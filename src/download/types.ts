@@ -23,8 +23,11 @@ export type StreamingFetch = (address: string, init: HttpRequestInit) => Promise
 export interface DownloadDocuments {
   /** The documents folder, without a trailing "/". */
   directoryPath(): Promise<string>;
-  /** Creates the file or replaces its whole contents. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates the file or replaces its whole contents with `parts`, written in order. A write that
+   * fails leaves an earlier file of that name as it was.
+   */
+  writeFile(path: string, parts: readonly Uint8Array[]): Promise<void>;
 }
 
 /** The look of one download notification post; no `progress` means no progress bar. */
@@ -40,6 +43,8 @@ export interface NotificationContent {
 
 /** One per app: the pacing of posts is per app on Android. */
 export interface NotificationPoster {
+  /** A download begins: its first progress is posted whatever the last one showed. */
+  begin(): void;
   /** A percentage from 0 to 100, or null when the total size is unknown. */
   progress(percent: number | null): void;
   completion(fileName: string): void;
@@ -55,4 +60,26 @@ export interface DownloadContext {
   /** Opens the viewer on a saved PDF; the navigation decides replace, push or skip. */
   openViewer(filePath: string): void;
   notifier: NotificationPoster;
+  /** Time and size limits; the app passes `DOWNLOAD_LIMITS`, tests shorter times. */
+  limits?: Partial<DownloadLimits>;
+  /** The timers of the limits; the system's by default. */
+  clock?: DownloadClock;
+}
+
+export interface DownloadLimits {
+  /** From sending the request until the response headers are in. */
+  headersMs: number;
+  /**
+   * The transfer ends when fewer than `idleFloorBytes` arrive within this time: the window starts
+   * again after the headers and after every chunk that brings the floor's worth of bytes.
+   */
+  idleMs: number;
+  idleFloorBytes: number;
+  /** The largest body taken, announced or received. */
+  maxBytes: number;
+}
+
+export interface DownloadClock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }

@@ -24,10 +24,23 @@ export function uriOfPath(path: string): string {
   return scheme + '/' + segments.map(encodeURIComponent).join('/');
 }
 
+/**
+ * The source URI to give react-native-pdf for a plain path. The library strips the first
+ * "file://" and decodes the rest once, then its Android view parses what is left with
+ * `Uri.parse`, which takes everything before the first ":" as the scheme: a plain path with a ":"
+ * in a name would name no file. So the path goes through as a `file:` URI, escaped once more for
+ * the library's decoding, and reaches the view as "file:///...%3A...".
+ */
+export function viewerUriOfPath(path: string): string {
+  return scheme + uriOfPath(path).replace(/%/g, '%25');
+}
+
 function parentOf(path: string): string {
   const cut = path.lastIndexOf('/');
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
+
+let partialWrites = 0;
 
 export const documents: Documents = {
   async directoryPath() {
@@ -52,18 +65,18 @@ export const documents: Documents = {
     return entries;
   },
 
-  async writeFile(path, bytes) {
+  async writeFile(path, parts) {
     const parent = new Directory(uriOfPath(parentOf(path)));
     if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
     // Written beside the target first and moved over it only once complete, so a write that
-    // fails (a full disk) leaves any earlier file of that name as it was. The partial name never
-    // ends in ".pdf", so no listing shows it.
-    const cut = path.lastIndexOf('/');
-    const partial = new File(
-      uriOfPath(`${path.slice(0, cut)}/.${path.slice(cut + 1)}.${Date.now()}.part`),
-    );
+    // fails (a full disk) leaves any earlier file of that name as it was. The partial name is
+    // short, so every name the folder takes fits, unique to this write, and never ends in ".pdf",
+    // so no listing shows it.
+    partialWrites += 1;
+    const partial = new File(uriOfPath(`${parentOf(path)}/.part-${Date.now()}-${partialWrites}`));
     try {
-      partial.write(bytes);
+      if (parts.length === 0) partial.write(new Uint8Array(0));
+      parts.forEach((part, index) => partial.write(part, { append: index > 0 }));
       await partial.move(new File(uriOfPath(path)), { overwrite: true });
     } catch (error) {
       if (partial.exists) partial.delete();

@@ -95,15 +95,30 @@ export const documents: Documents = {
     return entries;
   },
 
-  async writeFile(path, bytes) {
+  async writeFile(path, parts) {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
     // The private root starts empty: the documents folder comes into being with its first file.
-    const handle = await fileAt(path, true);
-    const writable = await handle.createWritable();
+    const directory = await directoryAt(segments, true);
+    let existed = true;
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await directory.getFileHandle(name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      existed = false;
+    }
+    // Asking for the handle creates an empty file at once; the contents land only when the
+    // writable closes, so a refused write (the storage quota) must take a new file away again.
+    const handle = await directory.getFileHandle(name, { create: true });
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      writable = await handle.createWritable();
+      for (const part of parts) await writable.write(part as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => {});
+      await writable?.abort().catch(() => {});
+      if (!existed) await directory.removeEntry(name).catch(() => {});
       throw error;
     }
   },

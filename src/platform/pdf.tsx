@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { documents, uriOfPath } from './documents';
+import { documents, viewerUriOfPath } from './documents';
 import { green } from '../theme';
 import {
   DocumentMessage,
@@ -78,7 +78,7 @@ export function PdfDocument({ path }: PdfDocumentProps) {
         <Pdf
           key={attempt.count}
           style={styles.pdf}
-          source={{ uri: uriOfPath(path) }}
+          source={{ uri: viewerUriOfPath(path) }}
           password={attempt.password}
           // Our source is a local file, but the option must never default to trusting every
           // certificate.

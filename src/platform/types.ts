@@ -24,8 +24,12 @@ export interface Documents {
   createDirectory(path: string): Promise<void>;
   /** Immediate entries of a directory, symbolic links followed. Synchronous on native. */
   list(path: string): DirEntry[] | Promise<DirEntry[]>;
-  /** Creates the file (and its missing parent directories) or replaces its whole contents. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates the file (and its missing parent directories) or replaces its whole contents with
+   * `parts`, written in order. A write that fails leaves what was there before: an earlier file
+   * as it was, or no file.
+   */
+  writeFile(path: string, parts: readonly Uint8Array[]): Promise<void>;
   /** The whole file; rejects with a "NotFoundError" in the browser when there is none. */
   readFile(path: string): Promise<Uint8Array>;
 }

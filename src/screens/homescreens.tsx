@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { VaskController } from '../controller/getcontroller';
-import { createNotificationPoster, downloadDocument } from '../download';
+import { createNotificationPoster, DOWNLOAD_LIMITS, downloadDocument } from '../download';
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
 import { openViewerAfterDownload, pop } from '../navigation/stack';
@@ -55,7 +55,9 @@ function runPortalDownload(
     changedownloading: (value) => controller().changedownloading(value),
     showMessageBar,
     openViewer: (filePath) => openViewerAfterDownload(filePath, screen.routeKey),
+    limits: DOWNLOAD_LIMITS,
     notifier: {
+      begin: () => downloadNotices.begin(),
       progress: (percent) => void screen._showProgressNotification(percent),
       completion: (fileName) => void screen._showCompletionNotification(fileName),
     },

@@ -9,6 +9,7 @@ import {
   downloadDocument,
   type DownloadContext,
   type DownloadDocuments,
+  type DownloadLimits,
   type StreamingFetch,
 } from '../index';
 import type { NotificationContent } from '../types';
@@ -20,11 +21,16 @@ import {
   cutAfter,
   dropAtOnce,
   endingEarly,
+  drip,
+  endless,
   FolderDocuments,
   type Handler,
   inPieces,
+  neverAnswers,
   nodeFetch,
+  pdfBytes,
   pieces,
+  silentAfterHeaders,
   TestServer,
 } from './servers';
 
@@ -49,7 +55,12 @@ type Entry = [string, unknown];
 interface Case {
   name: string;
   address: () => string | Promise<string>;
+  /** Another download of the same name, asked for first, that ends only after this one. */
+  older?: () => { address: string; finish: () => void };
   fetch?: StreamingFetch;
+  limits?: Partial<DownloadLimits>;
+  /** Progress posts left out of the comparison: how many arrive depends on timing. */
+  anyProgress?: boolean;
   documents?: (folder: FolderDocuments) => DownloadDocuments;
   /** Files in the folder before the download; 'dir' makes a directory of that name. */
   existing?: Record<string, string>;
@@ -58,9 +69,9 @@ interface Case {
   saved?: [string, Uint8Array];
 }
 
-const pdf = bytes(1000, 7);
+const pdf = pdfBytes(1000, 7);
 const hundred = bytes(100, 3);
-const previous = { 'P-1.pdf': 'previous contents' };
+const previous = { 'P-1.pdf': '%PDF-1.4 the previous permit' };
 const refusedStart = 'Download error: the address does not end in a file name';
 let refusedHits = 0;
 const counting: Handler = (_req, res) => {
@@ -150,12 +161,9 @@ const cases: Case[] = [
   },
   {
     name: 'an empty body posts no progress and saves an empty file',
-    address: () => serve(pieces([]), 'empty.pdf'),
-    log: [
-      ['completion', 'empty.pdf'],
-      ['viewer', 'empty.pdf'],
-    ],
-    saved: ['empty.pdf', new Uint8Array(0)],
+    address: () => serve(pieces([]), 'empty.txt'),
+    log: [['completion', 'empty.txt']],
+    saved: ['empty.txt', new Uint8Array(0)],
   },
   {
     name: '100 bytes as 29 and 71 give 28 and 100',
@@ -198,21 +206,6 @@ const cases: Case[] = [
       ['viewer', 'P-3.pdf'],
     ],
     saved: ['P-3.pdf', pdf],
-  },
-  {
-    name: 'more bytes than announced turn the bar indeterminate, never above 100',
-    fetch: announcing(50),
-    address: () =>
-      serve(
-        pieces([hundred.subarray(0, 40), hundred.subarray(40)], { between: taken }),
-        'more.bin',
-      ),
-    log: [
-      ['progress', 80],
-      ['progress', null],
-      ['completion', 'more.bin'],
-    ],
-    saved: ['more.bin', hundred],
   },
   {
     name: 'a redirect is followed and the name comes from the address asked for',
@@ -323,9 +316,214 @@ const cases: Case[] = [
   },
 ];
 
+// Hostile servers and names. Time limits are short here, so a stall ends within a second.
+const quick: Partial<DownloadLimits> = { headersMs: 300, idleMs: 300 };
+const tooLarge = 'Download failed: the document is larger than 50 MB';
+const webPage = 'Download failed: the portal sent a web page, not a PDF document';
+const notPdf = 'Download failed: the portal sent a file that is not a PDF document';
+const badName = 'Download failed: the file name has characters that cannot be saved';
+const text = (value: string) => new TextEncoder().encode(value);
+const signInPage = text('<!doctype html><title>Sign in</title><form action="/login"></form>');
+const htmlType = { 'content-type': 'text/html; charset=utf-8' };
+const never = () => new Promise<never>(() => {});
+const longName = (bytes: number, letter = 'n') => `${letter.repeat(bytes - 4)}.pdf`;
+
+const hostile: Case[] = [
+  {
+    name: 'silent after the headers: the idle limit ends it',
+    existing: previous,
+    limits: quick,
+    address: () => serve(silentAfterHeaders({ 'content-length': 1000 }), 'P-1.pdf'),
+    log: [['message', 'Download failed: the server stopped sending']],
+  },
+  {
+    name: 'headers never sent: the answer limit ends it',
+    existing: previous,
+    limits: quick,
+    address: () => serve(neverAnswers, 'P-1.pdf'),
+    log: [['message', 'Download error: the server did not answer in time']],
+  },
+  {
+    name: 'a drip of single bytes counts as stalled',
+    existing: previous,
+    limits: quick,
+    anyProgress: true,
+    address: () => serve(drip(pdf.subarray(0, 10), 20), 'P-1.pdf'),
+    log: [['message', 'Download failed: the server stopped sending']],
+  },
+  {
+    name: 'a gzip bomb stops at the size limit',
+    existing: previous,
+    anyProgress: true,
+    address: () => {
+      const inflated = new Uint8Array(51 * 1024 * 1024);
+      inflated.set(pdf.subarray(0, 100));
+      const packed = gzipSync(inflated);
+      return serve(pieces([packed], { headers: { 'content-encoding': 'gzip' } }), 'P-1.pdf');
+    },
+    log: [['message', tooLarge]],
+  },
+  {
+    name: 'an announced length over the limit is refused before anything is taken',
+    existing: previous,
+    address: () => serve(cutAfter(4 * 1024 ** 3, pdf, never), 'P-1.pdf'),
+    log: [['message', tooLarge]],
+  },
+  {
+    name: 'a body without a length stops once it crosses the limit',
+    existing: previous,
+    anyProgress: true,
+    address: () => serve(endless(pdf.subarray(0, 100), 50 * 1024 * 1024 + 1), 'P-1.pdf'),
+    log: [['message', tooLarge]],
+  },
+  {
+    name: 'a web page for a .pdf name keeps the earlier PDF',
+    existing: previous,
+    address: () => serve(pieces([signInPage], { headers: htmlType }), 'P-1.pdf'),
+    log: [
+      ['progress', 100],
+      ['message', webPage],
+    ],
+  },
+  {
+    name: 'a long web page is refused once its first kilobyte is in',
+    existing: previous,
+    anyProgress: true,
+    address: () => {
+      const page = text(`<!doctype html><p>${'x'.repeat(8000)}</p>`);
+      return serve(
+        pieces([page.subarray(0, 4096), page.subarray(4096)], {
+          headers: htmlType,
+          between: never,
+        }),
+        'P-1.pdf',
+      );
+    },
+    log: [['message', webPage]],
+  },
+  {
+    name: 'another type that is no PDF, for a .pdf name',
+    existing: previous,
+    address: () =>
+      serve(
+        pieces([text('{"error":"expired"}')], { headers: { 'content-type': 'application/json' } }),
+        'P-1.pdf',
+      ),
+    log: [
+      ['progress', 100],
+      ['message', notPdf],
+    ],
+  },
+  {
+    name: 'an empty body for a .pdf name is no PDF',
+    existing: previous,
+    address: () => serve(pieces([]), 'P-1.pdf'),
+    log: [['message', notPdf]],
+  },
+  {
+    name: 'bytes before the signature are allowed, as PDF readers allow them',
+    address: () => {
+      const led = new Uint8Array(1500);
+      led.set(pdf.subarray(0, 1000), 500);
+      return serve(pieces([led]), 'led.pdf');
+    },
+    log: [
+      ['progress', 100],
+      ['completion', 'led.pdf'],
+      ['viewer', 'led.pdf'],
+    ],
+    saved: [
+      'led.pdf',
+      (() => {
+        const led = new Uint8Array(1500);
+        led.set(pdf.subarray(0, 1000), 500);
+        return led;
+      })(),
+    ],
+  },
+  {
+    name: 'a web page under a name that opens no viewer is saved',
+    address: () => serve(pieces([signInPage], { headers: htmlType }), 'receipt.html'),
+    log: [
+      ['progress', 100],
+      ['completion', 'receipt.html'],
+    ],
+    saved: ['receipt.html', signInPage],
+  },
+  {
+    name: 'more bytes than announced fail like fewer',
+    existing: previous,
+    fetch: announcing(50),
+    address: () =>
+      serve(pieces([hundred.subarray(0, 40), hundred.subarray(40)], { between: taken }), 'P-1.pdf'),
+    log: [
+      ['progress', 80],
+      ['message', 'Download failed: the server sent more than the 50 bytes it announced'],
+    ],
+  },
+  {
+    name: 'of two downloads of one name, the one asked for last stays',
+    existing: previous,
+    older: () => {
+      let finish = () => {};
+      const held = new Promise<void>((resolve) => (finish = resolve));
+      const slow: Handler = (_req, res) => {
+        res.writeHead(200, { 'content-length': 900 });
+        res.flushHeaders();
+        void held.then(() => res.end(pdfBytes(900, 2)));
+      };
+      return { address: serve(slow, 'P-1.pdf'), finish };
+    },
+    address: () => serve(pieces([pdf]), 'P-1.pdf'),
+    log: [
+      ['progress', 100],
+      ['completion', 'P-1.pdf'],
+      ['viewer', 'P-1.pdf'],
+      ['downloading', false],
+      // The older one ends later: the file stays the newer one, and the name is saved.
+      ['progress', 100],
+      ['completion', 'P-1.pdf'],
+    ],
+    saved: ['P-1.pdf', pdf],
+  },
+  ...[
+    ['a 240-byte name', longName(240)],
+    ['a 255-byte name', longName(255)],
+    ['a name with ":"', 'permit:2026-12.pdf'],
+  ].map(([name, fileName]): Case => ({
+    name: `${name} is saved`,
+    address: () => serve(pieces([pdf]), fileName),
+    log: [
+      ['progress', 100],
+      ['completion', fileName],
+      ['viewer', fileName],
+    ],
+    saved: [fileName, pdf],
+  })),
+  ...[
+    ['a 256-byte name', longName(256), 'Download failed: the file name is too long'],
+    [
+      'a name of 256 bytes in two-byte letters',
+      `${'é'.repeat(126)}.pdf`,
+      'Download failed: the file name is too long',
+    ],
+    ['a name with NUL', 'P-1\u0000.pdf', badName],
+    ['a name with a lone high surrogate', 'P-1\ud800.pdf', badName],
+    ['a name with a lone low surrogate', '\udc00P-1.pdf', badName],
+  ].map(([name, fileName, message]): Case => ({
+    name: `${name} is refused before anything is fetched`,
+    existing: previous,
+    address: () => `${plain.route('refused', counting)}/${fileName}`,
+    log: [['message', message]],
+  })),
+];
+
 const hex = (content: Uint8Array) => Buffer.from(content).toString('hex');
 
-describe('downloadDocument', () => {
+describe.each([
+  ['downloadDocument', cases],
+  ['downloadDocument against hostile servers and names', hostile],
+])('%s', (_title, table) => {
   let folder: FolderDocuments;
   beforeEach(async () => {
     folder = new FolderDocuments();
@@ -333,7 +531,7 @@ describe('downloadDocument', () => {
   });
   afterEach(() => folder.remove());
 
-  test.each(cases)('$name', async (c) => {
+  test.each(table)('$name', async (c) => {
     for (const [name, contents] of Object.entries(c.existing ?? {})) {
       const at = path.join(folder.folder, name);
       if (contents === 'dir') await mkdir(at);
@@ -341,6 +539,7 @@ describe('downloadDocument', () => {
     }
     const before = await folder.snapshot();
     const hitsBefore = refusedHits;
+    const older = c.older?.();
     const address = await c.address();
     const log: Entry[] = [];
     const ctx: DownloadContext = {
@@ -349,7 +548,9 @@ describe('downloadDocument', () => {
       changedownloading: (value) => log.push(['downloading', value]),
       showMessageBar: (text) => log.push(['message', text]),
       openViewer: (filePath) => log.push(['viewer', filePath]),
+      limits: c.limits,
       notifier: {
+        begin: () => {},
         progress: (percent) => {
           log.push(['progress', percent]);
           tookChunk();
@@ -358,11 +559,23 @@ describe('downloadDocument', () => {
       },
     };
 
+    const olderDone = older && downloadDocument(older.address, ctx);
     await expect(downloadDocument(address, ctx)).resolves.toBeUndefined();
+    if (older) {
+      older.finish();
+      await expect(olderDone).resolves.toBeUndefined();
+    }
 
     const inFolder = (entry: Entry): Entry =>
       entry[0] === 'viewer' ? ['viewer', `${folder.folder}/${entry[1]}`] : entry;
-    expect(log).toEqual([['downloading', true], ...c.log.map(inFolder), ['downloading', false]]);
+    const seen = c.anyProgress ? log.filter(([kind]) => kind !== 'progress') : log;
+    const raised: Entry[] = older
+      ? [
+          ['downloading', true],
+          ['downloading', true],
+        ]
+      : [['downloading', true]];
+    expect(seen).toEqual([...raised, ...c.log.map(inFolder), ['downloading', false]]);
     const expected = c.saved ? { ...before, [c.saved[0]]: hex(c.saved[1]) } : before;
     expect(await folder.snapshot()).toEqual(expected);
     expect(refusedHits).toBe(hitsBefore);
@@ -373,8 +586,8 @@ describe('two downloads at once', () => {
   test('each keeps its own body and name; the first to end clears the flag', async () => {
     const folder = new FolderDocuments();
     await folder.create();
-    const first = bytes(5000, 1);
-    const second = bytes(3000, 2);
+    const first = pdfBytes(5000, 1);
+    const second = pdfBytes(3000, 2);
     let releaseSecond = () => {};
     const held = new Promise<void>((resolve) => (releaseSecond = resolve));
     const slowSecond: Handler = (_req, res) => {
@@ -390,6 +603,7 @@ describe('two downloads at once', () => {
       showMessageBar: (text) => log.push(['message', text]),
       openViewer: (filePath) => log.push(['viewer', path.basename(filePath)]),
       notifier: {
+        begin: () => {},
         progress: () => {},
         completion: (fileName) => log.push(['completion', fileName]),
       },
@@ -431,7 +645,7 @@ describe('notification posts of a fast many-chunk transfer', () => {
     const notifier = createNotificationPoster(async (id, content) => {
       posts.push({ at: clock.now(), id, content });
     }, clock);
-    const body = bytes(100 * 1024, 5);
+    const body = pdfBytes(100 * 1024, 5);
     const ctx: DownloadContext = {
       // A kilobyte arrives every 15 ms of the clock: 100 chunks in 1.5 s.
       fetch: inPieces(1024, () => clock.advance(15)),
@@ -479,5 +693,95 @@ describe('notification posts of a fast many-chunk transfer', () => {
     }
     expect(await folder.snapshot()).toEqual({ 'permit.pdf': hex(body) });
     await folder.remove();
+  });
+});
+
+describe('the app-wide poster across downloads', () => {
+  test('a download starts fresh: its first percentage goes out though the last one showed it', async () => {
+    const folder = new FolderDocuments();
+    await folder.create();
+    const clock = new ManualClock();
+    const posted: string[] = [];
+    const poster = createNotificationPoster(async (_id, content) => {
+      posted.push(content.body);
+    }, clock);
+    const messages: string[] = [];
+    const ctx: DownloadContext = {
+      fetch: nodeFetch,
+      documents: folder,
+      changedownloading: () => {},
+      showMessageBar: (text) => messages.push(text),
+      openViewer: () => {},
+      notifier: {
+        begin: () => poster.begin(),
+        progress: (percent) => {
+          poster.progress(percent);
+          clock.advance(300);
+          tookChunk();
+        },
+        completion: (fileName) => poster.completion(fileName),
+      },
+    };
+
+    await downloadDocument(serve(cutAfter(100, hundred.subarray(0, 50), taken), 'a.bin'), ctx);
+    await downloadDocument(
+      serve(pieces([hundred.subarray(0, 50), hundred.subarray(50)], { between: taken }), 'b.bin'),
+      ctx,
+    );
+    clock.advance(1000);
+
+    expect(messages).toEqual([expect.stringMatching(/^Download failed: /)]);
+    expect(posted).toEqual([
+      '50% completed',
+      '50% completed',
+      '100% completed',
+      'b.bin saved successfully!',
+    ]);
+    await folder.remove();
+  });
+});
+
+describe('the idle window on a clock of its own', () => {
+  const idleMs = 30_000;
+  const run = async (pieceSize: number) => {
+    const folder = new FolderDocuments();
+    await folder.create();
+    const clock = new ManualClock();
+    const body = pdfBytes(pieceSize * 4, 9);
+    const parts = [0, 1, 2, 3].map((i) => body.subarray(i * pieceSize, (i + 1) * pieceSize));
+    const messages: string[] = [];
+    const ctx: DownloadContext = {
+      fetch: nodeFetch,
+      documents: folder,
+      changedownloading: () => {},
+      showMessageBar: (text) => messages.push(text),
+      openViewer: () => {},
+      clock,
+      limits: { idleMs },
+      notifier: {
+        begin: () => {},
+        // Each piece comes 0.9 of the idle limit after the one before.
+        progress: () => {
+          clock.advance(idleMs * 0.9);
+          tookChunk();
+        },
+        completion: () => {},
+      },
+    };
+    await downloadDocument(serve(pieces(parts, { between: taken }), 'slow.pdf'), ctx);
+    const files = Object.keys(await folder.snapshot());
+    await folder.remove();
+    return { messages, files };
+  };
+
+  test('pieces of a kilobyte or more each start the window again', async () => {
+    expect(await run(2048)).toEqual({ messages: [], files: ['slow.pdf'] });
+  });
+
+  test('smaller pieces do not, so a transfer crawling below the floor ends', async () => {
+    expect(await run(200)).toEqual({
+      messages: ['Download failed: the server stopped sending'],
+      files: [],
+    });
   });
 });

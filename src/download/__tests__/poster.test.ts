@@ -3,7 +3,9 @@ import type { NotificationContent } from '../types';
 import { completionContent, createNotificationPoster, progressContent } from '../index';
 import { ManualClock } from './clock';
 
-type Call = [at: number, what: number | null | string];
+/** A new download begins. */
+const BEGIN = Symbol('begin');
+type Call = [at: number, what: number | null | string | typeof BEGIN];
 type Post = [at: number, shown: string];
 
 function shown(content: NotificationContent): string {
@@ -90,6 +92,18 @@ const cases: { name: string; calls: Call[]; posts: Post[] }[] = [
     ],
   },
   {
+    name: 'a download that begins after one that failed posts its first percentage, the same',
+    calls: [
+      [0, 50],
+      [300, BEGIN],
+      [300, 50],
+    ],
+    posts: [
+      [0, 'Downloading File: 50% completed'],
+      [300, 'Downloading File: 50% completed'],
+    ],
+  },
+  {
     name: 'two completions close together both go out, spaced',
     calls: [
       [0, 'a.pdf'],
@@ -121,7 +135,8 @@ describe('createNotificationPoster', () => {
     }, clock);
     for (const [at, what] of calls) {
       clock.advanceTo(at);
-      if (typeof what === 'string') poster.completion(what);
+      if (what === BEGIN) poster.begin();
+      else if (typeof what === 'string') poster.completion(what);
       else poster.progress(what);
     }
     clock.advance(10_000);

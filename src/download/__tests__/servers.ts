@@ -1,7 +1,7 @@
 // Real servers on 127.0.0.1 for the download tests, a documents folder in a temporary directory,
 // and the fetch wrappers that stand in for a platform's own transfer quirks.
 import { readFileSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -106,6 +106,53 @@ export function bytes(length: number, seed = 1): Uint8Array {
   return out;
 }
 
+/** `length` bytes of a document that starts the way a PDF file does. */
+export function pdfBytes(length: number, seed = 1): Uint8Array {
+  const out = bytes(length, seed);
+  out.set(new TextEncoder().encode('%PDF-1.7\n').subarray(0, length));
+  return out;
+}
+
+/** Sends the headers, then nothing, keeping the connection open. */
+export function silentAfterHeaders(headers: http.OutgoingHttpHeaders): Handler {
+  return (_req, res) => {
+    res.writeHead(200, headers);
+    res.flushHeaders();
+  };
+}
+
+/** Takes the request and never answers it. */
+export const neverAnswers: Handler = () => {};
+
+/** Sends `first`, then one byte every `everyMs` for as long as the connection stays open. */
+export function drip(first: Uint8Array, everyMs: number): Handler {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/pdf' });
+    res.write(first);
+    const timer = setInterval(() => res.write(Uint8Array.of(0x20)), everyMs);
+    res.on('close', () => clearInterval(timer));
+  };
+}
+
+/** Sends `total` bytes that start with `head`, in pieces, without announcing a length. */
+export function endless(head: Uint8Array, total: number): Handler {
+  const piece = new Uint8Array(256 * 1024);
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/pdf' });
+    res.write(head);
+    let sent = head.byteLength;
+    const more = () => {
+      while (sent < total && !res.destroyed) {
+        const size = Math.min(piece.byteLength, total - sent);
+        sent += size;
+        if (!res.write(piece.subarray(0, size))) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
+  };
+}
+
 /** A port that was just free: nothing listens there. */
 export async function closedPort(): Promise<number> {
   const server = http.createServer();
@@ -115,7 +162,12 @@ export async function closedPort(): Promise<number> {
   return port;
 }
 
-/** The documents folder in a temporary directory, written the way the app's adapter writes. */
+let partialWrites = 0;
+
+/**
+ * The documents folder in a temporary directory, written the way the app's native adapter writes:
+ * the parts into a short partial name beside the target, then moved over it.
+ */
 export class FolderDocuments implements DownloadDocuments {
   folder = '';
 
@@ -127,8 +179,21 @@ export class FolderDocuments implements DownloadDocuments {
     return this.folder;
   }
 
-  async writeFile(filePath: string, content: Uint8Array): Promise<void> {
-    await writeFile(filePath, content);
+  async writeFile(filePath: string, parts: readonly Uint8Array[]): Promise<void> {
+    partialWrites += 1;
+    const partial = path.join(path.dirname(filePath), `.part-${Date.now()}-${partialWrites}`);
+    try {
+      const file = await open(partial, 'wx');
+      try {
+        for (const part of parts) await file.write(part);
+      } finally {
+        await file.close();
+      }
+      await rename(partial, filePath);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
   }
 
   /** Every file of the folder with its contents, for before/after comparisons. */

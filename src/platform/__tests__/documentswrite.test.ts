@@ -1,6 +1,7 @@
 // The native write, over an in-memory stand-in for expo-file-system's files.
 const mockFiles = new Map<string, Uint8Array>();
 let mockFailWrites = false;
+const mockWrittenNames: string[] = [];
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -11,12 +12,17 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return mockFiles.has(this.uri);
     }
-    write(bytes: Uint8Array) {
-      if (mockFailWrites) {
-        mockFiles.set(this.uri, bytes.slice(0, 1));
+    write(bytes: Uint8Array, options?: { append?: boolean }) {
+      mockWrittenNames.push(decodeURIComponent(this.uri.slice(this.uri.lastIndexOf('/') + 1)));
+      const before = options?.append ? (mockFiles.get(this.uri) ?? new Uint8Array(0)) : null;
+      const joined = new Uint8Array((before?.byteLength ?? 0) + bytes.byteLength);
+      if (before) joined.set(before);
+      joined.set(bytes, before?.byteLength ?? 0);
+      if (mockFailWrites && before) {
+        mockFiles.set(this.uri, joined.slice(0, joined.byteLength - 1));
         throw new Error('No space left on device');
       }
-      mockFiles.set(this.uri, bytes);
+      mockFiles.set(this.uri, joined);
     }
     async move(to: File, { overwrite }: { overwrite?: boolean }) {
       if (mockFiles.has(to.uri) && !overwrite) throw new Error('Destination exists');
@@ -50,21 +56,41 @@ const text = (uri: string) => new TextDecoder().decode(mockFiles.get(uri));
 beforeEach(() => {
   mockFiles.clear();
   mockFailWrites = false;
+  mockWrittenNames.length = 0;
 });
 
-test('a write replaces the whole file and leaves nothing beside it', async () => {
-  mockFiles.set('file:///data/files/P-123.pdf', bytes('old permit, longer than the new one'));
-  await documents.writeFile('/data/files/P-123.pdf', bytes('new permit'));
-  expect([...mockFiles.keys()]).toEqual(['file:///data/files/P-123.pdf']);
-  expect(text('file:///data/files/P-123.pdf')).toBe('new permit');
-});
+test.each([
+  ['no parts', [], ''],
+  ['one part', ['new permit'], 'new permit'],
+  ['three parts', ['new ', 'per', 'mit'], 'new permit'],
+])(
+  'a write of %s replaces the whole file and leaves nothing beside it',
+  async (_n, parts, whole) => {
+    mockFiles.set('file:///data/files/P-123.pdf', bytes('old permit, longer than the new one'));
+    await documents.writeFile('/data/files/P-123.pdf', parts.map(bytes));
+    expect([...mockFiles.keys()]).toEqual(['file:///data/files/P-123.pdf']);
+    expect(text('file:///data/files/P-123.pdf')).toBe(whole);
+  },
+);
 
 test('a failing write keeps the earlier file of that name as it was', async () => {
   mockFiles.set('file:///data/files/P-123.pdf', bytes('old permit'));
   mockFailWrites = true;
-  await expect(documents.writeFile('/data/files/P-123.pdf', bytes('new permit'))).rejects.toThrow(
-    'No space left on device',
-  );
+  await expect(
+    documents.writeFile('/data/files/P-123.pdf', [bytes('new '), bytes('permit')]),
+  ).rejects.toThrow('No space left on device');
   expect([...mockFiles.keys()]).toEqual(['file:///data/files/P-123.pdf']);
   expect(text('file:///data/files/P-123.pdf')).toBe('old permit');
+});
+
+test('the partial file has a short name of its own for every write, whatever the name', async () => {
+  const longest = `${'n'.repeat(251)}.pdf`;
+  await documents.writeFile(`/data/files/${longest}`, [bytes('a')]);
+  await documents.writeFile(`/data/files/${longest}`, [bytes('b')]);
+  const [first, second] = mockWrittenNames;
+  expect(first).toMatch(/^\.part-\d+-\d+$/);
+  expect(second).toMatch(/^\.part-\d+-\d+$/);
+  expect(second).not.toBe(first);
+  expect(first.length).toBeLessThan(40);
+  expect([...mockFiles.keys()]).toEqual([`file:///data/files/${longest}`]);
 });

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PdfDocument } from '../pdf';
+import { uriOfPath } from '../documents';
 import { problemTexts } from '../pdfcommon';
 
 // react-native-pdf keeps remote downloads in a cache through this native module; a local file
@@ -67,10 +68,12 @@ test.each([
   '/data/files/permit 7 (copy).pdf',
   '/data/files/report 100%25 final.pdf',
   '/data/files/permit.pdf?session=9#top',
+  '/data/files/permit:2026-12.pdf',
 ])('the native view reads the file at exactly %s, in one vertical strip', async (path) => {
   await show(path);
+  // As a file URI: the Android view would take a plain path's text before a ":" for a scheme.
   expect(view().props).toMatchObject({
-    path,
+    path: uriOfPath(path),
     trustAllCerts: false,
     spacing: 4,
     page: 1,
