@@ -81,25 +81,20 @@ class Ending {
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 100) / 100} MB`;
 
 /**
- * One timer at a time for the transfer. When it runs out it aborts the request, and every wait
- * raced against `expired` ends with its text, whether or not the platform's fetch heeds the abort.
+ * One timer at a time for the transfer. When it runs out it aborts the request and ends the wait
+ * under way with its text, whether or not the platform's fetch heeds the abort.
  */
 class Watchdog {
   ended: Ending | null = null;
-  readonly expired: Promise<never>;
   private handle: unknown = undefined;
   private armed = false;
-  private fail: (ending: Ending) => void = () => {};
+  // Only the wait under way: a promise that outlived its wait would keep every chunk it gave.
+  private interrupt: ((ending: Ending) => void) | null = null;
 
   constructor(
     private readonly clock: DownloadClock,
     private readonly abort: AbortController,
-  ) {
-    this.expired = new Promise<never>((_resolve, reject) => {
-      this.fail = reject;
-    });
-    this.expired.catch(() => {});
-  }
+  ) {}
 
   arm(ms: number, ending: Ending): void {
     this.disarm();
@@ -120,7 +115,7 @@ class Watchdog {
     this.disarm();
     if (this.ended) return;
     this.ended = ending;
-    this.fail(ending);
+    this.interrupt?.(ending);
     try {
       this.abort.abort();
     } catch {
@@ -128,8 +123,25 @@ class Watchdog {
     }
   }
 
-  race<T>(work: Promise<T>): Promise<T> {
-    return Promise.race([work, this.expired]);
+  /** `work`, unless the transfer is stopped first. */
+  wait<T>(work: Promise<T>): Promise<T> {
+    if (this.ended) {
+      work.catch(() => {});
+      return Promise.reject(this.ended);
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.interrupt = reject;
+      work.then(
+        (value) => {
+          this.interrupt = null;
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.interrupt = null;
+          reject(error);
+        },
+      );
+    });
   }
 }
 
@@ -204,7 +216,7 @@ async function transfer(
       throw new Error(`only http and https addresses can be downloaded, not "${protocol}"`);
     }
     watchdog.arm(limits.headersMs, new Ending(`${START_FAILURE}the server did not answer in time`));
-    response = await watchdog.race(
+    response = await watchdog.wait(
       ctx.fetch(address, {
         method: 'GET',
         credentials: 'omit',
@@ -244,7 +256,7 @@ async function transfer(
     watchdog.arm(limits.idleMs, stalled);
     try {
       for (;;) {
-        const { done, value } = await watchdog.race(reader.read());
+        const { done, value } = await watchdog.wait(reader.read());
         if (done) break;
         const appended = buffer.append(value);
         if (appended === 'over the limit') return stop(tooLarge);
