@@ -53,15 +53,35 @@ function emblemSvg(size) {
 </svg>`;
 }
 
-function kMark() {
+// `ink` paints all three strokes in one colour, for single-colour uses.
+function kMark(ink) {
   // Drawn around x 263; the translate centres it on the seal.
   return `<g transform="translate(-7 4)">
-    <rect x="190" y="140" width="42" height="182" rx="6" fill="${DARK_GREEN}" />
-    <path d="M 236,238 C 262,190 296,154 336,140 C 330,186 296,226 236,252 Z" fill="${GREEN}" />
+    <rect x="190" y="140" width="42" height="182" rx="6" fill="${ink ?? DARK_GREEN}" />
+    <path d="M 236,238 C 262,190 296,154 336,140 C 330,186 296,226 236,252 Z" fill="${ink ?? GREEN}" />
     <path d="M 236,246 C 286,262 318,292 336,322 L 292,322 C 276,298 258,280 236,266 Z"
-          fill="${DARK_GREEN}" />
+          fill="${ink ?? DARK_GREEN}" />
   </g>`;
 }
+
+// The status bar draws a notification's small icon from its alpha alone: the seal as a white
+// disc inside a white ring, with the emblem's K cut out of the disc, on transparency, inside
+// the 22-of-24-unit area that status bar icons keep.
+function notificationIconSvg(size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <defs>
+    <mask id="cut">
+      <rect width="512" height="512" fill="#FFFFFF" />
+      <g transform="translate(256 256) scale(1.3) translate(-256 -235)">${kMark('#000000')}</g>
+    </mask>
+  </defs>
+  <circle cx="256" cy="256" r="226" fill="none" stroke="#FFFFFF" stroke-width="20" />
+  <circle cx="256" cy="256" r="186" fill="#FFFFFF" mask="url(#cut)" />
+</svg>`;
+}
+
+/** Density buckets of the small icon: 24 units at each. */
+const notificationIconSizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 function star(cx, cy, r) {
   const pts = [];
@@ -78,7 +98,7 @@ function faviconSvg(size) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
   <circle cx="256" cy="256" r="252" fill="${DARK_GREEN}" />
   <circle cx="256" cy="256" r="200" fill="#FFFFFF" />
-  <g transform="translate(256 256) scale(1.45) translate(-256 -235)">${kMark()}</g>
+  <g transform="translate(256 256) scale(1.3) translate(-256 -235)">${kMark()}</g>
 </svg>`;
 }
 
@@ -426,6 +446,11 @@ async function main() {
     await renderSvg(page, adaptiveForegroundSvg(), 1024, 1024, out('adaptive-icon.png'));
     await renderSvg(page, faviconSvg(48), 48, 48, out('favicon.png'));
     await renderSvg(page, noInternetSvg(), 600, 600, out('nointernet.png'));
+    await mkdir(out('notification-icon'), { recursive: true });
+    for (const [density, size] of Object.entries(notificationIconSizes)) {
+      const file = out(`notification-icon/${density}.png`);
+      await renderSvg(page, notificationIconSvg(size), size, size, file);
+    }
     if (previewDir) {
       await mkdir(previewDir, { recursive: true });
       for (const [name, data] of Object.entries(lotties)) {

@@ -1,11 +1,26 @@
 // Generates the Android project in a scratch copy of the app (the android/ folder never enters the
 // tree) and checks that the manifest and build files carry what the app needs.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  allowedPermissions,
+  decodePng,
+  libraryManifests,
+  mergedPermissions,
+  releaseSigningProblems,
+  statusBarIconProblems,
+  unexpectedPermissions,
+  versionCodeOf,
+} from './android-checks.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
+const require = createRequire(import.meta.url);
+const notificationIcon = require('../plugins/notification-icon.js');
+const densityScale = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'vask-prebuild-'));
 const skip = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'e2e']);
 
@@ -28,6 +43,33 @@ try {
   const manifest = read('app/src/main/AndroidManifest.xml');
   const gradle = read('app/build.gradle');
   const strings = read('app/src/main/res/values/strings.xml');
+  const styles = read('app/src/main/res/values/styles.xml');
+  const res = (file) => path.join(scratch, 'android/app/src/main/res', file);
+  const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+
+  // The merged manifest: the app's own, less its removals, plus every library's.
+  const merged = mergedPermissions(manifest, libraryManifests(path.join(root, 'node_modules')));
+  const unexpected = unexpectedPermissions(merged);
+  for (const [name, sources] of unexpected) {
+    console.error(`  ${name} is declared by ${sources.join(', ')} and not allowed`);
+  }
+
+  // The small icon that the notifications adapter names, as the notification service looks it
+  // up: lower case, '-' as '_', in mipmap before drawable.
+  const smallIcon = /const SMALL_ICON = '([^']+)'/.exec(
+    readFileSync(path.join(root, 'src/platform/notifications.ts'), 'utf8'),
+  )?.[1];
+  const iconProblems = notificationIcon.densities.flatMap((density) => {
+    const file = res(`drawable-${density}/${smallIcon}.png`);
+    if (!existsSync(file)) return [`no drawable-${density}/${smallIcon}.png`];
+    const size = 24 * densityScale[density];
+    return statusBarIconProblems(decodePng(readFileSync(file)), size).map(
+      (problem) => `drawable-${density}: ${problem}`,
+    );
+  });
+  for (const problem of iconProblems) console.error(`  notification icon: ${problem}`);
+  const signing = releaseSigningProblems(gradle);
+  for (const problem of signing) console.error(`  release signing: ${problem}`);
 
   const checks = [
     ['package id', /applicationId ['"]gov\.kelvara\.home\.vask['"]/.test(gradle)],
@@ -48,7 +90,35 @@ try {
         `<queries>[\\s\\S]*<action android:name="android\\.media\\.action\\.${action}"/>[\\s\\S]*</queries>`,
       ).test(manifest),
     ]),
+    ['only allowed permissions in the merged manifest', unexpected.length === 0],
+    [
+      'allowed permissions still declared',
+      ['INTERNET', 'POST_NOTIFICATIONS', 'ACCESS_NETWORK_STATE'].every((name) =>
+        merged.has(`android.permission.${name}`),
+      ),
+    ],
+    ['backup off', /<application\b[^>]*android:allowBackup="false"/.test(manifest)],
+    [
+      'versionCode follows the version',
+      gradle.includes(`versionCode ${versionCodeOf(expo.version)}\n`) &&
+        gradle.includes(`versionName "${expo.version}"`),
+    ],
+    ['release signing from the environment', signing.length === 0],
+    [
+      'notification small icon shipped',
+      smallIcon === notificationIcon.iconName &&
+        /^[a-z0-9_]+$/.test(smallIcon) &&
+        !existsSync(res(`mipmap-mdpi/${smallIcon}.png`)) &&
+        iconProblems.length === 0,
+    ],
+    [
+      'splash screen with the emblem',
+      styles.includes(
+        '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+      ) && existsSync(res('drawable-xxxhdpi/splashscreen_logo.png')),
+    ],
   ];
+  console.log(`allowed permissions: ${[...allowedPermissions.keys()].join(', ')}`);
   const failed = checks.filter(([, ok]) => !ok);
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   if (failed.length > 0) {

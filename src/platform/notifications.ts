@@ -12,8 +12,10 @@ import type { Notifications } from './types';
 const CHANNEL_ID = 'download_channel';
 const CHANNEL_NAME = 'File Downloads';
 const FIRST_DESCRIPTION = 'Download progress notification';
-// The launcher icon resource (@mipmap/ic_launcher), the default small icon of every post.
-const SMALL_ICON = 'ic_launcher';
+// The status-bar icon every post carries: a drawable that plugins/notification-icon.js ships. The
+// launcher icon would draw as a plain white disc, since the status bar keeps only its alpha. The
+// service looks the bare name up as a mipmap, then as a drawable.
+const SMALL_ICON = 'ic_stat_vask';
 
 /** Creates the channel from the given description only when it does not exist yet. */
 async function ensureChannel(description: string): Promise<void> {

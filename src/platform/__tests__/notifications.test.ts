@@ -36,7 +36,7 @@ beforeEach(() => {
 
 const shared = {
   channelId: 'download_channel',
-  smallIcon: 'ic_launcher',
+  smallIcon: 'ic_stat_vask',
   importance: 4,
   sound: 'default',
   autoCancel: true,
