@@ -4,10 +4,12 @@ import { VaskController } from './src/controller/getcontroller';
 import { MyApp } from './src/main';
 import { connectivity } from './src/platform/connectivity';
 import { ignoreNotificationTaps } from './src/platform/notifications';
+import { splash } from './src/platform/splash';
 import { put } from './src/state/registry';
 
 // Launch first; the first screen is built only after this module has run, by which time the
 // controller is registered and listening to connectivity.
+splash.hold();
 registerRootComponent(MyApp);
 put(VaskController, new VaskController(connectivity));
 ignoreNotificationTaps();

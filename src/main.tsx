@@ -11,6 +11,7 @@ import { dispatchBackRequest } from './navigation/back';
 import type { RootStackParamList } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
 import { useTypefaces } from './platform/fonts';
+import { splash } from './platform/splash';
 import { appEnded, system } from './platform/system';
 import { ApplyPermit } from './screens/applypermit';
 import { DownloadScreen } from './screens/downloadscreen';
@@ -47,6 +48,9 @@ export function MyApp() {
   // Without the fonts the app still works, in the platform's typeface.
   const ready = useTypefaces();
   const ended = useObservable(appEnded);
+  useEffect(() => {
+    if (ready) splash.release();
+  }, [ready]);
 
   return (
     <AppRoot style={styles.root}>
