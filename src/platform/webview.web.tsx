@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import {
   isWebScheme,
   linkTarget,
+  parseIntentLink,
   type PortalWebViewHandle,
   type PortalWebViewProps,
   type WebViewDownloadRequest,
@@ -19,7 +20,11 @@ import {
 type Probe =
   | { kind: 'page'; sameOrigin: boolean }
   | { kind: 'download'; request: WebViewDownloadRequest }
-  | { kind: 'unreachable'; description: string };
+  /** No answer: refused, cut (`description`), or none within the time-out. */
+  | { kind: 'unanswered'; timedOut: boolean; description: string };
+
+/** How long a navigation waits for the server's answer to its HEAD probe before it loads anyway. */
+export const PROBE_TIMEOUT_MS = 10000;
 
 // What the phone's web view shows itself; anything else it offers as a download.
 const shownTypes = [
@@ -48,11 +53,13 @@ function isSameOrigin(url: string): boolean {
 }
 
 /**
- * Asks the server for the address before the frame goes there: a connection that fails is a
- * load error (a frame from another origin would not tell), and a document the phone would not
- * show is a download.
+ * Asks the server for the address before the frame goes there: a document the phone would not
+ * show is a download, and a connection that fails tells a page of another origin from an error
+ * page (a frame from another origin would not tell). It never decides alone that a page fails.
  */
-async function probe(url: string): Promise<Probe> {
+async function probe(url: string, timeoutMs: number): Promise<Probe> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   let response: Response;
   try {
     response = await fetch(url, {
@@ -61,12 +68,16 @@ async function probe(url: string): Promise<Probe> {
       cache: 'no-store',
       credentials: 'same-origin',
       redirect: 'follow',
+      signal: abort.signal,
     });
   } catch (error) {
     return {
-      kind: 'unreachable',
+      kind: 'unanswered',
+      timedOut: abort.signal.aborted,
       description: error instanceof Error ? error.message : String(error),
     };
+  } finally {
+    clearTimeout(timer);
   }
   // Another origin answered: nothing of the answer is readable.
   if (response.type !== 'basic') return { kind: 'page', sameOrigin: false };
@@ -89,14 +100,25 @@ async function probe(url: string): Promise<Probe> {
 
 interface Loading {
   url: string;
-  /** The answer came from our origin, so the loaded page must be readable. */
+  /** The address is of our origin, so the loaded page must be readable. */
   sameOrigin: boolean;
+  /** The probe found no server: an unreadable page then is the browser's error page. */
+  refused?: string;
+}
+
+/** One page of the history; `state` and `document` for entries a page made with pushState. */
+interface Entry {
+  /** Null for a page of another origin whose address we cannot read. */
+  url: string | null;
+  state?: unknown;
+  /** Which loaded document the entry belongs to. */
+  document: number;
 }
 
 // The Navigation API, where the browser has one; TypeScript's DOM types do not know it yet.
 interface NavigateEventLike extends Event {
   hashChange: boolean;
-  destination: { url: string };
+  destination: { url: string; sameDocument: boolean };
 }
 interface NavigationLike {
   addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
@@ -107,6 +129,7 @@ type PageWindow = Window & {
   eval(source: string): unknown;
   navigation?: NavigationLike;
   FormData: typeof FormData;
+  PopStateEvent: typeof PopStateEvent;
 };
 
 /** The element a click landed on or in, when it is a link; elements of the frame's own realm. */
@@ -136,9 +159,10 @@ function handOutside(url: string): void {
 
 class FrameWebView implements PortalWebViewHandle {
   private released = false;
-  /** The page history; null for a page of another origin whose address we cannot read. */
-  private entries: (string | null)[] = [];
+  private entries: Entry[] = [];
   private index = -1;
+  /** Counts the documents the frame has loaded. */
+  private document = 0;
   /** Bumped by every navigation; an older navigation's late answers are dropped. */
   private generation = 0;
   private loading: Loading | null = null;
@@ -149,6 +173,7 @@ class FrameWebView implements PortalWebViewHandle {
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly hooks: () => PortalWebViewProps,
+    private readonly probeTimeoutMs = PROBE_TIMEOUT_MS,
   ) {
     frame.addEventListener('load', this.onFrameLoad);
   }
@@ -164,7 +189,25 @@ class FrameWebView implements PortalWebViewHandle {
   goBack(): void {
     if (this.released) return;
     const at = this.previousIndex();
-    if (at >= 0) this.navigate(this.entries[at]!, at);
+    if (at < 0) return;
+    const entry = this.entries[at];
+    const page = this.pageWindow();
+    if (
+      page &&
+      entry.document === this.document &&
+      this.entries[this.index]?.document === entry.document
+    ) {
+      // An entry the page made itself: the page goes back as the browser would take it back.
+      this.index = at;
+      try {
+        this.replaceState.call(page.history, entry.state ?? null, '', entry.url);
+        page.dispatchEvent(new page.PopStateEvent('popstate', { state: entry.state ?? null }));
+      } catch {
+        // The page is gone; its next load reports itself.
+      }
+      return;
+    }
+    this.navigate(entry.url!, at);
   }
 
   async evaluateJavascript(source: string): Promise<void> {
@@ -195,9 +238,12 @@ class FrameWebView implements PortalWebViewHandle {
   }
 
   private previousIndex(): number {
-    for (let at = this.index - 1; at >= 0; at -= 1) if (this.entries[at] !== null) return at;
+    for (let at = this.index - 1; at >= 0; at -= 1) if (this.entries[at].url !== null) return at;
     return -1;
   }
+
+  /** The page's own replaceState, kept from before we took over its pushState. */
+  private replaceState: History['replaceState'] = () => {};
 
   /** The frame's window when its page is of our origin, else null. */
   private pageWindow(): PageWindow | null {
@@ -208,12 +254,12 @@ class FrameWebView implements PortalWebViewHandle {
     }
   }
 
-  private record(url: string | null, how: 'push' | number): void {
+  private record(url: string | null, how: 'push' | number, state?: unknown): void {
     if (typeof how === 'number') {
       this.index = how;
-    } else if (url === null || this.entries[this.index] !== url) {
+    } else if (url === null || this.entries[this.index]?.url !== url) {
       this.entries.splice(this.index + 1);
-      this.entries.push(url);
+      this.entries.push({ url, state, document: this.document });
       this.index = this.entries.length - 1;
     }
     // A load of the address already shown replaces it, as on the phone.
@@ -223,25 +269,28 @@ class FrameWebView implements PortalWebViewHandle {
   private navigate(url: string, how: 'push' | number): void {
     const target = linkTarget(url);
     if (target !== 'view') {
-      if (target === 'system') handOutside(url);
+      if (target === 'system') this.handOff(url);
       return;
     }
     const generation = ++this.generation;
     this.loading = null;
-    void probe(url).then((answer) => {
+    // The overlay rises as the user taps; the probe only tells a download from a page.
+    this.hooks().onLoadStart?.(this, url);
+    void probe(url, this.probeTimeoutMs).then((answer) => {
       if (this.released || generation !== this.generation) return;
       const hooks = this.hooks();
       if (answer.kind === 'download') {
+        // No page came: the one shown stays, and its load is over.
         hooks.onDownloadRequest?.(this, answer.request);
+        hooks.onLoadStop?.(this, this.pageWindow()?.location.href ?? url);
         return;
       }
       this.record(url, how);
-      hooks.onLoadStart?.(this, url);
-      if (answer.kind === 'unreachable') {
-        hooks.onLoadError?.(this, { url }, { kind: 'CONNECT', description: answer.description });
-        return;
-      }
-      this.loading = { url, sameOrigin: answer.sameOrigin };
+      this.loading = {
+        url,
+        sameOrigin: answer.kind === 'page' ? answer.sameOrigin : isSameOrigin(url),
+        refused: answer.kind === 'unanswered' && !answer.timedOut ? answer.description : undefined,
+      };
       this.detachPage?.();
       this.detachPage = null;
       this.steering = true;
@@ -253,6 +302,19 @@ class FrameWebView implements PortalWebViewHandle {
     });
   }
 
+  /** A link of another scheme; an intent link goes where its checked target or fallback leads. */
+  private handOff(url: string): void {
+    if (!/^intent:/i.test(url)) {
+      handOutside(url);
+      return;
+    }
+    const { target, fallback } = parseIntentLink(url);
+    const where = target ? linkTarget(target) : 'drop';
+    if (where === 'view') this.navigate(target!, 'push');
+    else if (where === 'system') handOutside(target!);
+    else if (fallback) this.navigate(fallback, 'push');
+  }
+
   private onFrameLoad = () => {
     if (this.released) return;
     const page = this.pageWindow();
@@ -262,19 +324,25 @@ class FrameWebView implements PortalWebViewHandle {
     const hooks = this.hooks();
     const loading = this.loading;
     this.loading = null;
+    this.document += 1;
     if (!loading) {
       // A page the frame went to by itself: a posted form, a script, a page of another origin.
       this.record(address, 'push');
       hooks.onLoadStart?.(this, address ?? '');
-    } else if (loading.sameOrigin && !page) {
-      // The browser's error page stands in for ours: the answer broke off.
+    } else if (!page && (loading.sameOrigin || loading.refused !== undefined)) {
+      // The browser's error page stands in for ours: the answer broke off, or never came.
       hooks.onLoadError?.(
         this,
         { url: loading.url },
-        { kind: 'UNKNOWN', description: 'The page could not be loaded' },
+        loading.refused !== undefined
+          ? { kind: 'CONNECT', description: loading.refused }
+          : { kind: 'UNKNOWN', description: 'The page could not be loaded' },
       );
       return;
     }
+    // The entry the frame shows now belongs to the new document.
+    const shown = this.entries[this.index];
+    if (shown) shown.document = this.document;
     if (page) this.attachPage(page);
     hooks.onLoadStop?.(this, address ?? loading?.url ?? '');
   };
@@ -325,13 +393,31 @@ class FrameWebView implements PortalWebViewHandle {
       this.navigate(action.href, 'push');
     };
     const onNavigate = (event: NavigateEventLike) => {
-      // Navigations the page starts itself, reported as they start.
-      if (this.steering || event.hashChange) return;
+      // Navigations the page starts itself, reported as they start. Its pushState and
+      // replaceState load nothing (they are recorded where the page calls them).
+      if (this.steering || event.hashChange || event.destination.sameDocument) return;
       const url = event.destination.url;
       this.generation += 1;
       this.record(url, 'push');
       this.loading = { url, sameOrigin: isSameOrigin(url) };
       this.hooks().onLoadStart?.(this, url);
+    };
+    // A pushState of the page would add an entry to the browser's joint history, which the
+    // browser's back button would then step the frame through behind the app's back: the page
+    // replaces its entry instead, and the step goes into our history.
+    const history = page.history;
+    const { pushState, replaceState } = history;
+    this.replaceState = replaceState;
+    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+      replaceState.call(history, state, unused, url);
+      this.record(page.location.href, 'push', state);
+      const entry = this.entries[this.index];
+      if (entry) entry.state = state;
+    };
+    history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+      replaceState.call(history, state, unused, url);
+      const entry = this.entries[this.index];
+      if (entry) Object.assign(entry, { url: page.location.href, state });
     };
     const open = page.open;
     page.open = ((url?: string | URL) => {
@@ -352,6 +438,8 @@ class FrameWebView implements PortalWebViewHandle {
         page.removeEventListener('submit', onSubmit);
         page.navigation?.removeEventListener('navigate', onNavigate);
         page.open = open;
+        history.pushState = pushState;
+        history.replaceState = replaceState;
       } catch {
         // The page is gone already.
       }
@@ -379,7 +467,15 @@ function PortalWebViewWeb(props: PortalWebViewProps) {
 
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>
-      <iframe ref={frameRef} title="Portal page" style={frameStyle} />
+      <iframe
+        ref={frameRef}
+        title="Portal page"
+        style={frameStyle}
+        // Scripts, forms and its own origin only: no top navigation, pop-ups, dialogs or the
+        // browser's own downloads. Portal pages' window.open and a[download] come to us instead.
+        sandbox="allow-scripts allow-same-origin allow-forms"
+        referrerPolicy="no-referrer"
+      />
     </View>
   );
 }
