@@ -94,3 +94,39 @@ test('first screen: each face fetched once as WOFF2, all loaded before the first
   assert.match(feeFamily, /^"?(Montserrat|Poppins)_/);
   await context.close();
 });
+
+test('a reload takes the hashed bundles, fonts and pictures from the cache', async () => {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const responses = [];
+  const fromMemory = new Set();
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromMemory.add(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, response }) =>
+    responses.push({ ...response, requestId }),
+  );
+  await page.reload();
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await page.getByText('₹ 500 ', { exact: true }).waitFor();
+
+  const hashed = responses.filter((r) => /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(r.url));
+  assert.ok(
+    hashed.some((r) => r.url.endsWith('.js')) && hashed.some((r) => /\.woff2$/.test(r.url)),
+  );
+  const downloaded = hashed.filter(
+    (r) =>
+      !fromMemory.has(r.requestId) &&
+      !(r.fromDiskCache || r.fromPrefetchCache || r.fromServiceWorker) &&
+      r.status !== 304,
+  );
+  assert.deepEqual(
+    downloaded.map((r) => r.url),
+    [],
+    'downloaded again',
+  );
+  await context.close();
+});

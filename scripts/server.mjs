@@ -12,8 +12,13 @@
 //   drop=1     destroy the connection without answering
 //   drop=mid   send the headers and half the body, then destroy the connection
 //
+// Caching: portal pages and documents are never stored. The app's files whose names carry a
+// content hash (the export's bundles and assets) may be kept for a year unchanged; every other
+// app file (index.html, pdf.js files) is revalidated, answered 304 while its ETag still matches.
+//
 // Run directly (`node scripts/server.mjs [root]`) it serves on $PORT or 8080.
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -52,6 +57,28 @@ const CONTENT_TYPES = {
 /** Content type by file name; the extension is matched without regard to case. */
 export function contentTypeFor(file) {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+// index-<hash>.js, logo.<hash>.png, logo.<hash>@2x.png: 32 hex digits the exporter derives
+// from the content.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Whether an app file's name changes whenever its content does. */
+export function isHashedName(file) {
+  return HASHED_NAME.test(path.basename(file));
+}
+
+function entityTag(body) {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether the request's If-None-Match names `tag` (or is "*"). */
+function matchesTag(header, tag) {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === tag);
 }
 
 /**
@@ -202,19 +229,28 @@ async function handle(req, res, root) {
     notFound(req, res, drop);
     return;
   }
-  send(
-    req,
-    res,
-    200,
-    {
-      'Content-Type': contentTypeFor(found.file),
-      // Portal pages and documents must reach the app fresh on every load.
-      'Cache-Control': found.portal ? 'no-store' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    },
-    body,
-    drop,
-  );
+  const headers = {
+    'Content-Type': contentTypeFor(found.file),
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (found.portal) {
+    // Portal pages and documents must reach the app fresh on every load.
+    headers['Cache-Control'] = 'no-store';
+  } else {
+    headers['Cache-Control'] = isHashedName(found.file)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    headers.ETag = entityTag(body);
+    if (matchesTag(req.headers['if-none-match'], headers.ETag)) {
+      res.writeHead(304, {
+        'Cache-Control': headers['Cache-Control'],
+        ETag: headers.ETag,
+      });
+      res.end();
+      return;
+    }
+  }
+  send(req, res, 200, headers, body, drop);
 }
 
 function listen(server, port, host) {

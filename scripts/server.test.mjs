@@ -9,9 +9,9 @@ import { after, before, describe, test } from 'node:test';
 import { portalDir, startServer } from './server.mjs';
 
 /** One raw GET (the path goes out exactly as written, no client-side normalising). */
-function get(port, rawPath, { host = '127.0.0.1', method = 'GET' } = {}) {
+function get(port, rawPath, { host = '127.0.0.1', method = 'GET', headers = {} } = {}) {
   return new Promise((resolve, reject) => {
-    const req = request({ host, port, path: rawPath, method, agent: false }, (res) => {
+    const req = request({ host, port, path: rawPath, method, headers, agent: false }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('error', () => {});
@@ -239,4 +239,59 @@ test('close() stops the server', async () => {
   await get(s.port, '/forms/help.aspx');
   await s.close();
   await assert.rejects(get(s.port, '/forms/help.aspx'), { code: 'ECONNREFUSED' });
+});
+
+describe('caching of the app files', () => {
+  before(async () => {
+    await writeFile(path.join(root, 'index-0123456789abcdef0123456789abcdef.js'), 'hashed();');
+    await writeFile(path.join(root, 'assets', 'logo.fedcba9876543210fedcba9876543210@2x.png'), 'x');
+  });
+
+  const cases = [
+    ['/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.fedcba9876543210fedcba9876543210@2x.png', 'public, max-age=31536000, immutable'],
+    ['/bundle.js', 'no-cache'],
+    ['/assets/font.ttf', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/some/route', 'no-cache'],
+  ];
+  for (const [url, cacheControl] of cases) {
+    test(`${url}: ${cacheControl}, and a matching ETag gets 304 without a body`, async () => {
+      const first = await get(server.port, url);
+      assert.equal(first.status, 200);
+      assert.equal(first.headers['cache-control'], cacheControl);
+      const tag = first.headers.etag;
+      assert.match(tag, /^"[\w-]+"$/);
+
+      for (const ifNoneMatch of [tag, `W/${tag}`, `"other", ${tag}`]) {
+        const again = await get(server.port, url, { headers: { 'If-None-Match': ifNoneMatch } });
+        assert.equal(again.status, 304, ifNoneMatch);
+        assert.equal(again.body.length, 0);
+        assert.equal(again.headers.etag, tag);
+        assert.equal(again.headers['cache-control'], cacheControl);
+      }
+      const other = await get(server.port, url, { headers: { 'If-None-Match': '"other"' } });
+      assert.equal(other.status, 200);
+      assert.ok(other.body.length > 0);
+    });
+  }
+
+  test('a changed file gets a new ETag, so the old one no longer matches', async () => {
+    const file = path.join(root, 'style.css');
+    const old = await get(server.port, '/style.css');
+    await writeFile(file, 'body{color:red}');
+    const fresh = await get(server.port, '/style.css', {
+      headers: { 'If-None-Match': old.headers.etag },
+    });
+    assert.equal(fresh.status, 200);
+    assert.notEqual(fresh.headers.etag, old.headers.etag);
+    assert.equal(fresh.body.toString(), 'body{color:red}');
+    await writeFile(file, 'body{}');
+  });
+
+  test('portal files carry no validator and are never stored', async () => {
+    const res = await get(server.port, '/documents/receipt.pdf');
+    assert.equal(res.headers['cache-control'], 'no-store');
+    assert.equal(res.headers.etag, undefined);
+  });
 });
