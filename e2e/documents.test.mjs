@@ -457,3 +457,33 @@ test('a damaged file, a file that is not a PDF and a file gone since the scan ge
   );
   await context.close();
 });
+
+test('every opening of the viewer shares one pdf.js worker, which outlives each document', async () => {
+  const { context, page } = await appWithDocuments({
+    'multipage.pdf': fixture('multipage.pdf'),
+    'second.pdf': fixture('second.pdf'),
+  });
+  const workers = [];
+  page.on('worker', (worker) => {
+    const entry = { url: worker.url(), closed: false };
+    worker.on('close', () => {
+      entry.closed = true;
+    });
+    workers.push(entry);
+  });
+  await openDownloads(page);
+  for (const [name, status] of [
+    ['multipage.pdf', 'Page 1 of 12'],
+    ['second.pdf', 'A short document of one page'],
+    ['multipage.pdf', 'Page 1 of 12'],
+  ]) {
+    await page.getByText(name, { exact: true }).click();
+    await waitForPage(page, 1, status);
+    await pressBack(page);
+    await page.getByTestId('header-bar').getByText('Downloads', { exact: true }).waitFor();
+  }
+  const pdfWorkers = workers.filter((w) => w.url.includes('pdf.worker'));
+  assert.equal(pdfWorkers.length, 1, JSON.stringify(workers));
+  assert.equal(pdfWorkers[0].closed, false);
+  await context.close();
+});

@@ -56,6 +56,27 @@ export function loadLibraries(): Promise<Libraries> {
   return libraries;
 }
 
+type Worker = InstanceType<PdfJs['PDFWorker']>;
+
+let worker: Worker | null = null;
+
+/**
+ * The one pdf.js worker every document shares for the app's life. Starting a worker (and parsing
+ * its script) for each opening costs more than reading a small document; a document task leaves
+ * a worker it was handed running when it is destroyed.
+ */
+export function sharedWorker(pdfjs: PdfJs): Worker {
+  if (worker && !worker.destroyed) return worker;
+  const started = new pdfjs.PDFWorker();
+  worker = started;
+  // One that could not start is replaced at the next opening.
+  started.promise.catch(() => {
+    if (worker === started) worker = null;
+    started.destroy();
+  });
+  return started;
+}
+
 export type PdfFile = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 
 export interface Opening {
@@ -76,7 +97,7 @@ export async function loadDocument(
   data: Uint8Array,
   opening: Opening,
 ): Promise<PdfFile | null> {
-  const task = pdfjs.getDocument(documentOptions(data));
+  const task = pdfjs.getDocument({ ...documentOptions(data), worker: sharedWorker(pdfjs) });
   opening.onTask(() => void task.destroy());
   let gaveUp = false;
   task.onPassword = (retry: (password: string) => void, reason: number) => {
