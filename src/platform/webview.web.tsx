@@ -157,7 +157,8 @@ function handOutside(url: string): void {
   }
 }
 
-class FrameWebView implements PortalWebViewHandle {
+/** Exported for tests of the probe; the app uses PortalWebView. */
+export class FrameWebView implements PortalWebViewHandle {
   private released = false;
   private entries: Entry[] = [];
   private index = -1;
