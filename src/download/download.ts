@@ -249,7 +249,13 @@ async function transfer(
         : 'the portal sent a file that is not a PDF document'),
   );
   let signatureChecked = false;
-  const buffer = new BodyBuffer(expected, limits.maxBytes);
+  let buffer: BodyBuffer;
+  try {
+    buffer = new BodyBuffer(expected, limits.maxBytes);
+  } catch {
+    // The announced size is within the limit, but a phone low on memory may still refuse it.
+    return stop(new Ending(`${TRANSFER_FAILURE}there is not enough memory for the document`));
+  }
 
   if (reader) {
     let windowStart = 0;
