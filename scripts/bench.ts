@@ -18,7 +18,7 @@ import { createNotificationPoster, downloadDocument, type DownloadContext } from
 
 // Below the download's 50 MiB limit.
 const BODY = 48 * 1024 * 1024;
-const ROUNDS = 9;
+const ROUNDS = 11;
 const TIME_GOAL = 1.2;
 const PEAK_GOAL = 1.5;
 const RETAINED_GOAL = 1.0;
@@ -26,13 +26,15 @@ const RETAINED_GOAL = 1.0;
 // The server runs in a process of its own, so its buffers stay out of our measurements.
 const SERVER = `
 const http = require('node:http');
-const body = Buffer.alloc(${BODY});
-for (let i = 0; i < body.length; i += 1) body[i] = (i * 31) & 0xff;
-body.write('%PDF-1.7\\n');
+const whole = Buffer.alloc(${BODY});
+for (let i = 0; i < whole.length; i += 1) whole[i] = (i * 31) & 0xff;
+whole.write('%PDF-1.7\\n');
 const piece = 256 * 1024;
 http.createServer((req, res) => {
+  // "/warm/..." serves the first MiB only: enough to warm a path without committing its memory.
+  const body = req.url.includes('/warm/') ? whole.subarray(0, 1024 * 1024) : whole;
   const headers = { 'content-type': 'application/pdf' };
-  if (!req.url.startsWith('/unannounced')) headers['content-length'] = body.length;
+  if (!req.url.includes('/unannounced')) headers['content-length'] = body.length;
   res.writeHead(200, headers);
   let at = 0;
   const more = () => {
@@ -147,9 +149,9 @@ async function retainedAtWrite(address: string, folder: string): Promise<number>
   return live;
 }
 
-async function checkSize(file: string): Promise<void> {
+async function checkSize(file: string, expected = BODY): Promise<void> {
   const { size } = await stat(file);
-  if (size !== BODY) throw new Error(`${file} holds ${size} bytes, not ${BODY}`);
+  if (size !== expected) throw new Error(`${file} holds ${size} bytes, not ${expected}`);
   await rm(file);
 }
 
@@ -160,65 +162,92 @@ const median = (values: number[]) => {
 };
 const times = (bytes: number) => (bytes / BODY).toFixed(2);
 
+type PathName = 'plain' | 'announced' | 'unannounced';
+const ORDER: PathName[] = ['plain', 'announced', 'unannounced'];
+
+interface Measured extends Run {
+  /** Download paths only: held at the write after a collection, in bytes. */
+  retained?: number;
+}
+
+/**
+ * One measured run in a process of its own, so no path finds memory that another run left
+ * committed: the path warmed on a small body, then measured once, then, for the download, what
+ * it holds at the write.
+ */
+async function measureOne(name: PathName, base: string, folder: string): Promise<Measured> {
+  const once = async (warm: boolean): Promise<Run> => {
+    const at = warm ? `${base}/warm` : base;
+    const size = warm ? 1024 * 1024 : BODY;
+    if (name === 'plain') {
+      const file = path.join(folder, 'plain.bin');
+      const run = await measure(() => plainFetch(`${at}/plain.bin`, file));
+      await checkSize(file, size);
+      return run;
+    }
+    const address = name === 'announced' ? `${at}/P-1.pdf` : `${at}/unannounced/P-1.pdf`;
+    const run = await measure(() => viaDownload(address, folder));
+    await checkSize(path.join(folder, 'P-1.pdf'), size);
+    return run;
+  };
+  await once(true);
+  const run: Measured = await once(false);
+  if (name !== 'plain') {
+    const address = name === 'announced' ? `${base}/P-1.pdf` : `${base}/unannounced/P-1.pdf`;
+    run.retained = await retainedAtWrite(address, folder);
+    await checkSize(path.join(folder, 'P-1.pdf'));
+  }
+  return run;
+}
+
+function runChild(name: PathName, base: string, folder: string): Promise<Measured> {
+  // The same loader flags as this process (tsx's), so the child runs this file the same way.
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, process.argv[1], 'one', name, base, folder],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (data: Buffer) => (out += data.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`${name} run ended with ${code}`));
+      else resolve(JSON.parse(out.trim().split('\n').pop() ?? '') as Measured);
+    });
+  });
+}
+
 async function main(): Promise<number> {
   if (!gc) console.log('(gc is not exposed: baselines are less steady; run through npm run bench)');
   const server = await startServer();
   const folder = await mkdtemp(path.join(tmpdir(), 'bench-documents-'));
   try {
-    const paths = {
-      plain: async () => {
-        const file = path.join(folder, 'plain.bin');
-        const run = await measure(() => plainFetch(`${server.base}/plain.bin`, file));
-        await checkSize(file);
-        return run;
-      },
-      announced: async () => {
-        const run = await measure(() => viaDownload(`${server.base}/P-1.pdf`, folder));
-        await checkSize(path.join(folder, 'P-1.pdf'));
-        return run;
-      },
-      unannounced: async () => {
-        const run = await measure(() => viaDownload(`${server.base}/unannounced/P-2.pdf`, folder));
-        await checkSize(path.join(folder, 'P-2.pdf'));
-        return run;
-      },
-    };
-    type Path = keyof typeof paths;
-    const order: Path[] = ['plain', 'announced', 'unannounced'];
-    const runs: Record<Path, Run[]> = { plain: [], announced: [], unannounced: [] };
-
-    // Each path once unmeasured, so no measured round pays for start-up.
-    for (const name of order) await paths[name]();
+    const runs: Record<PathName, Measured[]> = { plain: [], announced: [], unannounced: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      // Each round starts with another path, so none always meets a warmer or colder system.
-      const turn = order.map((_, i) => order[(i + round) % order.length]);
-      for (const name of turn) runs[name].push(await paths[name]());
+      // Each round starts with another path, so none always meets a busier or calmer machine.
+      const turn = ORDER.map((_, i) => ORDER[(i + round) % ORDER.length]);
+      for (const name of turn) runs[name].push(await runChild(name, server.base, folder));
     }
-    const retained = {
-      announced: await retainedAtWrite(`${server.base}/P-3.pdf`, folder),
-      unannounced: await retainedAtWrite(`${server.base}/unannounced/P-4.pdf`, folder),
-    };
-    await checkSize(path.join(folder, 'P-3.pdf'));
-    await checkSize(path.join(folder, 'P-4.pdf'));
 
     console.log(`body: ${BODY / 1024 / 1024} MiB, ${ROUNDS} rounds, paths alternating`);
+    console.log('each run in a fresh process, warmed on 1 MiB, then measured with a 1 ms sampler');
     console.log(
-      'path          median ms   min ms   max ms   peak rss (median, worst)   peak arrayBuffers',
+      'path           median ms   min ms   max ms   peak rss: median  worst   arrayBuffers',
     );
-    for (const name of order) {
+    const cell = (text: string, width: number) => text.padStart(width);
+    for (const name of ORDER) {
       const ms = runs[name].map((r) => r.ms);
       const rss = runs[name].map((r) => r.rss);
       const ab = runs[name].map((r) => r.arrayBuffers);
       console.log(
-        `${name.padEnd(12)} ${median(ms).toFixed(0).padStart(10)} ${Math.min(...ms)
-          .toFixed(0)
-          .padStart(8)} ` +
-          `${Math.max(...ms)
-            .toFixed(0)
-            .padStart(
-              8,
-            )}   ${times(median(rss)).padStart(8)}x ${times(Math.max(...rss)).padStart(8)}x` +
-          `          ${times(median(ab)).padStart(6)}x`,
+        name.padEnd(12) +
+          cell(median(ms).toFixed(0), 12) +
+          cell(Math.min(...ms).toFixed(0), 9) +
+          cell(Math.max(...ms).toFixed(0), 9) +
+          cell(`${times(median(rss))}x`, 17) +
+          cell(`${times(Math.max(...rss))}x`, 8) +
+          cell(`${times(median(ab))}x`, 15),
       );
     }
 
@@ -229,33 +258,29 @@ async function main(): Promise<number> {
       verdicts.push(ok);
       console.log(`${line}: ${value.toFixed(2)}x (goal <= ${goal}x) ${ok ? 'met' : 'MISSED'}`);
     };
-    const plainMs = median(runs.plain.map((r) => r.ms));
-    verdict(
-      'time, download / plain fetch (medians)',
-      median(runs.announced.map((r) => r.ms)) / plainMs,
-      TIME_GOAL,
-    );
-    verdict(
-      'time without a length, download / plain fetch (medians)',
-      median(runs.unannounced.map((r) => r.ms)) / plainMs,
-      TIME_GOAL,
-    );
     for (const name of ['announced', 'unannounced'] as const) {
+      const label = name === 'announced' ? 'with a length' : 'without a length';
+      // Paired within each round, so a machine that grows busier or calmer between rounds weighs
+      // on both sides of every ratio alike.
       verdict(
-        `peak extra rss, ${name} (median of rounds, x body)`,
+        `time ${label}, download / plain fetch (median of the rounds' ratios)`,
+        median(runs[name].map((r, round) => r.ms / runs.plain[round].ms)),
+        TIME_GOAL,
+      );
+      verdict(
+        `peak extra rss ${label} (median, x body)`,
         median(runs[name].map((r) => r.rss)) / BODY,
         PEAK_GOAL,
       );
-    }
-    for (const name of ['announced', 'unannounced'] as const) {
+      const retained = median(runs[name].map((r) => r.retained ?? 0));
       verdict(
-        `retained at the write after a collection, ${name} (x body)`,
-        retained[name] / BODY,
+        `held at the write ${label}, after a collection (median, x body)`,
+        retained / BODY,
         RETAINED_GOAL,
       );
-      const lag = median(runs[name].map((r) => r.arrayBuffers)) - retained[name];
+      const lag = median(runs[name].map((r) => r.arrayBuffers)) - retained;
       console.log(
-        `  collector lag, ${name}: ${times(Math.max(0, lag))}x body of spent chunks not yet collected at the peak`,
+        `  collector lag ${label}: ${times(Math.max(0, lag))}x body of spent chunks not yet collected at the peak`,
       );
     }
     console.log(
@@ -275,7 +300,15 @@ const deadline = setTimeout(() => {
 }, 280_000);
 deadline.unref();
 
-main().then(
+const [mode, name, base, folder] = process.argv.slice(2);
+const work =
+  mode === 'one'
+    ? measureOne(name as PathName, base, folder).then((run) => {
+        console.log(JSON.stringify(run));
+        return 0;
+      })
+    : main();
+work.then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

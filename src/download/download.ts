@@ -249,13 +249,7 @@ async function transfer(
         : 'the portal sent a file that is not a PDF document'),
   );
   let signatureChecked = false;
-  let buffer: BodyBuffer;
-  try {
-    buffer = new BodyBuffer(expected, limits.maxBytes);
-  } catch {
-    // The announced size is within the limit, but a phone low on memory may still refuse it.
-    return stop(new Ending(`${TRANSFER_FAILURE}there is not enough memory for the document`));
-  }
+  const buffer = new BodyBuffer(expected, limits.maxBytes);
 
   if (reader) {
     let windowStart = 0;
