@@ -1,53 +1,23 @@
 // Saved documents in the browser edition: the drawer's Downloads list over the private file
 // system, and the PDF viewer on what it lists.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { baseUrl, launchBrowser, openApp, phone, pressBack, screenshot } from './harness.mjs';
+import {
+  baseUrl,
+  documentsFolder,
+  launchBrowser,
+  openApp,
+  phone,
+  placeDocuments,
+  pressBack,
+  screenshot,
+} from './harness.mjs';
 
 const fixture = (name) => readFileSync(path.resolve('e2e', 'fixtures', name));
 const portalDocument = (name) => readFileSync(path.resolve('sample-portal', 'documents', name));
-
-/** Where the app keeps its documents in the browser: /documents in the origin's private root. */
-export const documentsFolder = ['documents'];
-
-/**
- * Puts entries into the app's documents folder as a download would: `files` maps a path inside
- * the folder ("permits/a.pdf" makes the sub-folder too) to its bytes, or to null for a folder.
- */
-export async function placeDocuments(page, files) {
-  const encoded = Object.entries(files).map(([name, bytes]) => [
-    name,
-    bytes === null ? null : Buffer.from(bytes).toString('base64'),
-  ]);
-  await page.evaluate(
-    async ({ folder, entries }) => {
-      let root = await navigator.storage.getDirectory();
-      for (const name of folder) root = await root.getDirectoryHandle(name, { create: true });
-      for (const [name, base64] of entries) {
-        const parts = name.split('/');
-        const last = parts.pop();
-        let directory = root;
-        for (const part of parts)
-          directory = await directory.getDirectoryHandle(part, { create: true });
-        if (base64 === null) {
-          await directory.getDirectoryHandle(last, { create: true });
-          continue;
-        }
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const writable = await (
-          await directory.getFileHandle(last, { create: true })
-        ).createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }
-    },
-    { folder: documentsFolder, entries: encoded },
-  );
-}
 
 /** The folder's immediate entries in the order the private file system lists them. */
 async function listingOrder(page) {

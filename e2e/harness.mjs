@@ -1,4 +1,5 @@
 // Shared pieces of the browser tests: the system Chromium, a phone-sized page, screenshots.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -39,9 +40,12 @@ export async function launchBrowser() {
   });
 }
 
-/** A fresh phone-sized page (own storage) with the app loaded on its first screen. */
-export async function openApp(browser, { viewport = phone, permissions = [] } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, permissions });
+/**
+ * A fresh phone-sized page (own storage) with the app loaded on its first screen. `media` takes
+ * the context's media emulation (contrast, reducedMotion).
+ */
+export async function openApp(browser, { viewport = phone, permissions = [], media = {} } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, permissions, ...media });
   const page = await context.newPage();
   page.consoleLines = [];
   page.on('console', (message) => page.consoleLines.push(message.text()));
@@ -78,4 +82,42 @@ export async function openSpecialPermit(browser) {
   const portal = portalFrame(page);
   await showsPage(page, portal, 'Special Permit');
   return { context, page, portal };
+}
+
+/** Where the app keeps its documents in the browser: /documents in the origin's private root. */
+export const documentsFolder = ['documents'];
+
+/**
+ * Puts entries into the app's documents folder as a download would: `files` maps a path inside
+ * the folder ("permits/a.pdf" makes the sub-folder too) to its bytes, or to null for a folder.
+ */
+export async function placeDocuments(page, files) {
+  const encoded = Object.entries(files).map(([name, bytes]) => [
+    name,
+    bytes === null ? null : Buffer.from(bytes).toString('base64'),
+  ]);
+  await page.evaluate(
+    async ({ folder, entries }) => {
+      let root = await navigator.storage.getDirectory();
+      for (const name of folder) root = await root.getDirectoryHandle(name, { create: true });
+      for (const [name, base64] of entries) {
+        const parts = name.split('/');
+        const last = parts.pop();
+        let directory = root;
+        for (const part of parts)
+          directory = await directory.getDirectoryHandle(part, { create: true });
+        if (base64 === null) {
+          await directory.getDirectoryHandle(last, { create: true });
+          continue;
+        }
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const writable = await (
+          await directory.getFileHandle(last, { create: true })
+        ).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+    },
+    { folder: documentsFolder, entries: encoded },
+  );
 }

@@ -18,7 +18,26 @@ export function setBackHandling(routeKey: string, handling: BackHandling): () =>
   };
 }
 
+// Layers over a screen (an open drawer, a dialog) take a back request before the screen does:
+// the one opened last closes, and nothing else happens.
+const layers: (() => void)[] = [];
+
+/** While registered, a back request calls `close` instead of reaching the screen. */
+export function addBackLayer(close: () => void): () => void {
+  const layer = () => close();
+  layers.push(layer);
+  return () => {
+    const at = layers.indexOf(layer);
+    if (at >= 0) layers.splice(at, 1);
+  };
+}
+
 export function dispatchBackRequest(): void {
+  const layer = layers[layers.length - 1];
+  if (layer) {
+    layer();
+    return;
+  }
   const top = topRoute();
   if (!top) return;
   const handling = handlers.get(top.key);

@@ -2,9 +2,10 @@
 // they draw over the pages. Each platform's viewer decides when to show them.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { montserrat } from '../theme';
+import { ModalDialog } from '../widgets/modaldialog';
 
 export interface PdfDocumentProps {
   /** Absolute path of a local file; the viewer reads it itself. */
@@ -87,10 +88,13 @@ export function PasswordPrompt({
     onCancel();
   };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={cancel} testID="pdf-password-dialog">
-        <Dialog.Title>Password required</Dialog.Title>
-        <Dialog.Content>
+    <ModalDialog
+      visible={visible}
+      onDismiss={cancel}
+      title="Password required"
+      testID="pdf-password-dialog"
+    >
+      <Dialog.Content>
           <Text style={styles.dialogText}>Enter the password to open this document.</Text>
           <TextInput
             mode="outlined"
@@ -104,6 +108,7 @@ export function PasswordPrompt({
             autoCorrect={false}
             error={wrongPassword}
             testID="pdf-password-input"
+            accessibilityLabel="Password"
           />
           {wrongPassword ? (
             <HelperText type="error" visible>
@@ -115,8 +120,7 @@ export function PasswordPrompt({
           <Button onPress={cancel}>Cancel</Button>
           <Button onPress={submit}>Open</Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </ModalDialog>
   );
 }
 
@@ -131,9 +135,12 @@ export function LinkConfirmation({
   onCancel: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={url !== null} onDismiss={onCancel} testID="pdf-link-dialog">
-        <Dialog.Title>Open link?</Dialog.Title>
+    <ModalDialog
+      visible={url !== null}
+      onDismiss={onCancel}
+      title="Open link?"
+      testID="pdf-link-dialog"
+    >
         <Dialog.Content>
           <Text style={styles.dialogText}>This link in the document leads to a web page:</Text>
           <Text style={styles.url} selectable>
@@ -144,8 +151,7 @@ export function LinkConfirmation({
           <Button onPress={onCancel}>Cancel</Button>
           <Button onPress={() => url !== null && onOpen(url)}>Open</Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </ModalDialog>
   );
 }
 

@@ -1,7 +1,10 @@
 // Shared shapes of the platform adapters. Each adapter has a native file (x.ts / x.tsx) and a
 // browser twin (x.web.ts / x.web.tsx); both satisfy the types below. Shapes the platform-free core
 // defines (connectivity, notification contents, the streaming fetch) are imported from the core.
+import type { View } from 'react-native';
+
 import type { NotificationContent } from '../download/types';
+import type { Observable } from '../state/observable';
 
 /** An entry of a directory listing. */
 export interface DirEntry {
@@ -46,4 +49,30 @@ export interface SystemControl {
   exitApp(): void;
   /** Subscribes to the device's back request; the handler always consumes it. */
   onBackRequest(handler: () => void): () => void;
+}
+
+/** What the user asked of the display, kept current while the app runs. */
+export interface DisplayPreferences {
+  /** More contrast: the system's high-contrast text, or `prefers-contrast: more`. */
+  highContrast: Observable<boolean>;
+  /** Less motion: the system's remove-animations setting, or `prefers-reduced-motion`. */
+  reduceMotion: Observable<boolean>;
+  /**
+   * How much larger than usual the user wants text where the platform does not scale it itself:
+   * the browser's text size. Android scales text on its own, so there it stays 1.
+   */
+  textScale: Observable<number>;
+}
+
+/** Where keyboard and screen-reader focus goes. */
+export interface FocusControl {
+  /** Puts the focus on the view (a heading, so that a new screen is read from its title). */
+  moveTo(view: View | null): void;
+  /**
+   * Moves the focus into the view and keeps it there until the returned release is called, which
+   * gives it back to where it was.
+   */
+  trap(view: View | null): () => void;
+  /** Calls `handler` on the Escape key until the returned release is called. */
+  onEscape(handler: () => void): () => void;
 }

@@ -1,0 +1,244 @@
+// Every screen and state checked by axe-core with the WCAG 2.2 A and AA rules, in the default
+// colours and in the high-contrast variant the app takes when the user asks for more contrast.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  artifacts,
+  launchBrowser,
+  openApp,
+  placeDocuments,
+  portalFrame,
+  pressBack,
+  showsPage,
+} from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const fixture = (name) => readFileSync(path.resolve('e2e', 'fixtures', name));
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Runs axe on the app's own page. The portal's page inside the browser screen is the portal's,
+ * not the app's, so frames are not entered.
+ */
+async function axeViolations(page) {
+  await page.evaluate(axeSource);
+  return page.evaluate(
+    async (tags) => {
+      const result = await window.axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        iframes: false,
+        resultTypes: ['violations'],
+      });
+      return result.violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => ({
+          target: node.target.join(' '),
+          text: (document.querySelector(node.target[0])?.textContent ?? '')
+            .replace(/[\uE000-\uF8FF]/g, '')
+            .trim(),
+          summary: node.failureSummary,
+        })),
+      }));
+    },
+    [...wcagTags],
+  );
+}
+
+async function openDrawer(page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect();
+    return box && box.x >= -0.5;
+  });
+}
+
+async function openFromDrawer(page, entry, title) {
+  await openDrawer(page);
+  await page.getByTestId('drawer').getByText(entry, { exact: true }).click();
+  await page.getByTestId('header-bar').getByText(title, { exact: true }).waitFor();
+}
+
+async function openDocument(page, name) {
+  await openFromDrawer(page, 'Downloads', 'Downloads');
+  await page.getByText(name, { exact: true }).click();
+  await page.getByTestId('header-bar').waitFor({ state: 'hidden' });
+}
+
+async function waitForFirstPage(page) {
+  await page.waitForFunction(
+    () => document.querySelector('.pdfViewer .page[data-page-number="1"] .textLayer span'),
+    null,
+    { timeout: 30000 },
+  );
+}
+
+/** A request that is never answered while the state is checked. */
+async function holdRequests(context, pattern) {
+  await context.route(pattern, () => {});
+}
+
+const withDocuments = async (page) =>
+  placeDocuments(page, {
+    'multipage.pdf': fixture('multipage.pdf'),
+    'encrypted.pdf': fixture('encrypted.pdf'),
+  });
+
+async function openCard(page) {
+  await page.getByText('Special Permit', { exact: true }).first().click();
+}
+
+// Each state, reached from a freshly opened app.
+const states = [
+  { name: 'home, phone', reach: async () => {} },
+  { name: 'home, desktop', viewport: { width: 1280, height: 800 }, reach: async () => {} },
+  { name: 'drawer open', reach: openDrawer },
+  {
+    name: 'exit dialog',
+    reach: async (page) => {
+      await pressBack(page);
+      await page.getByTestId('exit-dialog').getByText('Are you sure you want to exit ?').waitFor();
+    },
+  },
+  {
+    name: 'privacy policy',
+    reach: (page) => openFromDrawer(page, 'Privacy Policy', 'Privacy Policy'),
+  },
+  {
+    name: 'terms and conditions',
+    reach: (page) => openFromDrawer(page, 'Terms and Conditions', 'Terms And Conditions'),
+  },
+  {
+    name: 'cancel and refund',
+    reach: (page) => openFromDrawer(page, 'Cancel and Refund', 'Cancel And Refund'),
+  },
+  {
+    name: 'browser loading',
+    reach: async (page, context) => {
+      await holdRequests(context, '**/forms/special-permit-info.aspx');
+      await openCard(page);
+      await page.getByTestId('loading-overlay').waitFor();
+    },
+  },
+  {
+    name: 'browser loaded',
+    reach: async (page) => {
+      await openCard(page);
+      await showsPage(page, portalFrame(page), 'Special Permit');
+    },
+  },
+  {
+    name: 'browser downloading',
+    reach: async (page, context) => {
+      await holdRequests(context, '**/documents/permits/P-123.pdf');
+      await openCard(page);
+      await showsPage(page, portalFrame(page), 'Special Permit');
+      await portalFrame(page).locator('#download-p123').click();
+      await page.getByTestId('downloading-overlay').waitFor();
+    },
+  },
+  {
+    name: 'error page',
+    reach: async (page, context) => {
+      await openCard(page);
+      await showsPage(page, portalFrame(page), 'Special Permit');
+      await context.setOffline(true);
+      await page.getByTestId('error-page').waitFor();
+    },
+  },
+  {
+    name: 'downloads, empty',
+    reach: async (page) => {
+      await openFromDrawer(page, 'Downloads', 'Downloads');
+      await page.getByText('No Files', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'downloads, with files',
+    reach: async (page) => {
+      await withDocuments(page);
+      await openFromDrawer(page, 'Downloads', 'Downloads');
+      await page.getByTestId('pdf-tile').first().waitFor();
+    },
+  },
+  {
+    name: 'viewer',
+    reach: async (page) => {
+      await withDocuments(page);
+      await openDocument(page, 'multipage.pdf');
+      await waitForFirstPage(page);
+    },
+  },
+  {
+    name: 'viewer, password dialog',
+    reach: async (page) => {
+      await withDocuments(page);
+      await openDocument(page, 'encrypted.pdf');
+      await page.getByText('Password required').waitFor();
+    },
+  },
+  {
+    name: 'viewer, link dialog',
+    reach: async (page, context) => {
+      await holdRequests(context, 'https://portal.example/**');
+      await withDocuments(page);
+      await openDocument(page, 'multipage.pdf');
+      await waitForFirstPage(page);
+      await page.locator('.annotationLayer a[href="https://portal.example/help"]').click();
+      await page.getByText('Open link?').waitFor();
+    },
+  },
+];
+
+/**
+ * The contrast failures the specified default colours cause, by state: the text of each failing
+ * element. The high-contrast variant has none.
+ */
+const expectedDefaultContrast = {};
+
+let browser;
+const report = {};
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  mkdirSync(artifacts, { recursive: true });
+  writeFileSync(path.join(artifacts, 'axe-report.json'), JSON.stringify(report, null, 2));
+});
+
+for (const [variant, media] of [
+  ['default', { contrast: 'no-preference' }],
+  ['high contrast', { contrast: 'more' }],
+]) {
+  describe(`axe, ${variant} colours`, () => {
+    for (const state of states) {
+      test(state.name, async () => {
+        const { context, page } = await openApp(browser, {
+          viewport: state.viewport,
+          media,
+        });
+        try {
+          await state.reach(page, context);
+          const violations = await axeViolations(page);
+          report[`${variant}: ${state.name}`] = violations;
+          const contrast = violations.find((v) => v.id === 'color-contrast');
+          const others = violations.filter((v) => v.id !== 'color-contrast');
+          assert.deepEqual(others, [], 'no violations besides colour contrast');
+          const failing = (contrast?.nodes ?? []).map((node) => node.text).sort();
+          const expected =
+            variant === 'default' ? [...(expectedDefaultContrast[state.name] ?? [])].sort() : [];
+          assert.deepEqual(failing, expected, 'colour-contrast failures');
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  });
+}

@@ -1,0 +1,21 @@
+// Moving the screen reader's focus. On Android the system keeps focus inside a dialog window by
+// itself, and Escape arrives as the back request, so the dialog hooks only place the focus.
+import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+
+import type { FocusControl } from './types';
+
+function focusView(view: View | null): void {
+  const node = view ? findNodeHandle(view) : null;
+  if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
+export const focus: FocusControl = {
+  moveTo: focusView,
+  trap(container) {
+    focusView(container);
+    return () => {};
+  },
+  onEscape() {
+    return () => {};
+  },
+};

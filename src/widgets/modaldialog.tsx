@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { addBackLayer } from '../navigation/back';
+import { focus } from '../platform/focus';
+
+export interface ModalDialogProps {
+  visible: boolean;
+  /** The dialog's cancel action: a tap outside, Escape and back all run it. */
+  onDismiss: () => void;
+  title: string;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A dialog that is modal to assistive technology too: focus moves into it and stays there, the
+ * rest of the app is out of reach, and focus goes back where it was when the dialog closes.
+ */
+export function ModalDialog({ visible, onDismiss, title, testID, children }: ModalDialogProps) {
+  const [container, setContainer] = useState<View | null>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (!visible) return;
+    const cancel = () => dismiss.current();
+    const releaseBack = addBackLayer(cancel);
+    const releaseEscape = focus.onEscape(cancel);
+    return () => {
+      releaseEscape();
+      releaseBack();
+    };
+  }, [visible]);
+
+  useEffect(() => {
+    if (!visible || !container) return;
+    return focus.trap(container);
+  }, [visible, container]);
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
+        <View
+          ref={setContainer}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+        >
+          <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+          {children}
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
