@@ -45,7 +45,12 @@ export async function launchBrowser() {
  * the context's media emulation (contrast, reducedMotion).
  */
 export async function openApp(browser, { viewport = phone, permissions = [], media = {} } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, permissions, ...media });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    permissions,
+    ...media,
+  });
   const page = await context.newPage();
   page.consoleLines = [];
   page.on('console', (message) => page.consoleLines.push(message.text()));

@@ -3,6 +3,7 @@
 // and links so that every text reaches 4.5:1 and every icon 3:1.
 import { displayPreferences } from './platform/display';
 import { useObservable } from './state/hooks';
+import { green } from './theme';
 
 export interface Palette {
   appBar: string;
@@ -22,20 +23,20 @@ export interface Palette {
 }
 
 export const defaultPalette: Palette = {
-  appBar: '#4CAF50',
+  appBar: green,
   appBarForeground: '#FFFFFF',
   headerBar: '#FF9800',
   headerBarForeground: '#FFFFFF',
   link: '#2196F3',
   linkBand: 'rgba(33, 150, 243, 0.2)',
-  cardGradient: ['#4CAF50', '#2E7D32'],
+  cardGradient: [green, '#2E7D32'],
   cardTitle: '#FFFFFF',
   feeLine: '#EEEEEE',
-  drawerHome: '#4CAF50',
+  drawerHome: green,
   footer: '#43A047',
   footerText: '#FFFFFF',
   pdfTile: '#AED581',
-  pdfIcon: '#4CAF50',
+  pdfIcon: green,
 };
 
 export const highContrastPalette: Palette = {

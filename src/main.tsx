@@ -8,22 +8,37 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from './approot';
 import { dispatchBackRequest } from './navigation/back';
-import type { RootStackParamList } from './navigation/routes';
+import type { InformationPageKind, RootStackParamList, ScreenName } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
 import { useTypefaces } from './platform/fonts';
 import { splash } from './platform/splash';
 import { appEnded, system } from './platform/system';
 import { ApplyPermit } from './screens/applypermit';
+import { fileNameOf } from './download';
 import { DownloadScreen } from './screens/downloadscreen';
 import { HomeScreen } from './screens/homescreens';
 import { PdfViewScreen } from './screens/pdfview';
-import { PrivacyPolicyRoute } from './screens/privacypolicy';
+import { PrivacyPolicyRoute, informationPages } from './screens/privacypolicy';
 import { useObservable } from './state/hooks';
 import { appTheme, montserrat, navigationTheme, screenBackground } from './theme';
 import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
 
 const appTitle = 'VASK Kelvara';
+
+/** Each screen's own title in the browser's tab and history, the app's name after it. */
+export function documentTitle(route: { name: string; params?: object } | undefined): string {
+  const params = (route?.params ?? {}) as { page?: InformationPageKind; path?: string };
+  const screen: Record<ScreenName, () => string> = {
+    ApplyPermit: () => 'Apply Permit',
+    HomeScreen: () => 'Portal',
+    DownloadScreen: () => 'Downloads',
+    PrivacyPolicy: () => (params.page ? informationPages[params.page]().title : 'Information'),
+    PdfViewScreen: () => (params.path ? fileNameOf(params.path) : 'Document'),
+  };
+  const title = route && route.name in screen ? screen[route.name as ScreenName]() : null;
+  return title ? `${title} – ${appTitle}` : appTitle;
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -64,7 +79,7 @@ export function MyApp() {
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}
-                documentTitle={{ formatter: () => appTitle }}
+                documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
               >
                 <Stack.Navigator
                   initialRouteName="ApplyPermit"

@@ -22,7 +22,11 @@ function follow(
 function create(): DisplayPreferences {
   const highContrast = new Observable(false);
   const reduceMotion = new Observable(false);
-  follow(highContrast, () => AccessibilityInfo.isHighTextContrastEnabled(), 'highTextContrastChanged');
+  follow(
+    highContrast,
+    () => AccessibilityInfo.isHighTextContrastEnabled(),
+    'highTextContrastChanged',
+  );
   follow(reduceMotion, () => AccessibilityInfo.isReduceMotionEnabled(), 'reduceMotionChanged');
   return { highContrast, reduceMotion, textScale: new Observable(1) };
 }

@@ -1,9 +1,18 @@
 // Lottie animations on the phone, through the native player.
 import LottieView from 'lottie-react-native';
 
-import type { LottieAnimationProps } from './lottie.types';
+import { stillProgress, type LottieAnimationProps } from './lottie.types';
 
 /** Plays from the first frame when it appears and repeats while it stays. */
-export function LottieAnimation({ source, style, testID }: LottieAnimationProps) {
-  return <LottieView source={source} autoPlay loop style={style} testID={testID} />;
+export function LottieAnimation({ source, style, testID, still = false }: LottieAnimationProps) {
+  return (
+    <LottieView
+      source={source}
+      autoPlay={!still}
+      loop={!still}
+      progress={still ? stillProgress : undefined}
+      style={style}
+      testID={testID}
+    />
+  );
 }

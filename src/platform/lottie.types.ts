@@ -7,4 +7,9 @@ export interface LottieAnimationProps {
   source: AnimationObject;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Shows one frame from the middle instead of playing, for users who asked for less motion. */
+  still?: boolean;
 }
+
+/** Frame shown still, as a share of the animation. */
+export const stillProgress = 0.5;

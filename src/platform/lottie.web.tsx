@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { LottieAnimationProps } from './lottie.types';
+import { stillProgress, type LottieAnimationProps } from './lottie.types';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 
@@ -20,7 +20,7 @@ function loadPlayer(): Promise<Player> {
 }
 
 /** Plays from the first frame when it appears and repeats while it stays. */
-export function LottieAnimation({ source, style, testID }: LottieAnimationProps) {
+export function LottieAnimation({ source, style, testID, still = false }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -29,14 +29,16 @@ export function LottieAnimation({ source, style, testID }: LottieAnimationProps)
     loadPlayer()
       .then((lottie) => {
         if (!live || !container.current) return;
-        animation = lottie.loadAnimation({
+        const loaded = lottie.loadAnimation({
           container: container.current,
           renderer: 'svg',
-          loop: true,
-          autoplay: true,
+          loop: !still,
+          autoplay: !still,
           // The player writes into the data it is given; each showing gets its own copy.
           animationData: JSON.parse(JSON.stringify(source)),
         });
+        if (still) loaded.goToAndStop(Math.floor(loaded.getDuration(true) * stillProgress), true);
+        animation = loaded;
       })
       // Without the player the overlay still covers the page, only without its animation.
       .catch(() => {});
@@ -44,10 +46,10 @@ export function LottieAnimation({ source, style, testID }: LottieAnimationProps)
       live = false;
       animation?.destroy();
     };
-  }, [source]);
+  }, [source, still]);
 
   return (
-    <View style={style} testID={testID}>
+    <View style={style} testID={testID} aria-hidden>
       <div ref={container} style={fill} />
     </View>
   );

@@ -95,31 +95,31 @@ export function PasswordPrompt({
       testID="pdf-password-dialog"
     >
       <Dialog.Content>
-          <Text style={styles.dialogText}>Enter the password to open this document.</Text>
-          <TextInput
-            mode="outlined"
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            onSubmitEditing={submit}
-            secureTextEntry
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={wrongPassword}
-            testID="pdf-password-input"
-            accessibilityLabel="Password"
-          />
-          {wrongPassword ? (
-            <HelperText type="error" visible>
-              Incorrect password. Try again.
-            </HelperText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={cancel}>Cancel</Button>
-          <Button onPress={submit}>Open</Button>
-        </Dialog.Actions>
+        <Text style={styles.dialogText}>Enter the password to open this document.</Text>
+        <TextInput
+          mode="outlined"
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={submit}
+          secureTextEntry
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={wrongPassword}
+          testID="pdf-password-input"
+          accessibilityLabel="Password"
+        />
+        {wrongPassword ? (
+          <HelperText type="error" visible>
+            Incorrect password. Try again.
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={cancel}>Cancel</Button>
+        <Button onPress={submit}>Open</Button>
+      </Dialog.Actions>
     </ModalDialog>
   );
 }
@@ -141,16 +141,16 @@ export function LinkConfirmation({
       title="Open link?"
       testID="pdf-link-dialog"
     >
-        <Dialog.Content>
-          <Text style={styles.dialogText}>This link in the document leads to a web page:</Text>
-          <Text style={styles.url} selectable>
-            {url}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={() => url !== null && onOpen(url)}>Open</Button>
-        </Dialog.Actions>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>This link in the document leads to a web page:</Text>
+        <Text style={styles.url} selectable>
+          {url}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel}>Cancel</Button>
+        <Button onPress={() => url !== null && onOpen(url)}>Open</Button>
+      </Dialog.Actions>
     </ModalDialog>
   );
 }

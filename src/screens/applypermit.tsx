@@ -2,31 +2,38 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
+  type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Button, Dialog, Divider, List, Portal, useTheme } from 'react-native-paper';
+import { Appbar, Button, Dialog, Divider, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VaskController } from '../controller/getcontroller';
 import { permits, type Permit } from '../controller/permitmodel';
 import { amendmentNotificationUrl } from '../config';
+import { usePalette, useReduceMotion, useTextSize } from '../display';
+import { addBackLayer } from '../navigation/back';
 import { push } from '../navigation/stack';
 import { useBackHandling } from '../navigation/usebackhandling';
+import { focus } from '../platform/focus';
 import { system } from '../platform/system';
 import { useNotifier } from '../state/hooks';
 import { find } from '../state/registry';
-import { appBarColor, appBarForeground, green, montserrat, screenStyles } from '../theme';
+import { montserrat, screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { FooterCard } from '../widgets/footer';
 import { MaterialIcons, type IconName } from '../widgets/icon';
 import { headerBarTop, useContentInsets } from '../widgets/insets';
+import { ModalDialog } from '../widgets/modaldialog';
 import { RoundCard3, tileHeight } from '../widgets/roundcard3';
+import { ScreenHeading } from '../widgets/screenheading';
 import { TitleText } from '../widgets/titletext';
 
 /** One column below 500 units of width, two from 500. */
@@ -60,7 +67,8 @@ function PermitGrid({ columns }: { columns: number }) {
 type DrawerEntry = {
   label: string;
   icon: IconName;
-  color?: string;
+  /** Shown in the drawer's highlight colour. */
+  highlighted?: boolean;
   act: (drawerOpen: boolean, close: () => void) => void;
 };
 
@@ -68,7 +76,7 @@ const drawerEntries: DrawerEntry[] = [
   {
     label: 'Home',
     icon: 'home',
-    color: green,
+    highlighted: true,
     act: (open, close) => {
       if (open) close();
     },
@@ -98,12 +106,31 @@ const drawerEntries: DrawerEntry[] = [
   })),
 ];
 
-function DrawerContent({ drawerOpen, close }: { drawerOpen: () => boolean; close: () => void }) {
+function DrawerContent({
+  drawerOpen,
+  close,
+  shown,
+}: {
+  drawerOpen: () => boolean;
+  close: () => void;
+  shown: boolean;
+}) {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const textSize = useTextSize();
+  const [container, setContainer] = useState<ScrollView | null>(null);
+  // While open, the keyboard stays inside the drawer.
+  useEffect(() => {
+    if (!shown || !container) return;
+    return focus.trap(container as unknown as View);
+  }, [shown, container]);
   // The drawer opens from the left: clear of the status bar, a left cut-out and the navigation bar.
   return (
     <ScrollView
+      ref={setContainer}
       testID="drawer"
+      role="navigation"
+      aria-label="Main menu"
       contentContainerStyle={{ paddingBottom: insets.bottom, paddingLeft: insets.left }}
     >
       <View
@@ -118,15 +145,29 @@ function DrawerContent({ drawerOpen, close }: { drawerOpen: () => boolean; close
           {i > 0 ? <Divider style={styles.drawerDivider} /> : null}
           <List.Item
             title={entry.label}
-            titleStyle={entry.color ? { color: entry.color } : undefined}
+            titleNumberOfLines={0}
+            titleStyle={[
+              { fontSize: textSize(16) },
+              entry.highlighted ? { color: palette.drawerHome } : null,
+            ]}
+            style={styles.drawerEntry}
             left={(props) => (
               <List.Icon
                 {...props}
-                icon={({ color }) => <MaterialIcons name={entry.icon} size={16} color={color} />}
+                icon={({ color }) => (
+                  <MaterialIcons
+                    name={entry.icon}
+                    size={16}
+                    color={color}
+                    aria-hidden
+                    importantForAccessibility="no"
+                  />
+                )}
               />
             )}
             onPress={() => entry.act(drawerOpen(), close)}
             accessibilityRole="button"
+            accessibilityLabel={entry.label}
           />
         </View>
       ))}
@@ -156,23 +197,20 @@ function ExitConfirmation({
   onGone: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} testID="exit-dialog">
-        <WhenGone onGone={onGone} />
-        <Dialog.Title>Exit</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>Are you sure you want to exit ?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="elevated" onPress={onCancel}>
-            Cancel
-          </Button>
-          <Button mode="elevated" onPress={onExit}>
-            yes
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} onDismiss={onCancel} title="Exit" testID="exit-dialog">
+      <WhenGone onGone={onGone} />
+      <Dialog.Content>
+        <Text style={styles.dialogText}>Are you sure you want to exit ?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="elevated" onPress={onCancel} contentStyle={styles.dialogButton}>
+          Cancel
+        </Button>
+        <Button mode="elevated" onPress={onExit} contentStyle={styles.dialogButton}>
+          yes
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 
@@ -183,31 +221,48 @@ function ExitConfirmation({
  */
 const drawerSwipeEdgeWidth = 64;
 
+// In the browser the closed drawer leaves the page's focus order, its accessibility tree and its
+// layout of layers; Android hides it from the screen reader itself and needs it for the swipe.
+const hideClosedDrawer = Platform.OS === 'web';
+const hidden = { visibility: 'hidden' } as ViewStyle;
+
 /** The first screen: permit cards, the drawer, and the exit confirmation on back. */
 export function ApplyPermit() {
   useNotifier(find(VaskController));
   const { width } = useWindowDimensions();
   const theme = useTheme();
+  const palette = usePalette();
+  const textSize = useTextSize();
+  const reduceMotion = useReduceMotion();
   const clear = useContentInsets();
   // The frame key's answer: whether the drawer is open right now.
   const drawerOpenRef = useRef(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Open, or still sliding shut.
+  const [drawerShown, setDrawerShown] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [fade] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  const menuButton = useRef<View>(null);
 
   useEffect(() => {
     Animated.timing(fade, {
       toValue: 1,
-      duration: 300,
+      duration: reduceMotion ? 0 : 300,
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
+    // The fade plays once, at the first showing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fade]);
 
   const setOpen = (open: boolean) => {
+    const wasOpen = drawerOpenRef.current;
     drawerOpenRef.current = open;
     setDrawerOpen(open);
+    if (open) setDrawerShown(true);
+    // Focus goes back to the button that opened the drawer, unless a pushed screen takes it.
+    else if (wasOpen) focus.moveTo(menuButton.current);
   };
 
   // "yes": the dialog goes at once, and the system is asked to close the app only once it has
@@ -225,48 +280,93 @@ export function ApplyPermit() {
     system.exitApp();
   };
 
-  // A back request while the dialog shows closes the dialog, as closing its own route would.
-  useBackHandling(false, () => setConfirmingExit((showing) => !showing));
+  // Back or Escape with the drawer open closes the drawer, and nothing else.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    const close = () => setOpen(false);
+    const releaseBack = addBackLayer(close);
+    const releaseEscape = focus.onEscape(close);
+    return () => {
+      releaseEscape();
+      releaseBack();
+    };
+  }, [drawerOpen]);
+
+  // Back on the screen itself asks to exit; the dialog takes the next back as its Cancel.
+  useBackHandling(false, () => setConfirmingExit(true));
 
   return (
     <Drawer
       open={drawerOpen}
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
+      onTransitionEnd={(closed) => {
+        if (closed && !drawerOpenRef.current) setDrawerShown(false);
+      }}
       swipeEnabled
       swipeEdgeWidth={drawerSwipeEdgeWidth}
+      drawerStyle={hideClosedDrawer && !drawerShown ? hidden : undefined}
+      overlayStyle={hideClosedDrawer && !drawerShown ? styles.noOverlay : undefined}
+      overlayAccessibilityLabel="Close navigation menu"
       renderDrawerContent={() => (
-        <DrawerContent drawerOpen={() => drawerOpenRef.current} close={() => setOpen(false)} />
+        <DrawerContent
+          drawerOpen={() => drawerOpenRef.current}
+          close={() => setOpen(false)}
+          shown={drawerOpen}
+        />
       )}
     >
       <View style={screenStyles.page}>
-        <Appbar.Header style={styles.appBar}>
+        <Appbar.Header style={[styles.appBar, { backgroundColor: palette.appBar }]}>
           <Appbar.Action
+            ref={menuButton}
             icon="menu"
-            color={appBarForeground}
+            color={palette.appBarForeground}
             onPress={() => setOpen(true)}
             accessibilityLabel="Open navigation menu"
+            style={styles.target}
           />
           <View style={styles.appBarTitle}>
             <Emblem size={60} />
             <View style={styles.appBarGap} />
-            <View>
-              <TitleText text="TARVEN PERMIT" size={20} color="#FFFFFF" />
-              <Text style={styles.appBarSubtitle}>Government Of Kelvara</Text>
+            <View style={styles.appBarText}>
+              <TitleText text="TARVEN PERMIT" size={20} color={palette.appBarForeground} />
+              <Text
+                style={[
+                  styles.appBarSubtitle,
+                  { color: palette.appBarForeground, fontSize: textSize(12) },
+                ]}
+              >
+                Government Of Kelvara
+              </Text>
             </View>
           </View>
         </Appbar.Header>
-        <ScrollView style={styles.body} contentContainerStyle={clear} testID="home-scroll">
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={clear}
+          testID="home-scroll"
+          role="main"
+        >
           <Animated.View style={{ opacity: fade }} testID="home-content">
             <Pressable
-              style={styles.howToApply}
+              style={[styles.howToApply, { backgroundColor: palette.linkBand }]}
               onPress={() => push('HomeScreen', { address: amendmentNotificationUrl })}
-              accessibilityRole="link"
+              accessibilityRole="button"
+              testID="how-to-apply"
             >
-              <Text style={styles.howToApplyText}>How to Apply ?</Text>
+              <Text
+                style={[styles.howToApplyText, { color: palette.link, fontSize: textSize(16) }]}
+              >
+                How to Apply ?
+              </Text>
             </Pressable>
             <View style={styles.gap20} />
-            <Text style={[styles.heading, { color: theme.colors.onSurface }]}>Apply Permit</Text>
+            <ScreenHeading
+              style={[styles.heading, { color: theme.colors.onSurface, fontSize: textSize(30) }]}
+            >
+              Apply Permit
+            </ScreenHeading>
             <View style={styles.gap20} />
             <PermitGrid columns={columnCount(width)} />
             <View style={styles.gap20} />
@@ -287,32 +387,35 @@ export function ApplyPermit() {
 }
 
 const styles = StyleSheet.create({
-  appBar: { height: 80, backgroundColor: appBarColor },
+  // 80 high, growing when larger text needs more.
+  appBar: { height: 'auto' as unknown as number, minHeight: 80 },
+  target: { width: 48, height: 48 },
+  appBarText: { flex: 1 },
   appBarTitle: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   appBarGap: { width: 10 },
-  appBarSubtitle: { color: '#FFFFFF', fontSize: 12, fontFamily: montserrat.regular },
+  appBarSubtitle: { fontFamily: montserrat.regular },
   body: { flex: 1 },
+  // A touch target of at least 48 units high around the text's own insets.
   howToApply: {
-    backgroundColor: 'rgba(33, 150, 243, 0.2)',
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 32,
     paddingVertical: 8,
   },
   howToApplyText: {
-    color: '#2196F3',
-    fontSize: 16,
     textAlign: 'center',
     fontFamily: montserrat.regular,
   },
   gap20: { height: 20 },
   heading: {
-    fontSize: 30,
     fontFamily: montserrat.bold,
     textAlign: 'center',
     paddingHorizontal: 32,
     paddingVertical: 8,
   },
   gridRow: { flexDirection: 'row' },
-  gridCell: { flex: 1, height: tileHeight },
+  // A tile keeps its height while its content fits and grows when it does not.
+  gridCell: { flex: 1, minHeight: tileHeight },
   drawerHeader: {
     padding: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -321,4 +424,7 @@ const styles = StyleSheet.create({
   drawerGap: { height: 40 },
   drawerDivider: { marginLeft: 16, marginRight: 80 },
   dialogText: { fontFamily: montserrat.regular, fontSize: 14, color: '#424940' },
+  dialogButton: { minHeight: 48 },
+  drawerEntry: { minHeight: 48 },
+  noOverlay: { display: 'none' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useReduceMotion } from '../display';
 import { LottieAnimation } from '../platform/lottie';
 import { StatusCover } from '../widgets/statuscover';
 
@@ -9,8 +10,8 @@ const animation = require('../../assets/downloading.json');
 /** Covers the page while a document downloads. */
 export function DownLoadingScreen() {
   return (
-    <StatusCover testID="downloading-overlay">
-      <LottieAnimation source={animation} style={styles.animation} />
+    <StatusCover testID="downloading-overlay" announcement="Downloading Files...">
+      <LottieAnimation source={animation} style={styles.animation} still={useReduceMotion()} />
       <View style={styles.gap} />
       <Text variant="bodyMedium">Downloading Files...</Text>
     </StatusCover>

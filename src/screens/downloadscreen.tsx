@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { errorText, fileNameOf } from '../download';
+import { usePalette, useTextSize } from '../display';
 import { push } from '../navigation/stack';
 import { documents } from '../platform/documents';
 import { green, montserrat, screenStyles } from '../theme';
@@ -28,15 +29,18 @@ async function _loadPdfFiles(): Promise<FileHandle[]> {
 }
 
 function PdfTile({ file }: { file: FileHandle }) {
+  const palette = usePalette();
+  const textSize = useTextSize();
   return (
     <List.Item
       style={styles.tile}
       title={fileNameOf(file.path)}
-      titleStyle={styles.name}
+      titleStyle={[styles.name, { fontSize: textSize(14) }]}
       titleNumberOfLines={0}
-      left={(props) => <List.Icon {...props} icon="picture-as-pdf" color={green} />}
+      left={(props) => <List.Icon {...props} icon="picture-as-pdf" color={palette.pdfIcon} />}
       onPress={() => push('PdfViewScreen', { path: file.path })}
       accessibilityRole="button"
+      accessibilityLabel={fileNameOf(file.path)}
       testID="pdf-tile"
     />
   );
@@ -65,12 +69,13 @@ export function DownloadScreen() {
     <View style={screenStyles.page}>
       <HeaderBar title="Downloads" />
       {pdfFiles.length === 0 ? (
-        <View style={[styles.empty, clear]} testID="no-files">
+        <View style={[styles.empty, clear]} testID="no-files" role="main">
           <TitleText text="No Files" />
         </View>
       ) : (
         <FlatList
           style={styles.list}
+          role="main"
           contentContainerStyle={clear}
           data={pdfFiles}
           keyExtractor={(file, index) => `${index}:${file.path}`}
@@ -92,5 +97,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: tileColor,
   },
-  name: { fontSize: 14, fontFamily: montserrat.regular },
+  name: { fontFamily: montserrat.regular },
 });

@@ -15,17 +15,21 @@ const heldPicture = holdPicture(picture);
 export function ErrorPage({ onRetry }: { onRetry: () => void }) {
   const held = useObservable(heldPicture);
   return (
-    <StatusCover testID="error-page">
+    <StatusCover
+      testID="error-page"
+      announcement="No internet connection. Check your connection and try again."
+      alert
+    >
       <View style={styles.pictureBox}>
         <Image
           source={held ? { uri: held } : picture}
           style={styles.picture}
           resizeMode="contain"
-          accessibilityLabel="No internet connection"
+          accessibilityLabel="No internet connection. Check your connection and try again."
         />
       </View>
       <View style={styles.gap} />
-      <Button mode="elevated" onPress={() => onRetry()}>
+      <Button mode="elevated" onPress={() => onRetry()} contentStyle={styles.button}>
         Retry
       </Button>
     </StatusCover>
@@ -37,4 +41,5 @@ const styles = StyleSheet.create({
   pictureBox: { width: 400, height: 400, maxWidth: '100%' },
   picture: { width: '100%', height: '100%' },
   gap: { height: 20 },
+  button: { minHeight: 48 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { VaskController } from '../controller/getcontroller';
+import { usePalette } from '../display';
 import { createNotificationPoster, DOWNLOAD_LIMITS, downloadDocument } from '../download';
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
@@ -23,7 +24,7 @@ import type {
 } from '../platform/webview.types';
 import { useNotifier, useObservable } from '../state/hooks';
 import { find } from '../state/registry';
-import { appBarColor, appBarForeground, screenStyles } from '../theme';
+import { screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { useContentInsets } from '../widgets/insets';
 import { showMessageBar } from '../widgets/messagebar';
@@ -208,16 +209,21 @@ export function HomeScreen({ route }: Props) {
 
   useBackHandling(state.canLeave, () => void state.onBackRequest());
   const clear = useContentInsets();
+  const palette = usePalette();
 
   return (
     <View style={screenStyles.page} testID="portal-browser">
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
+      <Appbar.Header
+        mode="center-aligned"
+        style={[styles.appBar, { backgroundColor: palette.appBar }]}
+      >
         <Appbar.Action
           icon="arrow-back"
-          color={appBarForeground}
+          color={palette.appBarForeground}
           rippleColor="rgba(255, 255, 255, 0.32)"
           onPress={() => dispatchBackRequest()}
           accessibilityLabel="Back"
+          style={styles.target}
         />
         <Appbar.Content
           title={
@@ -232,7 +238,7 @@ export function HomeScreen({ route }: Props) {
           }
         />
       </Appbar.Header>
-      <View style={[styles.body, clear]} testID="portal-body">
+      <View style={[styles.body, clear]} testID="portal-body" role="main" aria-label="Portal">
         <PortalWebView
           initialUrl={state.address ?? ''}
           settings={state._options}
@@ -253,7 +259,8 @@ export function HomeScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  appBar: { height: 60, backgroundColor: appBarColor },
+  appBar: { height: 60 },
+  target: { width: 48, height: 48 },
   emblem: { padding: 8 },
   body: { flex: 1 },
 });

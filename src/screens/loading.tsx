@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { useReduceMotion } from '../display';
 import { LottieAnimation } from '../platform/lottie';
 import { StatusCover } from '../widgets/statuscover';
 
@@ -8,8 +9,8 @@ const animation = require('../../assets/loadinggreen.json');
 /** Covers the page while it loads. */
 export function LoadingScreen() {
   return (
-    <StatusCover testID="loading-overlay">
-      <LottieAnimation source={animation} style={styles.animation} />
+    <StatusCover testID="loading-overlay" announcement="Loading page">
+      <LottieAnimation source={animation} style={styles.animation} still={useReduceMotion()} />
     </StatusCover>
   );
 }

@@ -5,8 +5,11 @@ import { Appbar } from 'react-native-paper';
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
 import { PdfDocument } from '../platform/pdf';
-import { appBarColor, appBarForeground, screenStyles } from '../theme';
+import { usePalette } from '../display';
+import { fileNameOf } from '../download';
+import { screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
+import { ScreenHeading } from '../widgets/screenheading';
 import { useContentInsets } from '../widgets/insets';
 
 /** One stored PDF file under a bar with the emblem; the viewer component does the rest. */
@@ -15,21 +18,25 @@ export function PdfViewScreen({
 }: NativeStackScreenProps<RootStackParamList, 'PdfViewScreen'>) {
   const { path } = route.params;
   const clear = useContentInsets();
+  const palette = usePalette();
   return (
     <View style={screenStyles.page}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={[styles.appBar, { backgroundColor: palette.appBar }]}>
         <Appbar.Action
           icon="arrow-back"
-          color={appBarForeground}
+          color={palette.appBarForeground}
           onPress={dispatchBackRequest}
           accessibilityLabel="Back"
+          style={styles.target}
         />
         {/* Centred in the whole bar, as the arrow's width is not taken from it. */}
         <View style={styles.title} pointerEvents="none">
-          <Emblem size={40} style={styles.emblem} />
+          <ScreenHeading label={fileNameOf(path)}>
+            <Emblem size={40} style={styles.emblem} />
+          </ScreenHeading>
         </View>
       </Appbar.Header>
-      <View style={[styles.body, clear]} testID="pdf-body">
+      <View style={[styles.body, clear]} testID="pdf-body" role="main">
         <PdfDocument path={path} />
       </View>
     </View>
@@ -37,7 +44,8 @@ export function PdfViewScreen({
 }
 
 const styles = StyleSheet.create({
-  appBar: { height: 60, backgroundColor: appBarColor },
+  appBar: { height: 60 },
+  target: { width: 48, height: 48 },
   title: {
     position: 'absolute',
     top: 0,

@@ -5,6 +5,7 @@ import { List } from 'react-native-paper';
 
 import { cancellationText, paymentInstructions, privacyPolicy } from '../const';
 import type { InformationPageKind, RootStackParamList } from '../navigation/routes';
+import { useTextSize } from '../display';
 import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
@@ -15,7 +16,12 @@ export function PrivacyPolicy({ title, body }: { title: string; body: ReactNode 
   return (
     <View style={screenStyles.page}>
       <HeaderBar title={title} />
-      <ScrollView style={styles.scroll} contentContainerStyle={clear} testID="information-body">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={clear}
+        testID="information-body"
+        role="main"
+      >
         {body}
       </ScrollView>
     </View>
@@ -23,14 +29,16 @@ export function PrivacyPolicy({ title, body }: { title: string; body: ReactNode 
 }
 
 function CancellationBody() {
+  const textSize = useTextSize();
   return (
     <View style={styles.inset}>
-      <Text style={styles.paragraph}>{cancellationText}</Text>
+      <Text style={[styles.paragraph, { fontSize: textSize(16) }]}>{cancellationText}</Text>
     </View>
   );
 }
 
 function NumberedParagraphs({ paragraphs }: { paragraphs: readonly string[] }) {
+  const textSize = useTextSize();
   return (
     <FlatList
       data={paragraphs}
@@ -40,8 +48,10 @@ function NumberedParagraphs({ paragraphs }: { paragraphs: readonly string[] }) {
         <List.Item
           style={styles.item}
           title={String(index + 1)}
-          titleStyle={styles.number}
-          description={() => <Text style={styles.paragraph}>{item}</Text>}
+          titleStyle={[styles.number, { fontSize: textSize(16) }]}
+          description={() => (
+            <Text style={[styles.paragraph, { fontSize: textSize(16) }]}>{item}</Text>
+          )}
           testID="numbered-paragraph"
         />
       )}
@@ -50,7 +60,10 @@ function NumberedParagraphs({ paragraphs }: { paragraphs: readonly string[] }) {
 }
 
 /** Each drawer entry builds its page anew from the constants. */
-const informationPages: Record<InformationPageKind, () => { title: string; body: ReactNode }> = {
+export const informationPages: Record<
+  InformationPageKind,
+  () => { title: string; body: ReactNode }
+> = {
   cancel: () => ({ title: 'Cancel And Refund', body: <CancellationBody /> }),
   terms: () => ({
     title: 'Terms And Conditions',
@@ -74,7 +87,6 @@ const styles = StyleSheet.create({
   inset: { padding: 16 },
   paragraph: {
     color: '#757575',
-    fontSize: 16,
     textAlign: 'justify',
     fontFamily: montserrat.regular,
   },

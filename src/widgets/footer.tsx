@@ -1,20 +1,30 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usePalette, useTextSize } from '../display';
+
 export function FooterCard() {
+  const palette = usePalette();
+  const textSize = useTextSize();
   return (
-    <View style={styles.band} testID="footer-card">
-      <Text style={styles.text}>Government of Kelvara</Text>
+    <View
+      style={[styles.band, { backgroundColor: palette.footer }]}
+      testID="footer-card"
+      role="contentinfo"
+    >
+      <Text style={[styles.text, { color: palette.footerText, fontSize: textSize(14) }]}>
+        Government of Kelvara
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   band: {
-    height: 70,
-    backgroundColor: '#43A047',
+    // 70 high, growing with larger text.
+    minHeight: 70,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

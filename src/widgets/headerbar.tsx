@@ -2,8 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePalette } from '../display';
 import { dispatchBackRequest } from '../navigation/back';
 import { headerBarTop } from './insets';
+import { ScreenHeading } from './screenheading';
 import { TitleText } from './titletext';
 
 const headerBarColor = '#FF9800';
@@ -14,6 +16,7 @@ const headerBarColor = '#FF9800';
  */
 export function HeaderBar({ title }: { title: string }) {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
   // Its own insets stay below the status bar and inside a landscape cut-out.
   const clear = {
     paddingTop: headerBarTop(insets),
@@ -21,10 +24,10 @@ export function HeaderBar({ title }: { title: string }) {
     paddingRight: 16 + insets.right,
   };
   return (
-    <View style={[styles.bar, clear]} testID="header-bar">
+    <View style={[styles.bar, clear, { backgroundColor: palette.headerBar }]} testID="header-bar">
       <IconButton
         icon="arrow-back"
-        iconColor="#FFFFFF"
+        iconColor={palette.headerBarForeground}
         rippleColor="rgba(255, 255, 255, 0.32)"
         size={20}
         onPress={dispatchBackRequest}
@@ -33,7 +36,9 @@ export function HeaderBar({ title }: { title: string }) {
       />
       <View style={styles.gap} />
       <View style={styles.title}>
-        <TitleText text={title} color="#FFFFFF" />
+        <ScreenHeading>
+          <TitleText text={title} color={palette.headerBarForeground} />
+        </ScreenHeading>
       </View>
     </View>
   );
@@ -41,12 +46,13 @@ export function HeaderBar({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: headerBarColor,
     flexDirection: 'row',
     alignItems: 'center',
     paddingBottom: 16,
   },
-  back: { margin: 0 },
+  // The arrow's 36-unit button takes its place in the row; its touch area reaches 48 by
+  // standing out 6 units into the bar's insets on every side.
+  back: { margin: -6, width: 48, height: 48 },
   gap: { width: 10 },
   title: { flex: 1 },
 });

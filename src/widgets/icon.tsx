@@ -28,7 +28,10 @@ function glyphFor(name: string): IconName {
  * module resolves to in the bundle (metro.config.js), so no control brings in a second icon font.
  */
 export function PaperIcon({ name, ...rest }: PaperIconProps) {
-  return <MaterialIcons {...rest} name={glyphFor(name)} />;
+  // A picture of what its control's name already says: never part of that name.
+  return (
+    <MaterialIcons {...rest} name={glyphFor(name)} aria-hidden importantForAccessibility="no" />
+  );
 }
 
 export default PaperIcon;

@@ -41,6 +41,9 @@ export function ModalDialog({ visible, onDismiss, title, testID, children }: Mod
     return focus.trap(container);
   }, [visible, container]);
 
+  // A closed dialog leaves no layer behind: an empty full-screen layer would stand over the
+  // screen for assistive technology.
+  if (!visible) return null;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>

@@ -3,35 +3,53 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { feeLine, type Permit } from '../controller/permitmodel';
+import { usePalette, useTextSize } from '../display';
 import { push } from '../navigation/stack';
-import { green, montserrat, poppins } from '../theme';
+import { montserrat, poppins } from '../theme';
+import { headingLevel } from './screenheading';
 import { TitleText } from './titletext';
 
 export const tileHeight = 300;
 
+/** What a screen reader says for a card: its title and fee, with the description as the hint. */
+export function cardLabel(permit: Permit): string {
+  return `${permit.name}, ${feeLine(permit).trim()}`;
+}
+
 /** One permit of the catalogue; a tap anywhere on the tile opens its portal page. */
 export function RoundCard3({ permit }: { permit: Permit }) {
+  const palette = usePalette();
+  const textSize = useTextSize();
   return (
     <TouchableRipple
       style={styles.tile}
       onPress={() => push('HomeScreen', { address: permit.address })}
       accessibilityRole="button"
+      accessibilityLabel={cardLabel(permit)}
+      accessibilityHint={permit.description}
       testID="permit-card"
     >
       <View style={styles.content}>
         <LinearGradient
-          colors={[green, '#2E7D32']}
+          colors={palette.cardGradient}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.box}
         >
-          <TitleText text={permit.name} color="#FFFFFF" size={24} textAlign="center" />
-          <Text style={styles.fee} testID="fee-line">
+          <View role="heading" {...headingLevel(2)}>
+            <TitleText text={permit.name} color={palette.cardTitle} size={24} textAlign="center" />
+          </View>
+          <Text
+            style={[styles.fee, { color: palette.feeLine, fontSize: textSize(14) }]}
+            testID="fee-line"
+          >
             {feeLine(permit)}
           </Text>
         </LinearGradient>
         <View style={styles.gap} />
-        <Text style={styles.description}>{permit.description}</Text>
+        <Text style={[styles.description, { fontSize: textSize(16) }]} testID="permit-description">
+          {permit.description}
+        </Text>
         <View style={styles.gap} />
       </View>
     </TouchableRipple>
@@ -39,7 +57,8 @@ export function RoundCard3({ permit }: { permit: Permit }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { height: tileHeight, overflow: 'hidden' },
+  // 300 high while the content fits; taller, never cut, when it does not.
+  tile: { flex: 1, minHeight: tileHeight, overflow: 'hidden' },
   content: { paddingHorizontal: 32, alignItems: 'stretch' },
   box: {
     borderRadius: 16,
@@ -49,14 +68,11 @@ const styles = StyleSheet.create({
   },
   fee: {
     fontFamily: poppins.regular,
-    fontSize: 14,
-    color: '#EEEEEE',
     textAlign: 'center',
   },
   gap: { height: 10 },
   description: {
     fontFamily: montserrat.regular,
-    fontSize: 16,
     color: '#616161',
     textAlign: 'justify',
   },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useTextSize } from '../display';
 import { poppins } from '../theme';
 
 export interface TitleTextProps {
@@ -14,12 +15,13 @@ export interface TitleTextProps {
 /** The title text used throughout: Poppins 500, 24 by default, wrapping without a line limit. */
 export function TitleText({ text, size, color, textAlign, testID }: TitleTextProps) {
   const theme = useTheme();
+  const textSize = useTextSize();
   return (
     <Text
       testID={testID}
       style={[
         styles.title,
-        { fontSize: size ?? 24, color: color ?? theme.colors.onSurface },
+        { fontSize: textSize(size ?? 24), color: color ?? theme.colors.onSurface },
         textAlign ? { textAlign } : null,
       ]}
     >
