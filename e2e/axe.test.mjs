@@ -27,6 +27,7 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
  * not the app's, so frames are not entered.
  */
 async function axeViolations(page) {
+  await settled(page);
   await page.evaluate(axeSource);
   return page.evaluate(
     async (tags) => {
@@ -41,7 +42,7 @@ async function axeViolations(page) {
         nodes: violation.nodes.map((node) => ({
           target: node.target.join(' '),
           text: (document.querySelector(node.target[0])?.textContent ?? '')
-            .replace(/[\uE000-\uF8FF]/g, '')
+            .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
             .trim(),
           summary: node.failureSummary,
         })),
@@ -49,6 +50,21 @@ async function axeViolations(page) {
     },
     [...wcagTags],
   );
+}
+
+/**
+ * Waits until nothing on the page is fading or sliding: colours measured mid-fade are not the
+ * colours the user reads.
+ */
+export async function settled(page) {
+  await page.waitForFunction(() => {
+    const running = document.getAnimations().some((a) => a.playState === 'running');
+    const fading = [...document.querySelectorAll('[style*="opacity"]')].some((el) => {
+      const opacity = parseFloat(el.style.opacity);
+      return opacity > 0 && opacity < 1;
+    });
+    return !running && !fading;
+  });
 }
 
 async function openDrawer(page) {
@@ -197,10 +213,22 @@ const states = [
 ];
 
 /**
- * The contrast failures the specified default colours cause, by state: the text of each failing
- * element. The high-contrast variant has none.
+ * The contrast failures the app's default colours cause, by state: the text of each failing
+ * element (white on the green app bar, 2.78; the link's blue on its band, 2.52; the green "Home"
+ * entry, 2.78; white on the orange header bar, 2.16). Text on the cards' gradient is measured by
+ * hand, as axe cannot read a gradient. The high-contrast variant has none.
  */
-const expectedDefaultContrast = {};
+const appBarTexts = ['TARVEN PERMIT', 'Government Of Kelvara', 'How to Apply ?'];
+const expectedDefaultContrast = {
+  'home, phone': appBarTexts,
+  'home, desktop': appBarTexts,
+  'drawer open': ['Home'],
+  'privacy policy': ['Privacy Policy'],
+  'terms and conditions': ['Terms And Conditions'],
+  'cancel and refund': ['Cancel And Refund'],
+  'downloads, empty': ['Downloads'],
+  'downloads, with files': ['Downloads'],
+};
 
 let browser;
 const report = {};

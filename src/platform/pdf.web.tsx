@@ -111,6 +111,7 @@ export function PdfDocument({ path }: PdfDocumentProps) {
               disabled={zoom <= minZoom}
               onPress={() => sessionRef.current?.zoomTo(sessionRef.current.zoom() / 1.25)}
               accessibilityLabel="Zoom out"
+              style={styles.zoomButton}
             />
             <IconButton
               icon="zoom-in"
@@ -119,6 +120,7 @@ export function PdfDocument({ path }: PdfDocumentProps) {
               disabled={zoom >= maxZoom}
               onPress={() => sessionRef.current?.zoomTo(sessionRef.current.zoom() * 1.25)}
               accessibilityLabel="Zoom in"
+              style={styles.zoomButton}
             />
           </View>
         </>
@@ -150,4 +152,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#EEEEEE',
   },
   zoom: { position: 'absolute', right: 12, bottom: 16 },
+  zoomButton: { width: 48, height: 48 },
 });

@@ -56,8 +56,8 @@ export function PageStatus({ page, count }: { page: number; count: number }) {
   if (count <= 0) return null;
   return (
     <View style={styles.statusRow} pointerEvents="none">
-      <View style={styles.status} testID="pdf-page-status">
-        <Text style={styles.statusText}>
+      <View style={styles.status} testID="pdf-page-status" role="status" aria-live="polite">
+        <Text style={styles.statusText} accessibilityLabel={`Page ${page} of ${count}`}>
           {page} / {count}
         </Text>
       </View>

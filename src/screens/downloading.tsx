@@ -10,10 +10,12 @@ const animation = require('../../assets/downloading.json');
 /** Covers the page while a document downloads. */
 export function DownLoadingScreen() {
   return (
-    <StatusCover testID="downloading-overlay" announcement="Downloading Files...">
+    <StatusCover testID="downloading-overlay" announcement="Downloading Files..." shown>
       <LottieAnimation source={animation} style={styles.animation} still={useReduceMotion()} />
       <View style={styles.gap} />
-      <Text variant="bodyMedium">Downloading Files...</Text>
+      <Text variant="bodyMedium" role="status" aria-live="polite">
+        Downloading Files...
+      </Text>
     </StatusCover>
   );
 }

@@ -25,7 +25,7 @@ export function ErrorPage({ onRetry }: { onRetry: () => void }) {
           source={held ? { uri: held } : picture}
           style={styles.picture}
           resizeMode="contain"
-          accessibilityLabel="No internet connection. Check your connection and try again."
+          accessibilityLabel="No internet connection"
         />
       </View>
       <View style={styles.gap} />

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { useId } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { feeLine, type Permit } from '../controller/permitmodel';
@@ -16,17 +17,35 @@ export function cardLabel(permit: Permit): string {
   return `${permit.name}, ${feeLine(permit).trim()}`;
 }
 
+/**
+ * The card's name and description for assistive technology. Android reads a label and a hint; a
+ * browser names the button by the texts it shows, so there the description is left out of the name
+ * and given as the button's description instead.
+ */
+function cardSemantics(permit: Permit, descriptionId: string) {
+  if (Platform.OS !== 'web') {
+    return {
+      card: { accessibilityLabel: cardLabel(permit), accessibilityHint: permit.description },
+      description: {},
+    };
+  }
+  return {
+    card: { 'aria-describedby': descriptionId },
+    description: { nativeID: descriptionId, 'aria-hidden': true },
+  };
+}
+
 /** One permit of the catalogue; a tap anywhere on the tile opens its portal page. */
 export function RoundCard3({ permit }: { permit: Permit }) {
   const palette = usePalette();
   const textSize = useTextSize();
+  const semantics = cardSemantics(permit, `permit-${useId()}`);
   return (
     <TouchableRipple
       style={styles.tile}
       onPress={() => push('HomeScreen', { address: permit.address })}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(permit)}
-      accessibilityHint={permit.description}
+      {...semantics.card}
       testID="permit-card"
     >
       <View style={styles.content}>
@@ -47,7 +66,11 @@ export function RoundCard3({ permit }: { permit: Permit }) {
           </Text>
         </LinearGradient>
         <View style={styles.gap} />
-        <Text style={[styles.description, { fontSize: textSize(16) }]} testID="permit-description">
+        <Text
+          style={[styles.description, { fontSize: textSize(16) }]}
+          testID="permit-description"
+          {...semantics.description}
+        >
           {permit.description}
         </Text>
         <View style={styles.gap} />

@@ -11,11 +11,14 @@ export function StatusCover({
   testID,
   announcement,
   alert = false,
+  shown = false,
   children,
 }: {
   testID: string;
   announcement: string;
   alert?: boolean;
+  /** The content shows the announcement's words itself, as a live region of its own. */
+  shown?: boolean;
   children: ReactNode;
 }) {
   useEffect(() => {
@@ -23,13 +26,15 @@ export function StatusCover({
   }, [announcement]);
   return (
     <View style={styles.cover} onStartShouldSetResponder={() => true} testID={testID}>
-      <View
-        role={alert ? 'alert' : 'status'}
-        aria-live={alert ? 'assertive' : 'polite'}
-        style={styles.spoken}
-      >
-        <Text style={styles.spokenText}>{announcement}</Text>
-      </View>
+      {shown ? null : (
+        <View
+          role={alert ? 'alert' : 'status'}
+          aria-live={alert ? 'assertive' : 'polite'}
+          style={styles.spoken}
+        >
+          <Text style={styles.spokenText}>{announcement}</Text>
+        </View>
+      )}
       {children}
     </View>
   );

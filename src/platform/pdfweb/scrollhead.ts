@@ -26,9 +26,9 @@ export function makeScrollHead(
   const head = document.createElement('div');
   head.className = 'vask-pdf-scroll-head';
   head.dataset.testid = 'pdf-scroll-head';
-  head.setAttribute('role', 'scrollbar');
-  head.setAttribute('aria-label', 'Scroll head');
-  head.setAttribute('aria-orientation', 'vertical');
+  // A pointer's handle only: keyboards scroll the pages themselves, and the page status says
+  // where they are.
+  head.setAttribute('aria-hidden', 'true');
   head.textContent = '1';
   host.appendChild(head);
 
@@ -94,7 +94,6 @@ export function makeScrollHead(
     update,
     setPage(page: number) {
       head.textContent = String(page);
-      head.setAttribute('aria-valuenow', String(page));
     },
     remove() {
       clearTimeout(hideTimer);

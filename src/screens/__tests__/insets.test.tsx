@@ -101,10 +101,12 @@ const styleOf = (testID: string, prop: 'style' | 'contentContainerStyle' = 'styl
 /** What the app bar's outer layer and its bar receive. */
 function appBar() {
   const root = styleOf('appbar-header-root-layer');
+  // A bar that grows with larger text gives its height as the least it takes.
+  const { height, minHeight } = styleOf('appbar-header');
   return {
     top: root.paddingTop,
     sides: root.paddingHorizontal,
-    height: styleOf('appbar-header').height,
+    height: typeof height === 'number' ? height : minHeight,
   };
 }
 
