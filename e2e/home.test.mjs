@@ -34,6 +34,8 @@ async function cardBoxes(page) {
     const card = cards.nth(i);
     boxes.push({
       name: await card.getByText(catalogue[i][0], { exact: true }).textContent(),
+      // What the card's content needs, which may be more than the tile's 300 units.
+      need: await card.evaluate((el) => el.firstElementChild.getBoundingClientRect().height),
       ...(await card.boundingBox()),
     });
   }
@@ -73,18 +75,26 @@ describe('home screen', () => {
         boxes.map((b) => b.name),
         catalogue.map(([name]) => name),
       );
+      // A row is 300 high unless a card in it needs more; then it grows to fit that card.
+      const rowHeights = [];
+      for (const [i, box] of boxes.entries()) {
+        const row = Math.floor(i / columns);
+        rowHeights[row] = Math.max(rowHeights[row] ?? 300, Math.ceil(box.need));
+      }
+      const rowTops = rowHeights.map((_, r) => rowHeights.slice(0, r).reduce((a, b) => a + b, 0));
       for (const [i, box] of boxes.entries()) {
         const row = Math.floor(i / columns);
         const column = i % columns;
-        assert.equal(Math.round(box.height), 300, `${box.name} tile height`);
+        assert.ok(Math.abs(box.height - rowHeights[row]) <= 1, `${box.name} tile height`);
         assert.equal(Math.round(box.width), Math.round(width / columns), `${box.name} tile width`);
         assert.equal(
           Math.round(box.x),
           Math.round((column * width) / columns),
           `${box.name} column`,
         );
-        assert.equal(Math.round(box.y - boxes[0].y), row * 300, `${box.name} row`);
+        assert.ok(Math.abs(box.y - boxes[0].y - rowTops[row]) <= 1, `${box.name} row`);
       }
+      if (width === 499) assert.deepEqual(rowHeights, [300, 300, 300, 300, 300, 300]);
       if (width === 500) await screenshot(page, 'home-two-columns');
       await context.close();
     }

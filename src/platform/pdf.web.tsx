@@ -28,6 +28,24 @@ export function PdfDocument({ path }: PdfDocumentProps) {
   const [problem, setProblem] = useState<DocumentProblem | null>(null);
   const [status, setStatus] = useState({ page: 1, count: 0 });
   const [zoom, setZoom] = useState(1);
+  // A zoom button that reaches its end is disabled, which would drop the keyboard's focus: it
+  // passes to the other button instead.
+  const zoomIn = useRef<View>(null);
+  const zoomOut = useRef<View>(null);
+  const lastZoomPress = useRef<'in' | 'out' | null>(null);
+  useEffect(() => {
+    const pressed = lastZoomPress.current;
+    const other =
+      pressed === 'out' && zoom <= minZoom
+        ? zoomIn.current
+        : pressed === 'in' && zoom >= maxZoom
+          ? zoomOut.current
+          : null;
+    // The ref is the button's frame; the control inside it takes the focus.
+    (other as unknown as HTMLElement | null)
+      ?.querySelector<HTMLElement>('[role="button"], button')
+      ?.focus();
+  }, [zoom]);
   const [prompt, setPrompt] = useState<'none' | 'asking' | 'wrong'>('none');
   const [link, setLink] = useState<string | null>(null);
 
@@ -109,7 +127,11 @@ export function PdfDocument({ path }: PdfDocumentProps) {
               mode="contained"
               size={20}
               disabled={zoom <= minZoom}
-              onPress={() => sessionRef.current?.zoomTo(sessionRef.current.zoom() / 1.25)}
+              ref={zoomOut}
+              onPress={() => {
+                lastZoomPress.current = 'out';
+                sessionRef.current?.zoomTo(sessionRef.current.zoom() / 1.25);
+              }}
               accessibilityLabel="Zoom out"
               style={styles.zoomButton}
             />
@@ -118,7 +140,11 @@ export function PdfDocument({ path }: PdfDocumentProps) {
               mode="contained"
               size={20}
               disabled={zoom >= maxZoom}
-              onPress={() => sessionRef.current?.zoomTo(sessionRef.current.zoom() * 1.25)}
+              ref={zoomIn}
+              onPress={() => {
+                lastZoomPress.current = 'in';
+                sessionRef.current?.zoomTo(sessionRef.current.zoom() * 1.25);
+              }}
               accessibilityLabel="Zoom in"
               style={styles.zoomButton}
             />

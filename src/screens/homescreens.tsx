@@ -28,6 +28,7 @@ import { screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { useContentInsets } from '../widgets/insets';
 import { showMessageBar } from '../widgets/messagebar';
+import { ScreenHeading } from '../widgets/screenheading';
 import { DownLoadingScreen } from './downloading';
 import { cleanupScripts, createWebViewSettings } from './browsersetup';
 import { ErrorPage } from './errorpage';
@@ -227,14 +228,16 @@ export function HomeScreen({ route }: Props) {
         />
         <Appbar.Content
           title={
-            <Pressable
-              onPress={state.loadUrl}
-              style={styles.emblem}
-              accessibilityRole="button"
-              accessibilityLabel="Reload page"
-            >
-              <Emblem size={40} />
-            </Pressable>
+            <ScreenHeading label="Permit portal">
+              <Pressable
+                onPress={state.loadUrl}
+                style={styles.emblem}
+                accessibilityRole="button"
+                accessibilityLabel="Reload page"
+              >
+                <Emblem size={40} />
+              </Pressable>
+            </ScreenHeading>
           }
         />
       </Appbar.Header>
