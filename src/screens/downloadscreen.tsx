@@ -6,7 +6,7 @@ import { errorText, fileNameOf } from '../download';
 import { usePalette, useTextSize } from '../display';
 import { push } from '../navigation/stack';
 import { documents } from '../platform/documents';
-import { green, montserrat, screenStyles } from '../theme';
+import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
 import { TitleText } from '../widgets/titletext';

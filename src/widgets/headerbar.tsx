@@ -8,8 +8,6 @@ import { headerBarTop } from './insets';
 import { ScreenHeading } from './screenheading';
 import { TitleText } from './titletext';
 
-const headerBarColor = '#FF9800';
-
 /**
  * The orange band atop screens without an app bar; its arrow is a back request like the device's
  * back button, so a screen's veto holds for it too.

@@ -13,7 +13,7 @@ import { dispatchBackRequest } from '../../navigation/back';
 import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef } from '../../navigation/stack';
 import { displayPreferences } from '../../platform/display';
-import type { Connectivity } from '../../platform/types';
+import type { Connectivity } from '../../controller/types';
 import { put, resetRegistry } from '../../state/registry';
 import { appTheme } from '../../theme';
 import { paperSettings } from '../../widgets/icon';
