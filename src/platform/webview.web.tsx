@@ -57,8 +57,7 @@ function isSameOrigin(url: string): boolean {
  * show is a download, and a connection that fails tells a page of another origin from an error
  * page (a frame from another origin would not tell). It never decides alone that a page fails.
  */
-async function probe(url: string, timeoutMs: number): Promise<Probe> {
-  const abort = new AbortController();
+async function probe(url: string, timeoutMs: number, abort: AbortController): Promise<Probe> {
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   let response: Response;
   try {
@@ -170,6 +169,8 @@ export class FrameWebView implements PortalWebViewHandle {
   /** Set while we move the frame ourselves, so the page's navigate event is not counted twice. */
   private steering = false;
   private detachPage: (() => void) | null = null;
+  /** The probe under way; a newer navigation or the release ends it. */
+  private probing: AbortController | null = null;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -227,6 +228,7 @@ export class FrameWebView implements PortalWebViewHandle {
     if (this.released) return;
     this.released = true;
     this.generation += 1;
+    this.probing?.abort();
     this.loading = null;
     this.detachPage?.();
     this.detachPage = null;
@@ -275,9 +277,12 @@ export class FrameWebView implements PortalWebViewHandle {
     }
     const generation = ++this.generation;
     this.loading = null;
+    this.probing?.abort();
+    const probing = new AbortController();
+    this.probing = probing;
     // The overlay rises as the user taps; the probe only tells a download from a page.
     this.hooks().onLoadStart?.(this, url);
-    void probe(url, this.probeTimeoutMs).then((answer) => {
+    void probe(url, this.probeTimeoutMs, probing).then((answer) => {
       if (this.released || generation !== this.generation) return;
       const hooks = this.hooks();
       if (answer.kind === 'download') {

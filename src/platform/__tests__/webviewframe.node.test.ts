@@ -140,3 +140,13 @@ test('a newer navigation wins over an older probe answered late', async () => {
   await settle();
   expect(replaced).toEqual([`${APP}/forms/status.aspx`]);
 });
+
+test('the release ends a probe under way', async () => {
+  const { view, replaced } = start();
+  expect(jest.getTimerCount()).toBe(1);
+  view.release();
+  await settle();
+  // Its time-out is cleared: the request was given up.
+  expect(jest.getTimerCount()).toBe(0);
+  expect(replaced).toEqual([]);
+});
