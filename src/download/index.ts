@@ -1,7 +1,7 @@
 // The document download, free of any platform: the app hands it a context of adapters.
 
 export { DOWNLOAD_LIMITS, downloadDocument, errorText } from './download';
-export { fileNameOf, isPdfPath, MAX_NAME_BYTES, percentageOf } from './naming';
+export { fileNameOf, isPdfPath, percentageOf } from './naming';
 export {
   completionContent,
   createNotificationPoster,
