@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { montserrat } from '../theme';
+import { useKeyboardHeight } from '../widgets/insets';
 import { ModalDialog } from '../widgets/modaldialog';
 
 export interface PdfDocumentProps {
@@ -78,6 +79,8 @@ export function PasswordPrompt({
   onCancel: () => void;
 }) {
   const [password, setPassword] = useState('');
+  // Centred in the space above the keyboard: the dialog is centred with this margin below it.
+  const keyboard = useKeyboardHeight();
   // The field starts empty at every prompt.
   const submit = () => {
     setPassword('');
@@ -92,6 +95,7 @@ export function PasswordPrompt({
       visible={visible}
       onDismiss={cancel}
       title="Password required"
+      style={{ marginBottom: keyboard }}
       testID="pdf-password-dialog"
     >
       <Dialog.Content>

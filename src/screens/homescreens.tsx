@@ -26,7 +26,7 @@ import { useNotifier, useObservable } from '../state/hooks';
 import { find } from '../state/registry';
 import { screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
-import { useContentInsets } from '../widgets/insets';
+import { useContentInsets, useKeyboardHeight } from '../widgets/insets';
 import { showMessageBar } from '../widgets/messagebar';
 import { ScreenHeading } from '../widgets/screenheading';
 import { DownLoadingScreen } from './downloading';
@@ -211,6 +211,8 @@ export function HomeScreen({ route }: Props) {
   useBackHandling(state.canLeave, () => void state.onBackRequest());
   const clear = useContentInsets();
   const palette = usePalette();
+  // The page's fields stay above the keyboard: the body ends at its top edge.
+  const keyboard = useKeyboardHeight();
 
   return (
     <View style={screenStyles.page} testID="portal-browser">
@@ -241,21 +243,29 @@ export function HomeScreen({ route }: Props) {
           }
         />
       </Appbar.Header>
-      <View style={[styles.body, clear]} testID="portal-body" role="main" aria-label="Portal">
-        <PortalWebView
-          initialUrl={state.address ?? ''}
-          settings={state._options}
-          onCreated={state.onCreated}
-          onLoadStart={state.onLoadStart}
-          onLoadStop={state.onLoadStop}
-          onLoadError={state.onLoadError}
-          onDownloadRequest={state.onDownloadRequest}
-          style={StyleSheet.absoluteFill}
-          testID="portal-web-view"
-        />
-        {shared.loading ? <LoadingScreen /> : null}
-        {shared.downloading ? <DownLoadingScreen /> : null}
-        <ErrorSlot onRetry={state.loadUrl} />
+      <View
+        style={[styles.body, clear, { paddingBottom: clear.paddingBottom + keyboard }]}
+        testID="portal-body"
+        role="main"
+        aria-label="Portal"
+      >
+        {/* The layers fill this box; an absolute layer of the padded body would fill its padding too. */}
+        <View style={styles.layers} testID="portal-layers">
+          <PortalWebView
+            initialUrl={state.address ?? ''}
+            settings={state._options}
+            onCreated={state.onCreated}
+            onLoadStart={state.onLoadStart}
+            onLoadStop={state.onLoadStop}
+            onLoadError={state.onLoadError}
+            onDownloadRequest={state.onDownloadRequest}
+            style={StyleSheet.absoluteFill}
+            testID="portal-web-view"
+          />
+          {shared.loading ? <LoadingScreen /> : null}
+          {shared.downloading ? <DownLoadingScreen /> : null}
+          <ErrorSlot onRetry={state.loadUrl} />
+        </View>
       </View>
     </View>
   );
@@ -265,5 +275,6 @@ const styles = StyleSheet.create({
   appBar: { height: 60 },
   target: { width: 48, height: 48 },
   emblem: { padding: 8 },
+  layers: { flex: 1 },
   body: { flex: 1 },
 });

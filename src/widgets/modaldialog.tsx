@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { addBackLayer } from '../navigation/back';
@@ -11,6 +11,8 @@ export interface ModalDialogProps {
   onDismiss: () => void;
   title: string;
   testID?: string;
+  /** The dialog's own style, as a margin that keeps it clear of the keyboard. */
+  style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
@@ -18,7 +20,14 @@ export interface ModalDialogProps {
  * A dialog that is modal to assistive technology too: focus moves into it and stays there, the
  * rest of the app is out of reach, and focus goes back where it was when the dialog closes.
  */
-export function ModalDialog({ visible, onDismiss, title, testID, children }: ModalDialogProps) {
+export function ModalDialog({
+  visible,
+  onDismiss,
+  title,
+  testID,
+  style,
+  children,
+}: ModalDialogProps) {
   const [container, setContainer] = useState<View | null>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -46,7 +55,7 @@ export function ModalDialog({ visible, onDismiss, title, testID, children }: Mod
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={style} testID={testID}>
         <View
           ref={setContainer}
           role="dialog"

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -152,6 +152,10 @@ describe.each(devices)('%s', (_, insets) => {
     await show(insets, 'HomeScreen', HomeScreen, { address: 'https://portal.example/' });
     expect(appBar()).toEqual(bar(60));
     expect(padding(styleOf('portal-body'))).toEqual(clear);
+    // The web view and the overlays fill an unpadded box inside the padding.
+    const layers = screen.getByTestId('portal-layers');
+    expect(StyleSheet.flatten(layers.props.style)).toEqual({ flex: 1 });
+    expect(within(layers).getByTestId('portal-web-view')).toBeTruthy();
   });
 
   test('viewer: the app bar keeps 60 units; the pages stay clear', async () => {
