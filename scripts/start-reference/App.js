@@ -1,0 +1,84 @@
+// The reference for `npm run bench:start`: an app that uses the app's library set (Paper, React
+// Navigation, the drawer, netinfo, the fonts, the gradient) the way a plain app does, through the
+// packages' indexes and Paper's own icons, and shows one screen of text, an app bar, a drawer, a
+// gradient and the connection state. scripts/bench-start.mjs builds it from the
+// repository's installed libraries.
+import {
+  Montserrat_400Regular,
+  Montserrat_500Medium,
+  Montserrat_600SemiBold,
+  Montserrat_700Bold,
+  useFonts,
+} from '@expo-google-fonts/montserrat';
+import { Poppins_400Regular, Poppins_500Medium } from '@expo-google-fonts/poppins';
+import NetInfo from '@react-native-community/netinfo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, Button, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  const [open, setOpen] = useState(false);
+  const [online, setOnline] = useState(true);
+  useEffect(() => NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)), []);
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      renderDrawerContent={() => (
+        <List.Item title="Home" left={(props) => <List.Icon {...props} icon="home" />} />
+      )}
+    >
+      <Appbar.Header>
+        <Appbar.Action icon="menu" onPress={() => setOpen(true)} />
+        <Appbar.Content title="Reference" />
+        <Appbar.BackAction onPress={() => {}} />
+      </Appbar.Header>
+      <LinearGradient colors={['#4CAF50', '#FFFFFF']} style={styles.band} />
+      <View style={styles.body}>
+        <Text style={styles.title}>Apply Permit</Text>
+        <Text style={styles.line}>{online ? 'Online' : 'Offline'}</Text>
+        <Button mode="contained" onPress={() => setOpen(true)}>
+          Open
+        </Button>
+      </View>
+    </Drawer>
+  );
+}
+
+export default function App() {
+  const [loaded, error] = useFonts({
+    Montserrat_400Regular,
+    Montserrat_500Medium,
+    Montserrat_600SemiBold,
+    Montserrat_700Bold,
+    Poppins_400Regular,
+    Poppins_500Medium,
+  });
+  if (!loaded && !error) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 24 },
+  body: { flex: 1, padding: 16, gap: 12 },
+  title: { fontFamily: 'Montserrat_700Bold', fontSize: 24 },
+  line: { fontFamily: 'Poppins_400Regular', fontSize: 16 },
+});
