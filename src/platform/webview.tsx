@@ -181,8 +181,8 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
     handle.track(nativeEvent.canGoBack);
     // The library raises load start from doUpdateVisitedHistory, which also reports
     // history.pushState, replaceState and fragment jumps. Those come when the page has already
-    // loaded in full (the event's `loading` is the view's progress below 100), start no new
-    // document, and are never followed by a load stop: they are no load.
+    // loaded in full (the event's `loading` is the view's progress below 100) and start no new
+    // document; pushState and replaceState are never followed by a load stop. They are no load.
     if (nativeEvent.loading === false) return;
     handle.settleAll();
     hooks.current.onLoadStart?.(handle, nativeEvent.url);
