@@ -5,6 +5,9 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n==> %s\n' "$*"; }
 
+# First, so a missing browser stops the run before minutes of other steps.
+bash scripts/ensure-chromium.sh
+
 step "type-check"
 npx tsc --noEmit
 # The browser edition: every import resolved to its .web twin where there is one.
