@@ -2,7 +2,19 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { portalMiddleware } = require('./scripts/dev-portal-proxy.cjs');
+const { cacheRootFor } = require('./scripts/metro-cache.cjs');
+
 const config = getDefaultConfig(__dirname);
+
+// One cache per set of build settings, inside the project (see scripts/metro-cache.cjs).
+const Store = config.cacheStores[0].constructor;
+config.cacheStores = [new Store({ root: cacheRootFor(__dirname, process.env) })];
+// The dev server's file watcher has no business with the cache's own writes.
+config.resolver.blockList = [
+  ...[].concat(config.resolver.blockList ?? []),
+  /[\\/]node_modules[\\/]\.cache[\\/]/,
+];
 
 // The browser edition's typefaces are subset WOFF2 files.
 config.resolver.assetExts.push('woff2');
@@ -25,5 +37,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// `npm run dev`: the sample portal answers on the dev server's own origin.
+const portal = process.env.VASK_DEV_PORTAL;
+if (portal) {
+  const upstreamMiddleware = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) =>
+    portalMiddleware(
+      { portal, portalDir: path.join(__dirname, 'sample-portal') },
+      upstreamMiddleware ? upstreamMiddleware(middleware, server) : middleware,
+    );
+}
 
 module.exports = config;

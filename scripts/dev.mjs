@@ -1,0 +1,25 @@
+// `npm run dev`: Expo's dev server for the browser edition (hot reload), with the sample portal
+// answering on the dev server's own origin through a small proxy in metro.config.js.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+import { portalAddresses } from './build-web.mjs';
+import { startServer } from './server.mjs';
+
+const port = Number(process.env.PORT || 8081);
+// The portal server itself listens on a free loopback port; only the proxy talks to it.
+const portal = await startServer({ port: 0 });
+
+// Run directly (not through npx), so Ctrl-C and stop signals reach it.
+const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
+const child = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(port)], {
+  stdio: 'inherit',
+  env: { ...process.env, ...portalAddresses(port), VASK_DEV_PORTAL: portal.url },
+});
+const stop = (code) => portal.close().finally(() => process.exit(code));
+child.on('exit', (code) => stop(code ?? 0));
+child.on('error', (error) => {
+  console.error(`Could not start Expo's dev server: ${error.message}`);
+  stop(1);
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
