@@ -1,0 +1,125 @@
+// The browser screen over the real Android web view adapter, with react-native-webview replaced at
+// its native boundary: a renderer the system ended leaves the error page, and Retry brings the
+// page back in a new view.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { VaskController } from '../../controller/getcontroller';
+import type { Connectivity } from '../../controller/types';
+import type { RootStackParamList } from '../../navigation/routes';
+import { navigationRef, push } from '../../navigation/stack';
+import { put, resetRegistry } from '../../state/registry';
+import { appTheme } from '../../theme';
+import { HomeScreen } from '../homescreens';
+
+const mockNative = {
+  props: {} as Record<string, any>,
+  mounts: [] as unknown[],
+  loads: [] as string[],
+};
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState } =
+    jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = forwardRef((props: Record<string, any>, ref: unknown) => {
+    useLayoutEffect(() => {
+      mockNative.props = props;
+    });
+    useImperativeHandle(ref, () => ({
+      loadUrl: (url: string) => mockNative.loads.push(url),
+      goBack: () => {},
+      stopLoading: () => {},
+      // The page runs the text and answers through the library's bridge object.
+      injectJavaScript: (text: string) => {
+        const posted: string[] = [];
+        const page = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+        new Function('window', 'document', text)(page, { getElementsByClassName: () => [] });
+        for (const data of posted) props.onMessage({ nativeEvent: { data } });
+      },
+    }));
+    const [source] = useState(props.source);
+    useEffect(() => {
+      mockNative.mounts.push(source);
+    }, [source]);
+    return <View />;
+  });
+  return { __esModule: true, default: WebView };
+});
+jest.mock('../../platform/lottie', () => {
+  const { View } = jest.requireActual('react-native');
+  return { LottieAnimation: () => <View testID="animation" /> };
+});
+jest.mock('../../platform/notifications', () => ({
+  notifications: {
+    requestPermission: jest.fn(async () => {}),
+    initialize: jest.fn(async () => {}),
+    post: jest.fn(async () => {}),
+  },
+}));
+
+const ADDRESS = 'https://portal.example/forms/special-permit-info.aspx';
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Home = () => <Text>home</Text>;
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const connectivity: Connectivity = { check: async () => ['wifi'], onChange: () => () => {} };
+const page = (url: string, loading: boolean) => ({
+  nativeEvent: { url, loading, canGoBack: false },
+});
+
+let controller: VaskController;
+beforeEach(() => {
+  resetRegistry();
+  controller = put(VaskController, new VaskController(connectivity));
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockNative.mounts = [];
+  mockNative.loads = [];
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A page of the portal loads in the current view, and its clean-up runs to the end. */
+async function loadPage(url: string) {
+  await act(async () => mockNative.props.onLoadStart(page(url, true)));
+  await act(async () => mockNative.props.onLoad(page(url, false)));
+}
+
+test('a renderer the system ended shows the error page, and Retry loads the page into a new view', async () => {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ApplyPermit" component={Home} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => push('HomeScreen', { address: ADDRESS }));
+  await loadPage(ADDRESS);
+  expect(controller.loading).toBe(false);
+  expect(screen.queryByTestId('error-page')).toBeNull();
+
+  await act(async () =>
+    mockNative.props.onRenderProcessGone({ nativeEvent: { url: ADDRESS, didCrash: false } }),
+  );
+  expect(screen.getByTestId('error-page')).toBeTruthy();
+  expect(mockNative.mounts).toEqual([{ uri: ADDRESS }, { uri: 'about:blank' }]);
+  // The new view's blank page changes nothing.
+  await loadPage('about:blank');
+  expect(screen.getByTestId('error-page')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Retry'));
+  expect(mockNative.loads).toEqual([ADDRESS]);
+  await loadPage(ADDRESS);
+  expect(screen.queryByTestId('error-page')).toBeNull();
+  expect(controller.loading).toBe(false);
+});
