@@ -67,6 +67,29 @@ export async function settled(page) {
   });
 }
 
+/**
+ * Controls whose touch area is under 48 by 48 units. The document's own links in the viewer are
+ * the document's content, drawn at the document's scale.
+ */
+async function smallTargets(page) {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'button, [role="button"], [role="link"], a[href], input, [tabindex="0"]',
+    );
+    return [...controls]
+      .filter((el) => !el.closest('.vask-pdf-container, [aria-hidden="true"]'))
+      .filter(
+        (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+      )
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+      .map(
+        ({ el, box }) =>
+          `${el.getAttribute('aria-label') ?? el.textContent.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+  });
+}
+
 async function openDrawer(page) {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.waitForFunction(() => {
@@ -255,6 +278,7 @@ for (const [variant, media] of [
         try {
           await state.reach(page, context);
           const violations = await axeViolations(page);
+          assert.deepEqual(await smallTargets(page), [], 'touch areas under 48x48');
           report[`${variant}: ${state.name}`] = violations;
           const contrast = violations.find((v) => v.id === 'color-contrast');
           const others = violations.filter((v) => v.id !== 'color-contrast');

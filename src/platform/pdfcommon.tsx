@@ -6,7 +6,7 @@ import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { montserrat } from '../theme';
 import { useKeyboardHeight } from '../widgets/insets';
-import { ModalDialog } from '../widgets/modaldialog';
+import { DialogButton, ModalDialog } from '../widgets/modaldialog';
 
 export interface PdfDocumentProps {
   /** Absolute path of a local file; the viewer reads it itself. */
@@ -44,7 +44,12 @@ export function DocumentMessage({
         {problemTexts[problem]}
       </Text>
       {onRetry ? (
-        <Button mode="contained" onPress={onRetry} style={styles.retry}>
+        <Button
+          mode="contained"
+          onPress={onRetry}
+          style={styles.retry}
+          contentStyle={styles.retryContent}
+        >
           Enter password
         </Button>
       ) : null}
@@ -121,8 +126,8 @@ export function PasswordPrompt({
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={cancel}>Cancel</Button>
-        <Button onPress={submit}>Open</Button>
+        <DialogButton onPress={cancel}>Cancel</DialogButton>
+        <DialogButton onPress={submit}>Open</DialogButton>
       </Dialog.Actions>
     </ModalDialog>
   );
@@ -152,8 +157,8 @@ export function LinkConfirmation({
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onCancel}>Cancel</Button>
-        <Button onPress={() => url !== null && onOpen(url)}>Open</Button>
+        <DialogButton onPress={onCancel}>Cancel</DialogButton>
+        <DialogButton onPress={() => url !== null && onOpen(url)}>Open</DialogButton>
       </Dialog.Actions>
     </ModalDialog>
   );
@@ -168,6 +173,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   retry: { marginTop: 16 },
+  retryContent: { minHeight: 48 },
   statusRow: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   status: {
     paddingHorizontal: 10,

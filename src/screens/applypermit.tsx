@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Button, Dialog, Divider, List, useTheme } from 'react-native-paper';
+import { Appbar, Dialog, Divider, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VaskController } from '../controller/getcontroller';
@@ -31,7 +31,7 @@ import { Emblem } from '../widgets/emblem';
 import { FooterCard } from '../widgets/footer';
 import { MaterialIcons, type IconName } from '../widgets/icon';
 import { headerBarTop, useContentInsets } from '../widgets/insets';
-import { ModalDialog } from '../widgets/modaldialog';
+import { DialogButton, ModalDialog } from '../widgets/modaldialog';
 import { RoundCard3, tileHeight } from '../widgets/roundcard3';
 import { ScreenHeading } from '../widgets/screenheading';
 import { TitleText } from '../widgets/titletext';
@@ -203,12 +203,12 @@ function ExitConfirmation({
         <Text style={styles.dialogText}>Are you sure you want to exit ?</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="elevated" onPress={onCancel} contentStyle={styles.dialogButton}>
+        <DialogButton mode="elevated" onPress={onCancel}>
           Cancel
-        </Button>
-        <Button mode="elevated" onPress={onExit} contentStyle={styles.dialogButton}>
+        </DialogButton>
+        <DialogButton mode="elevated" onPress={onExit}>
           yes
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </ModalDialog>
   );
@@ -424,7 +424,6 @@ const styles = StyleSheet.create({
   drawerGap: { height: 40 },
   drawerDivider: { marginLeft: 16, marginRight: 80 },
   dialogText: { fontFamily: montserrat.regular, fontSize: 14, color: '#424940' },
-  dialogButton: { minHeight: 48 },
   drawerEntry: { minHeight: 48 },
   noOverlay: { display: 'none' },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Dialog, Portal, type ButtonProps } from 'react-native-paper';
 
 import { addBackLayer } from '../navigation/back';
 import { focus } from '../platform/focus';
@@ -70,3 +70,19 @@ export function ModalDialog({
     </Portal>
   );
 }
+
+/** A dialog's action button, with a touch area of at least 48 by 48 units. */
+export function DialogButton({ style, contentStyle, ...rest }: ButtonProps) {
+  return (
+    <Button
+      {...rest}
+      style={[styles.button, style]}
+      contentStyle={[styles.buttonContent, contentStyle]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 48 },
+  buttonContent: { minHeight: 48, minWidth: 48 },
+});
