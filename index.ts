@@ -1,3 +1,6 @@
+// First, so that in the browser the typefaces are on their way while the rest of the bundle runs.
+import './src/platform/fonts';
+
 import { registerRootComponent } from 'expo';
 
 import { VaskController } from './src/controller/getcontroller';
