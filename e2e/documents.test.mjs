@@ -134,6 +134,16 @@ test('on an empty folder "No Files" shows, and the folder then exists', async ()
   const { context, page } = await appWithDocuments(null);
   await openDownloads(page);
   await page.getByText('No Files', { exact: true }).waitFor();
+  // "No Files" shows from the first frame, before the scan has made the folder: wait for the scan.
+  await page.waitForFunction(async (folder) => {
+    try {
+      let directory = await navigator.storage.getDirectory();
+      for (const name of folder) directory = await directory.getDirectoryHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }, documentsFolder);
   assert.deepEqual(await listingOrder(page), []);
   assert.deepEqual(
     page.consoleLines.filter((line) => line.startsWith('Error loading')),
