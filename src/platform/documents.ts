@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { assertInsideFolder } from './folder';
 import type { DirEntry, Documents } from './types';
 
 const scheme = 'file://';
@@ -86,5 +87,22 @@ export const documents: Documents = {
 
   async readFile(path) {
     return new File(uriOfPath(path)).bytes();
+  },
+
+  async remove(path) {
+    assertInsideFolder(pathOfUri(Paths.document.uri), path);
+    const uri = uriOfPath(path);
+    const file = new File(uri);
+    // A File's delete takes a directory with all it holds, so only a regular file goes.
+    if (!file.exists) {
+      if (Paths.info(uri).exists) throw new Error(`Not a file: ${path}`);
+      return;
+    }
+    try {
+      file.delete();
+    } catch (error) {
+      // Gone meanwhile (another removal got there first) is what was asked for.
+      if (file.exists) throw error;
+    }
   },
 };

@@ -1,5 +1,6 @@
 // The browser edition keeps its documents in the origin private file system. Paths take the same
 // absolute form as on the phone, rooted at the origin's private root: "/documents/permit.pdf".
+import { assertInsideFolder } from './folder';
 import type { DirEntry, Documents } from './types';
 
 export const documentsFolder = '/documents';
@@ -32,8 +33,12 @@ async function directoryAt(
   return directory;
 }
 
+function errorName(error: unknown): unknown {
+  return (error as { name?: unknown } | null)?.name;
+}
+
 function isMissing(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
+  const name = errorName(error);
   // A file where a folder is expected (or the reverse) also means "nothing of that kind here".
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
@@ -44,6 +49,16 @@ async function fileAt(path: string, create: boolean): Promise<FileSystemFileHand
   if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
   const directory = await directoryAt(segments, create);
   return directory.getFileHandle(name, { create });
+}
+
+/**
+ * Runs `task` while no other write or removal of the same path runs. The private file system
+ * refuses to remove a file that has a write open on it, so a removal waits for the write to end.
+ */
+function exclusive<T>(path: string, task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return task();
+  return locks.request(`vask-document:${path}`, task);
 }
 
 // The DOM typings leave out the async iteration of a directory handle.
@@ -95,36 +110,66 @@ export const documents: Documents = {
     return entries;
   },
 
-  async writeFile(path, parts) {
-    const segments = segmentsOf(path);
-    const name = segments.pop();
-    if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
-    // The private root starts empty: the documents folder comes into being with its first file.
-    const directory = await directoryAt(segments, true);
-    let existed = true;
-    try {
-      await directory.getFileHandle(name);
-    } catch (error) {
-      if (!isMissing(error)) throw error;
-      existed = false;
-    }
-    // Asking for the handle creates an empty file at once; the contents land only when the
-    // writable closes, so a refused write (the storage quota) must take a new file away again.
-    const handle = await directory.getFileHandle(name, { create: true });
-    let writable: FileSystemWritableFileStream | undefined;
-    try {
-      writable = await handle.createWritable();
-      for (const part of parts) await writable.write(part as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (error) {
-      await writable?.abort().catch(() => {});
-      if (!existed) await directory.removeEntry(name).catch(() => {});
-      throw error;
-    }
+  writeFile(path, parts) {
+    return exclusive(path, async () => {
+      const segments = segmentsOf(path);
+      const name = segments.pop();
+      if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
+      // The private root starts empty: the documents folder comes into being with its first file.
+      const directory = await directoryAt(segments, true);
+      let existed = true;
+      try {
+        await directory.getFileHandle(name);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+        existed = false;
+      }
+      // Asking for the handle creates an empty file at once; the contents land only when the
+      // writable closes, so a refused write (the storage quota) must take a new file away again.
+      const handle = await directory.getFileHandle(name, { create: true });
+      let writable: FileSystemWritableFileStream | undefined;
+      try {
+        writable = await handle.createWritable();
+        for (const part of parts) await writable.write(part as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable?.abort().catch(() => {});
+        if (!existed) await directory.removeEntry(name).catch(() => {});
+        throw error;
+      }
+    });
   },
 
   async readFile(path) {
     const file = await (await fileAt(path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
+  },
+
+  async remove(path) {
+    assertInsideFolder(documentsFolder, path);
+    const segments = segmentsOf(path);
+    const name = segments.pop() as string;
+    await exclusive(path, async () => {
+      let parent: FileSystemDirectoryHandle;
+      try {
+        parent = await directoryAt(segments, false);
+      } catch (error) {
+        if (isMissing(error)) return;
+        throw error;
+      }
+      try {
+        await parent.getFileHandle(name);
+      } catch (error) {
+        // A directory of that name is not removed along with all it holds.
+        if (errorName(error) === 'TypeMismatchError') throw new Error(`Not a file: ${path}`);
+        if (isMissing(error)) return;
+        throw error;
+      }
+      try {
+        await parent.removeEntry(name);
+      } catch (error) {
+        if (errorName(error) !== 'NotFoundError') throw error;
+      }
+    });
   },
 };

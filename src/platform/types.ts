@@ -35,6 +35,21 @@ export interface Documents {
   writeFile(path: string, parts: readonly Uint8Array[]): Promise<void>;
   /** The whole file; rejects with a "NotFoundError" in the browser when there is none. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Removes the file at the path. Rejects, touching nothing, when the path is not inside the
+   * documents folder or names a directory; resolves when nothing is there (already gone).
+   */
+  remove(path: string): Promise<void>;
+}
+
+/** Handing a saved document to the user outside the app. */
+export interface Sharing {
+  /** Whether the platform offers "Save a copy" (the browser edition, whose files stay private). */
+  readonly canSaveCopy: boolean;
+  /** The platform's share sheet with the file; resolves when it closes, also when cancelled. */
+  share(path: string): Promise<void>;
+  /** The file as an ordinary download under its own name; rejects where there is no such thing. */
+  saveCopy(path: string): Promise<void>;
 }
 
 /** Every operation resolves, also when the service fails or the permission is denied. */
