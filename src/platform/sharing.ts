@@ -1,12 +1,10 @@
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { fileNameOf } from '../download/naming';
+
 import { uriOfPath } from './documents';
 import type { Sharing as SharingAdapter } from './types';
-
-function nameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 export const sharing: SharingAdapter = {
   canSaveCopy: false,
@@ -16,7 +14,7 @@ export const sharing: SharingAdapter = {
     // The share sheet hands the receiving app a content URI from the library's own file
     // provider, made from this file URI; a missing file would reach it as an empty share.
     if (!new File(uri).exists) throw new Error('The file is no longer on the device.');
-    await Sharing.shareAsync(uri, { mimeType: 'application/pdf', dialogTitle: nameOf(path) });
+    await Sharing.shareAsync(uri, { mimeType: 'application/pdf', dialogTitle: fileNameOf(path) });
   },
 
   async saveCopy() {

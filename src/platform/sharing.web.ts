@@ -1,11 +1,9 @@
 // The browser edition's files live in the origin's private storage: sharing hands the bytes to the
 // Web Share API, and saving a copy turns them into an ordinary download under the file's name.
+import { fileNameOf } from '../download/naming';
+
 import { documents } from './documents';
 import type { Sharing } from './types';
-
-function nameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 async function fileOf(path: string): Promise<File> {
   let bytes: Uint8Array;
@@ -17,7 +15,7 @@ async function fileOf(path: string): Promise<File> {
     }
     throw error;
   }
-  return new File([bytes as Uint8Array<ArrayBuffer>], nameOf(path), { type: 'application/pdf' });
+  return new File([bytes as Uint8Array<ArrayBuffer>], fileNameOf(path), { type: 'application/pdf' });
 }
 
 function download(file: File): void {
