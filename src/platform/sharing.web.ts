@@ -15,7 +15,9 @@ async function fileOf(path: string): Promise<File> {
     }
     throw error;
   }
-  return new File([bytes as Uint8Array<ArrayBuffer>], fileNameOf(path), { type: 'application/pdf' });
+  return new File([bytes as Uint8Array<ArrayBuffer>], fileNameOf(path), {
+    type: 'application/pdf',
+  });
 }
 
 function download(file: File): void {
