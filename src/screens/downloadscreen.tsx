@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Button, Dialog, List, Menu } from 'react-native-paper';
+import { Dialog, List, Menu } from 'react-native-paper';
 
 import { errorText, fileNameOf } from '../download';
 import { usePalette, useTextSize } from '../display';
@@ -13,7 +13,7 @@ import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
 import { showMessageBar } from '../widgets/messagebar';
-import { ModalDialog } from '../widgets/modaldialog';
+import { DialogButton, ModalDialog } from '../widgets/modaldialog';
 import { TitleText } from '../widgets/titletext';
 
 const tileColor = '#AED581';
@@ -128,12 +128,8 @@ function DeleteConfirmation({
       testID="delete-dialog"
     >
       <Dialog.Actions>
-        <Button onPress={onCancel} style={styles.dialogButton}>
-          Cancel
-        </Button>
-        <Button onPress={onDelete} style={styles.dialogButton}>
-          Delete
-        </Button>
+        <DialogButton onPress={onCancel}>Cancel</DialogButton>
+        <DialogButton onPress={onDelete}>Delete</DialogButton>
       </Dialog.Actions>
     </ModalDialog>
   );
@@ -307,5 +303,4 @@ const styles = StyleSheet.create({
     backgroundColor: tileColor,
   },
   name: { fontFamily: montserrat.regular },
-  dialogButton: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
 });
