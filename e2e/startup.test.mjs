@@ -130,3 +130,16 @@ test('a reload takes the hashed bundles, fonts and pictures from the cache', asy
   );
   await context.close();
 });
+
+test('without its typefaces (the font files refused) the app still opens, in the browser face', async () => {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  await context.route(/\.woff2$/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  const loaded = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+  );
+  assert.ok(!loaded.some((family) => family.startsWith('Montserrat_')), loaded.join());
+  await context.close();
+});
