@@ -23,6 +23,7 @@ import { useObservable } from './state/hooks';
 import { appTheme, montserrat, navigationTheme, screenBackground } from './theme';
 import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
+import { BehindDialogs } from './widgets/modaldialog';
 
 const appTitle = 'VASK Kelvara';
 
@@ -76,25 +77,27 @@ export function MyApp() {
             <Ended />
           ) : ready ? (
             <BackRequests>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-              >
-                <Stack.Navigator
-                  initialRouteName="ApplyPermit"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: screenBackground },
-                  }}
+              <BehindDialogs>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
                 >
-                  <Stack.Screen name="ApplyPermit" component={ApplyPermit} />
-                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                  <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
-                  <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyRoute} />
-                  <Stack.Screen name="PdfViewScreen" component={PdfViewScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
+                  <Stack.Navigator
+                    initialRouteName="ApplyPermit"
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: screenBackground },
+                    }}
+                  >
+                    <Stack.Screen name="ApplyPermit" component={ApplyPermit} />
+                    <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                    <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
+                    <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyRoute} />
+                    <Stack.Screen name="PdfViewScreen" component={PdfViewScreen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </BehindDialogs>
               <MessageBarHost />
             </BackRequests>
           ) : null}

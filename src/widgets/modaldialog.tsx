@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, type ButtonProps } from 'react-native-paper';
 
 import { addBackLayer } from '../navigation/back';
+import { useObservable } from '../state/hooks';
+import { Observable } from '../state/observable';
 import { focus } from '../platform/focus';
 
 export interface ModalDialogProps {
@@ -14,6 +16,25 @@ export interface ModalDialogProps {
   /** The dialog's own style, as a margin that keeps it clear of the keyboard. */
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+}
+
+const openDialogs = new Observable(0);
+
+/**
+ * The screens under the dialogs. While a dialog is open, Android's screen reader leaves them out,
+ * as a browser does for an `aria-modal` dialog.
+ */
+export function BehindDialogs({ children }: { children: ReactNode }) {
+  const hidden = useObservable(openDialogs) > 0 && Platform.OS !== 'web';
+  return (
+    <View
+      style={styles.behind}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      testID="behind-dialogs"
+    >
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -37,11 +58,13 @@ export function ModalDialog({
   useEffect(() => {
     if (!visible) return;
     const cancel = () => dismiss.current();
+    openDialogs.set(openDialogs.value + 1);
     const releaseBack = addBackLayer(cancel);
     const releaseEscape = focus.onEscape(cancel);
     return () => {
       releaseEscape();
       releaseBack();
+      openDialogs.set(openDialogs.value - 1);
     };
   }, [visible]);
 
@@ -83,6 +106,7 @@ export function DialogButton({ style, contentStyle, ...rest }: ButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   button: { minWidth: 48 },
   buttonContent: { minHeight: 48, minWidth: 48 },
 });

@@ -17,6 +17,7 @@ import type { Connectivity } from '../../controller/types';
 import { put, resetRegistry } from '../../state/registry';
 import { appTheme } from '../../theme';
 import { paperSettings } from '../../widgets/icon';
+import { BehindDialogs } from '../../widgets/modaldialog';
 import { ApplyPermit } from '../applypermit';
 import { DownloadScreen } from '../downloadscreen';
 import { PrivacyPolicyRoute } from '../privacypolicy';
@@ -49,13 +50,15 @@ function App() {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ApplyPermit" component={ApplyPermit} />
-            <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
-            <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <BehindDialogs>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="ApplyPermit" component={ApplyPermit} />
+              <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
+              <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BehindDialogs>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -130,11 +133,19 @@ test('the home controls carry their roles and names for the screen reader', () =
   }
 });
 
-test('the exit dialog is titled as a heading and its buttons are named by their words', async () => {
+test("the exit dialog is titled as a heading, its buttons are named, and the screen behind it is out of the screen reader's reach", async () => {
+  const behind = () =>
+    screen.getByTestId('behind-dialogs', { includeHiddenElements: true }).props
+      .importantForAccessibility;
+  expect(behind()).toBe('auto');
   await back();
+  expect(behind()).toBe('no-hide-descendants');
   expect(headings('Exit')).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'yes' })).toBeTruthy();
+  await back();
+  expect(dialogShown()).toBe(false);
+  expect(behind()).toBe('auto');
 });
 
 test('screens below home: the header bar heading, its named back arrow, a named file tile', async () => {
