@@ -207,6 +207,27 @@ const states = [
     },
   },
   {
+    name: 'downloads, action menu',
+    reach: async (page) => {
+      await withDocuments(page);
+      await openFromDrawer(page, 'Downloads', 'Downloads');
+      await page.getByTestId('pdf-tile').first().focus();
+      await page.keyboard.press('Shift+F10');
+      await page.getByRole('menuitem', { name: 'Delete', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'downloads, delete dialog',
+    reach: async (page) => {
+      await withDocuments(page);
+      await openFromDrawer(page, 'Downloads', 'Downloads');
+      await page.getByTestId('pdf-tile').first().focus();
+      await page.keyboard.press('Shift+F10');
+      await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+      await page.getByTestId('delete-dialog').getByText('Cancel', { exact: true }).waitFor();
+    },
+  },
+  {
     name: 'viewer',
     reach: async (page) => {
       await withDocuments(page);

@@ -262,29 +262,32 @@ export function DownloadScreen() {
       {/* Mounted only while open: a closed menu keeps no state of its own. */}
       {menu ? (
         <Menu visible onDismiss={dismissMenu} anchor={menu.anchor} testID="document-actions">
-          <Menu.Item
-            leadingIcon="share"
-            title="Share"
-            accessibilityLabel="Share"
-            onPress={() => run('share')}
-            testID="action-share"
-          />
-          {sharing.canSaveCopy ? (
+          {/* The items' own group, so that assistive technology reads them as one menu. */}
+          <View role="menu" aria-label="Document actions">
             <Menu.Item
-              leadingIcon="file-download"
-              title="Save a copy"
-              accessibilityLabel="Save a copy"
-              onPress={() => run('saveCopy')}
-              testID="action-save-copy"
+              leadingIcon="share"
+              title="Share"
+              accessibilityLabel="Share"
+              onPress={() => run('share')}
+              testID="action-share"
             />
-          ) : null}
-          <Menu.Item
-            leadingIcon="delete"
-            title="Delete"
-            accessibilityLabel="Delete"
-            onPress={() => run('delete')}
-            testID="action-delete"
-          />
+            {sharing.canSaveCopy ? (
+              <Menu.Item
+                leadingIcon="file-download"
+                title="Save a copy"
+                accessibilityLabel="Save a copy"
+                onPress={() => run('saveCopy')}
+                testID="action-save-copy"
+              />
+            ) : null}
+            <Menu.Item
+              leadingIcon="delete"
+              title="Delete"
+              accessibilityLabel="Delete"
+              onPress={() => run('delete')}
+              testID="action-delete"
+            />
+          </View>
         </Menu>
       ) : null}
       <DeleteConfirmation path={confirming} onCancel={cancelDelete} onDelete={confirmDelete} />
