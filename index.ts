@@ -7,6 +7,7 @@ import { VaskController } from './src/controller/getcontroller';
 import { MyApp } from './src/main';
 import { connectivity } from './src/platform/connectivity';
 import { ignoreNotificationTaps } from './src/platform/notifications';
+import { keepShellOffline } from './src/platform/offline';
 import { splash } from './src/platform/splash';
 import { put } from './src/state/registry';
 
@@ -16,3 +17,4 @@ splash.hold();
 registerRootComponent(MyApp);
 put(VaskController, new VaskController(connectivity));
 ignoreNotificationTaps();
+keepShellOffline();

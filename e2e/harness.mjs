@@ -25,30 +25,50 @@ function findChromium() {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser() {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+/**
+ * A browser with a profile on disk (`userDataDir`): what installing an app needs, as the
+ * throw-away contexts of launchBrowser count as private windows.
+ */
+export async function launchProfile(userDataDir, options = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
+    viewport: phone,
+    deviceScaleFactor: 1,
+    ...options,
   });
 }
 
 /**
  * A fresh phone-sized page (own storage) with the app loaded on its first screen. `media` takes
- * the context's media emulation (contrast, reducedMotion).
+ * the context's media emulation (contrast, reducedMotion); `serviceWorkers: 'allow'` lets the
+ * app's offline worker in.
  */
-export async function openApp(browser, { viewport = phone, permissions = [], media = {} } = {}) {
+export async function openApp(
+  browser,
+  { viewport = phone, permissions = [], media = {}, serviceWorkers = 'block' } = {},
+) {
+  // The app's service worker stays out unless a test asks for it: routes set up by a test do not
+  // see what a worker answers, and every test starts from the network.
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
     permissions,
+    serviceWorkers,
     ...media,
   });
   const page = await context.newPage();

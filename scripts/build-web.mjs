@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 
 import { makeWebFonts } from './make-web-fonts.mjs';
+import { finishWebExport } from './web-shell.mjs';
 
 export function portalAddresses(port) {
   return {
@@ -25,4 +26,6 @@ export async function buildWeb({ port, outDir }) {
       code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`)),
     );
   });
+  // The manifest link and the service worker that precaches what the export holds.
+  await finishWebExport(outDir);
 }

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Draws the app's pictures and animations from our own SVG and Lottie sources.
 //
-//   node scripts/make-assets.mjs                 writes assets/*.png and assets/*.json
+//   node scripts/make-assets.mjs                 writes assets/*.png, assets/*.json and the
+//                                                web app icons in public/icons/
 //   node scripts/make-assets.mjs --preview DIR   also renders frames of both animations
 //                                                with lottie-web into DIR, for a look
 //
@@ -14,6 +15,7 @@ import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const assetsDir = path.join(here, '..', 'assets');
+const webIconsDir = path.join(here, '..', 'public', 'icons');
 const require = createRequire(import.meta.url);
 
 const GREEN = '#4CAF50';
@@ -115,6 +117,17 @@ function adaptiveForegroundSvg() {
   // Android masks adaptive icons to the inner two thirds; the seal stays inside it.
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
   <g transform="translate(212 212)">${emblemSvg(600)}</g>
+</svg>`;
+}
+
+// The browser edition's maskable icon: launchers may crop it to any shape inside the centre
+// circle of 80 % of its width, so the seal keeps to 70 % on a full white square.
+function maskableIconSvg(size) {
+  const seal = Math.round(size * 0.7);
+  const inset = (size - seal) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="#FFFFFF" />
+  <g transform="translate(${inset} ${inset})">${emblemSvg(seal)}</g>
 </svg>`;
 }
 
@@ -446,6 +459,12 @@ async function main() {
     await renderSvg(page, adaptiveForegroundSvg(), 1024, 1024, out('adaptive-icon.png'));
     await renderSvg(page, faviconSvg(48), 48, 48, out('favicon.png'));
     await renderSvg(page, noInternetSvg(), 600, 600, out('nointernet.png'));
+    // The web app manifest's icons, served as they are from the export's root.
+    await mkdir(webIconsDir, { recursive: true });
+    const web = (f) => path.join(webIconsDir, f);
+    await renderSvg(page, emblemSvg(192), 192, 192, web('icon-192.png'));
+    await renderSvg(page, emblemSvg(512), 512, 512, web('icon-512.png'));
+    await renderSvg(page, maskableIconSvg(512), 512, 512, web('icon-maskable-512.png'));
     await mkdir(out('notification-icon'), { recursive: true });
     for (const [density, size] of Object.entries(notificationIconSizes)) {
       const file = out(`notification-icon/${density}.png`);

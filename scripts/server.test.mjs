@@ -48,6 +48,8 @@ before(async () => {
   await writeFile(path.join(root, 'assets', 'font.ttf'), Buffer.from([0, 1, 0, 0]));
   await writeFile(path.join(root, 'assets', 'pic.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(path.join(root, 'decoder.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  await writeFile(path.join(root, 'manifest.webmanifest'), '{"name":"app"}');
+  await writeFile(path.join(root, 'sw.js'), 'self.skipWaiting();');
   await writeFile(path.join(root, '.env'), SECRET);
   await symlink(path.join(tmp, 'secret.txt'), path.join(root, 'link.txt'));
   server = await startServer({ root, port: 0 });
@@ -87,6 +89,8 @@ describe('files and their types', () => {
     ['/assets/font.ttf', 'font/ttf', 'app/assets/font.ttf'],
     ['/assets/pic.png', 'image/png', 'app/assets/pic.png'],
     ['/decoder.wasm', 'application/wasm', 'app/decoder.wasm'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'app/manifest.webmanifest'],
+    ['/sw.js', 'text/javascript', 'app/sw.js'],
   ];
   for (const [url, type, source] of cases) {
     test(`${url} is ${type} with its exact bytes`, async () => {
@@ -251,6 +255,9 @@ describe('caching of the app files', () => {
     ['/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
     ['/assets/logo.fedcba9876543210fedcba9876543210@2x.png', 'public, max-age=31536000, immutable'],
     ['/bundle.js', 'no-cache'],
+    // The service worker and the manifest are checked at every start.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/assets/font.ttf', 'no-cache'],
     ['/', 'no-cache'],
     ['/some/route', 'no-cache'],

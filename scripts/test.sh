@@ -29,6 +29,7 @@ npx expo export --platform android --output-dir dist-android --clear
 step "export for web"
 node scripts/make-web-fonts.mjs
 npx expo export --platform web --output-dir dist-web
+node scripts/web-shell.mjs dist-web
 
 step "prebuild for android"
 node scripts/prebuild-check.mjs

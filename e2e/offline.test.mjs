@@ -1,0 +1,197 @@
+// The browser edition as an installed app: its manifest passes Chromium's installability check,
+// its service worker lets it start with no network (home, saved documents, the viewer), portal
+// pages are never kept, and a new build shows at the next start.
+import assert from 'node:assert/strict';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { startServer } from '../scripts/server.mjs';
+import { writeServiceWorker } from '../scripts/web-shell.mjs';
+
+import {
+  baseUrl,
+  launchBrowser,
+  launchProfile,
+  openApp,
+  phone,
+  placeDocuments,
+  portalFrame,
+  pressBack,
+  screenshot,
+  showsPage,
+} from './harness.mjs';
+
+const permit = await readFile(path.resolve('sample-portal', 'documents', 'permits', 'P-123.pdf'));
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Waits until the service worker has precached the shell and controls the page. */
+async function workerInCharge(page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/** Paths of everything the page's caches hold. */
+const cachedPaths = (page) =>
+  page.evaluate(async () => {
+    const paths = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });
+
+function pngSize(bytes) {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test('the manifest, its icons and the worker are served as an installable app needs', async () => {
+  // Installing needs a profile on disk: Chromium refuses it in a private window.
+  const profile = await mkdtemp(path.join(tmpdir(), 'vask-profile-'));
+  const context = await launchProfile(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(baseUrl);
+    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await workerInCharge(page);
+
+    const link = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const response = await page.request.get(new URL(link, baseUrl).href);
+    assert.match(response.headers()['content-type'], /^application\/manifest\+json/);
+    const manifest = await response.json();
+    assert.equal(manifest.name, 'VASK Kelvara');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#4CAF50');
+    const icons = [];
+    for (const icon of manifest.icons) {
+      const bytes = await (await page.request.get(new URL(icon.src, baseUrl).href)).body();
+      icons.push([icon.sizes, icon.purpose, pngSize(bytes).join('x')]);
+    }
+    assert.deepEqual(icons, [
+      ['192x192', 'any', '192x192'],
+      ['512x512', 'any', '512x512'],
+      ['512x512', 'maskable', '512x512'],
+    ]);
+
+    const worker = await page.request.get(`${baseUrl}/sw.js`);
+    assert.match(worker.headers()['content-type'], /^text\/javascript/);
+    assert.equal(worker.headers()['cache-control'], 'no-cache', 'the worker is never kept stale');
+
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    assert.deepEqual(installabilityErrors, []);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('offline, a reload starts the app: home, a saved PDF in Downloads and its first page; a permit card shows the error page', async () => {
+  const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
+  await workerInCharge(page);
+  await placeDocuments(page, { 'P-123.pdf': permit });
+  // A portal page seen while online is not kept for later.
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  await showsPage(page, portalFrame(page), 'Special Permit');
+  await pressBack(page);
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+
+  const cached = await cachedPaths(page);
+  assert.ok(cached.includes('/index.html'), 'the page is precached');
+  assert.ok(cached.includes('/pdfjs/pdf.worker.min.mjs'), "pdf.js's worker is precached");
+  assert.ok(cached.some((p) => p.endsWith('.woff2')) && cached.some((p) => p.endsWith('.png')));
+  assert.ok(cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p)));
+  assert.deepEqual(
+    cached.filter((p) => p.startsWith('/forms/') || p.startsWith('/documents/')),
+    [],
+    'no portal page or document in any cache',
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await screenshot(page, 'offline-home');
+
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByText('Downloads', { exact: true }).first().click();
+  await page.getByTestId('pdf-tile').filter({ hasText: 'P-123.pdf' }).click();
+  await page.waitForFunction(
+    () => {
+      const layer = document.querySelector('.pdfViewer .page[data-page-number="1"] .textLayer');
+      return layer?.textContent.includes('P-123');
+    },
+    null,
+    { timeout: 30000 },
+  );
+  await screenshot(page, 'offline-viewer');
+
+  await pressBack(page);
+  await page.getByTestId('pdf-tile').first().waitFor();
+  await pressBack(page);
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  await page.getByTestId('error-page').getByRole('button', { name: 'Retry' }).waitFor();
+  await screenshot(page, 'offline-permit-error');
+  await context.close();
+});
+
+test('a new build shows at the next start, and is the one kept for offline use', async () => {
+  // A deploy of its own: a copy of the export, served from another port, changed in place.
+  const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
+  await cp(process.env.E2E_OUT_DIR || 'dist-e2e', root, { recursive: true });
+  const server = await startServer({ root, port: 0 });
+  const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await workerInCharge(page);
+
+    const index = path.join(root, 'index.html');
+    const html = await readFile(index, 'utf8');
+    await writeFile(
+      index,
+      html.replace('</head>', '<meta name="vask-build" content="next">\n</head>'),
+    );
+    await writeServiceWorker(root);
+
+    const build = () =>
+      page.evaluate(() => document.querySelector('meta[name="vask-build"]')?.content ?? 'first');
+    await page.reload();
+    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    assert.equal(await build(), 'next', 'the first start after the deploy runs the new build');
+
+    // The new worker takes over with the new build's files.
+    await page.evaluate(async () => {
+      for (;;) {
+        const kept = await caches.match('/index.html', { ignoreSearch: true });
+        if ((await kept?.text())?.includes('vask-build')) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    assert.equal(await build(), 'next', 'offline, the new build starts');
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  }
+});
