@@ -43,6 +43,21 @@ function parentOf(path: string): string {
 
 let partialWrites = 0;
 
+// Writes and removals of one path take turns: a removal asked for while a download is moving its
+// file into place removes that file, rather than the one it replaces.
+const turns = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(path: string, task: () => Promise<T>): Promise<T> {
+  const previous = turns.get(path) ?? Promise.resolve();
+  const next = previous.then(task, task);
+  const settled = next.catch(() => {});
+  turns.set(path, settled);
+  settled.then(() => {
+    if (turns.get(path) === settled) turns.delete(path);
+  });
+  return next;
+}
+
 export const documents: Documents = {
   async directoryPath() {
     return pathOfUri(Paths.document.uri);
@@ -66,23 +81,25 @@ export const documents: Documents = {
     return entries;
   },
 
-  async writeFile(path, parts) {
-    const parent = new Directory(uriOfPath(parentOf(path)));
-    if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
-    // Written beside the target first and moved over it only once complete, so a write that
-    // fails (a full disk) leaves any earlier file of that name as it was. The partial name is
-    // short, so every name the folder takes fits, unique to this write, and never ends in ".pdf",
-    // so no listing shows it.
-    partialWrites += 1;
-    const partial = new File(uriOfPath(`${parentOf(path)}/.part-${Date.now()}-${partialWrites}`));
-    try {
-      if (parts.length === 0) partial.write(new Uint8Array(0));
-      parts.forEach((part, index) => partial.write(part, { append: index > 0 }));
-      await partial.move(new File(uriOfPath(path)), { overwrite: true });
-    } catch (error) {
-      if (partial.exists) partial.delete();
-      throw error;
-    }
+  writeFile(path, parts) {
+    return inTurn(path, async () => {
+      const parent = new Directory(uriOfPath(parentOf(path)));
+      if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
+      // Written beside the target first and moved over it only once complete, so a write that
+      // fails (a full disk) leaves any earlier file of that name as it was. The partial name is
+      // short, so every name the folder takes fits, unique to this write, and never ends in ".pdf",
+      // so no listing shows it.
+      partialWrites += 1;
+      const partial = new File(uriOfPath(`${parentOf(path)}/.part-${Date.now()}-${partialWrites}`));
+      try {
+        if (parts.length === 0) partial.write(new Uint8Array(0));
+        parts.forEach((part, index) => partial.write(part, { append: index > 0 }));
+        await partial.move(new File(uriOfPath(path)), { overwrite: true });
+      } catch (error) {
+        if (partial.exists) partial.delete();
+        throw error;
+      }
+    });
   },
 
   async readFile(path) {
@@ -91,18 +108,20 @@ export const documents: Documents = {
 
   async remove(path) {
     assertInsideFolder(pathOfUri(Paths.document.uri), path);
-    const uri = uriOfPath(path);
-    const file = new File(uri);
-    // A File's delete takes a directory with all it holds, so only a regular file goes.
-    if (!file.exists) {
-      if (Paths.info(uri).exists) throw new Error(`Not a file: ${path}`);
-      return;
-    }
-    try {
-      file.delete();
-    } catch (error) {
-      // Gone meanwhile (another removal got there first) is what was asked for.
-      if (file.exists) throw error;
-    }
+    await inTurn(path, async () => {
+      const uri = uriOfPath(path);
+      const file = new File(uri);
+      // A File's delete takes a directory with all it holds, so only a regular file goes.
+      if (!file.exists) {
+        if (Paths.info(uri).exists) throw new Error(`Not a file: ${path}`);
+        return;
+      }
+      try {
+        file.delete();
+      } catch (error) {
+        // Gone meanwhile (another removal got there first) is what was asked for.
+        if (file.exists) throw error;
+      }
+    });
   },
 };

@@ -25,6 +25,8 @@ jest.mock('expo-file-system', () => {
       mockFiles.set(this.uri, joined);
     }
     async move(to: File, { overwrite }: { overwrite?: boolean }) {
+      // The library moves on a thread of its own: other work runs before the move lands.
+      await new Promise((resolve) => setImmediate(resolve));
       if (mockFiles.has(to.uri) && !overwrite) throw new Error('Destination exists');
       mockFiles.set(to.uri, mockFiles.get(this.uri)!);
       mockFiles.delete(this.uri);
@@ -44,7 +46,14 @@ jest.mock('expo-file-system', () => {
     }
     create() {}
   }
-  return { File, Directory, Paths: { document: { uri: 'file:///data/files/' } } };
+  return {
+    File,
+    Directory,
+    Paths: {
+      document: { uri: 'file:///data/files/' },
+      info: (uri: string) => ({ exists: mockFiles.has(uri) }),
+    },
+  };
 });
 
 // eslint-disable-next-line import/first
@@ -93,4 +102,12 @@ test('the partial file has a short name of its own for every write, whatever the
   expect(second).not.toBe(first);
   expect(first.length).toBeLessThan(40);
   expect([...mockFiles.keys()]).toEqual([`file:///data/files/${longest}`]);
+});
+
+test('a removal asked for while a write is under way waits for it, then removes the new file', async () => {
+  mockFiles.set('file:///data/files/P-123.pdf', bytes('old permit'));
+  const writing = documents.writeFile('/data/files/P-123.pdf', [bytes('new permit')]);
+  const removing = documents.remove('/data/files/P-123.pdf');
+  await Promise.all([writing, removing]);
+  expect([...mockFiles.keys()]).toEqual([]);
 });
