@@ -129,6 +129,17 @@ const withDocuments = async (page) =>
     'encrypted.pdf': fixture('encrypted.pdf'),
   });
 
+/** The first saved document's actions, opened from the keyboard; answers the Delete item. */
+async function openActionMenu(page) {
+  await withDocuments(page);
+  await openFromDrawer(page, 'Downloads', 'Downloads');
+  await page.getByTestId('pdf-tile').first().focus();
+  await page.keyboard.press('Shift+F10');
+  const remove = page.getByRole('menuitem', { name: 'Delete', exact: true });
+  await remove.waitFor();
+  return remove;
+}
+
 async function openCard(page) {
   await page.getByText('Special Permit', { exact: true }).first().click();
 }
@@ -208,22 +219,12 @@ const states = [
   },
   {
     name: 'downloads, action menu',
-    reach: async (page) => {
-      await withDocuments(page);
-      await openFromDrawer(page, 'Downloads', 'Downloads');
-      await page.getByTestId('pdf-tile').first().focus();
-      await page.keyboard.press('Shift+F10');
-      await page.getByRole('menuitem', { name: 'Delete', exact: true }).waitFor();
-    },
+    reach: openActionMenu,
   },
   {
     name: 'downloads, delete dialog',
     reach: async (page) => {
-      await withDocuments(page);
-      await openFromDrawer(page, 'Downloads', 'Downloads');
-      await page.getByTestId('pdf-tile').first().focus();
-      await page.keyboard.press('Shift+F10');
-      await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+      await (await openActionMenu(page)).click();
       await page.getByTestId('delete-dialog').getByText('Cancel', { exact: true }).waitFor();
     },
   },
