@@ -85,7 +85,13 @@ test('with the root text size doubled, text is twice as large and nothing is cut
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     assert.equal(description, 32, 'descriptions follow the root size');
     assert.deepEqual(await cut(page, homeTexts), [], `home at ${width}`);
-    if (width === 412) await screenshot(page, 'home-large-text');
+    if (width === 412) {
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="home-content"]')).opacity === '1',
+      );
+      await screenshot(page, 'home-large-text');
+    }
     await openDrawer(page);
     assert.deepEqual(await cut(page, drawerTexts), [], `drawer at ${width}`);
     if (width === 412) await screenshot(page, 'drawer-large-text');
