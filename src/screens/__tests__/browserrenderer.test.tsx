@@ -50,17 +50,8 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView };
 });
-jest.mock('../../platform/lottie', () => {
-  const { View } = jest.requireActual('react-native');
-  return { LottieAnimation: () => <View testID="animation" /> };
-});
-jest.mock('../../platform/notifications', () => ({
-  notifications: {
-    requestPermission: jest.fn(async () => {}),
-    initialize: jest.fn(async () => {}),
-    post: jest.fn(async () => {}),
-  },
-}));
+jest.mock('../../platform/lottie', () => jest.requireActual('./fakeplatform').lottie);
+jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 
 const ADDRESS = 'https://portal.example/forms/special-permit-info.aspx';
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -12,13 +12,7 @@ import { HomeScreenState } from '../homescreens';
 
 jest.mock('../../platform/webview', () => jest.requireActual('./fakewebview'));
 jest.mock('../../platform/lottie', () => ({ LottieAnimation: () => null }));
-jest.mock('../../platform/notifications', () => ({
-  notifications: {
-    requestPermission: jest.fn(async () => {}),
-    initialize: jest.fn(async () => {}),
-    post: jest.fn(async () => {}),
-  },
-}));
+jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 jest.mock('../../platform/http', () => ({ httpFetch: jest.fn() }));
 jest.mock('../../platform/documents', () => ({
   documents: { directoryPath: async () => '/docs', writeFile: jest.fn(async () => {}) },

@@ -17,17 +17,8 @@ import { cleanupScripts, HomeScreen } from '../homescreens';
 import { fake, type Evaluation } from './fakewebview';
 
 jest.mock('../../platform/webview', () => jest.requireActual('./fakewebview'));
-jest.mock('../../platform/lottie', () => {
-  const { View } = jest.requireActual('react-native');
-  return { LottieAnimation: () => <View testID="animation" /> };
-});
-jest.mock('../../platform/notifications', () => ({
-  notifications: {
-    requestPermission: jest.fn(async () => {}),
-    initialize: jest.fn(async () => {}),
-    post: jest.fn(async () => {}),
-  },
-}));
+jest.mock('../../platform/lottie', () => jest.requireActual('./fakeplatform').lottie);
+jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 
 const ADDRESS = 'https://portal.example/forms/special-permit-info.aspx';
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -19,17 +19,8 @@ import { PdfViewScreen } from '../pdfview';
 import { PrivacyPolicyRoute } from '../privacypolicy';
 
 jest.mock('../../platform/webview', () => jest.requireActual('./fakewebview'));
-jest.mock('../../platform/lottie', () => {
-  const { View } = jest.requireActual('react-native');
-  return { LottieAnimation: () => <View testID="animation" /> };
-});
-jest.mock('../../platform/notifications', () => ({
-  notifications: {
-    requestPermission: jest.fn(async () => {}),
-    initialize: jest.fn(async () => {}),
-    post: jest.fn(async () => {}),
-  },
-}));
+jest.mock('../../platform/lottie', () => jest.requireActual('./fakeplatform').lottie);
+jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 jest.mock('../../platform/pdf', () => {
   const { View } = jest.requireActual('react-native');
   return { PdfDocument: () => <View testID="viewer" /> };

@@ -14,17 +14,8 @@ import { appTheme } from '../../theme';
 import { HomeScreen } from '../homescreens';
 
 jest.mock('../../platform/webview', () => jest.requireActual('./fakewebview'));
-jest.mock('../../platform/lottie', () => {
-  const { View } = jest.requireActual('react-native');
-  return { LottieAnimation: () => <View testID="animation" /> };
-});
-jest.mock('../../platform/notifications', () => ({
-  notifications: {
-    requestPermission: jest.fn(async () => {}),
-    initialize: jest.fn(async () => {}),
-    post: jest.fn(async () => {}),
-  },
-}));
+jest.mock('../../platform/lottie', () => jest.requireActual('./fakeplatform').lottie);
+jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 
 const connectivity: Connectivity = { check: async () => ['wifi'], onChange: () => () => {} };
 const Stack = createNativeStackNavigator<RootStackParamList>();
