@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openSpecialPermit, pressBack, screenshot } from './harness.mjs';
+import { launchBrowser, openSpecialPermit, pressBack, savedNames, screenshot } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -22,16 +22,6 @@ async function holdBack(page, pattern) {
     await route.continue();
   });
   return release;
-}
-
-async function savedNames(page) {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('documents', { create: true });
-    const names = [];
-    for await (const name of folder.keys()) names.push(name);
-    return names.sort();
-  });
 }
 
 test('a PDF link downloads behind the overlay, then the viewer replaces the browser', async () => {

@@ -112,6 +112,18 @@ export async function openSpecialPermit(browser) {
 /** Where the app keeps its documents in the browser: /documents in the origin's private root. */
 export const documentsFolder = ['documents'];
 
+/** The names directly in the app's documents folder, sorted; the folder is made when missing. */
+export async function savedNames(page) {
+  return page.evaluate(async (folder) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const name of folder)
+      directory = await directory.getDirectoryHandle(name, { create: true });
+    const names = [];
+    for await (const name of directory.keys()) names.push(name);
+    return names.sort();
+  }, documentsFolder);
+}
+
 /**
  * Puts entries into the app's documents folder as a download would: `files` maps a path inside
  * the folder ("permits/a.pdf" makes the sub-folder too) to its bytes, or to null for a folder.

@@ -6,7 +6,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, placeDocuments, pressBack, screenshot } from './harness.mjs';
+import {
+  launchBrowser,
+  openApp,
+  placeDocuments,
+  pressBack,
+  savedNames,
+  screenshot,
+} from './harness.mjs';
 
 const permit = readFileSync(path.resolve('sample-portal', 'documents', 'permits', 'P-123.pdf'));
 const receipt = readFileSync(path.resolve('sample-portal', 'documents', 'receipt.pdf'));
@@ -49,16 +56,6 @@ async function longPress(page, name) {
   await page.mouse.down();
   await menuItem(page, 'Delete').waitFor();
   await page.mouse.up();
-}
-
-async function savedNames(page) {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('documents', { create: true });
-    const names = [];
-    for await (const name of folder.keys()) names.push(name);
-    return names.sort();
-  });
 }
 
 /** Text of the focused element, or its test id. */
