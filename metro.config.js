@@ -38,13 +38,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// `npm run dev`: the sample portal answers on the dev server's own origin.
+// `npm run dev`: the sample portal answers on origins of its own beside the dev server's.
 const portal = process.env.VASK_DEV_PORTAL;
 if (portal) {
   const upstreamMiddleware = config.server.enhanceMiddleware;
   config.server.enhanceMiddleware = (middleware, server) =>
     portalMiddleware(
-      { portal, portalDir: path.join(__dirname, 'sample-portal') },
+      { portal, port: Number(process.env.VASK_DEV_PORT) },
       upstreamMiddleware ? upstreamMiddleware(middleware, server) : middleware,
     );
 }

@@ -8,8 +8,11 @@ import { chromium } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:8181';
 export const port = Number(process.env.E2E_PORT ?? 8181);
-export const portalBase = `http://localhost:${port}`;
-export const governmentPortal = `http://127.0.0.1:${port}`;
+// The app and the portals are origins of their own on one port (scripts/server.mjs).
+export const portalBase = `http://portal.localhost:${port}`;
+export const governmentPortal = `http://gov.localhost:${port}`;
+/** A site of its own, without the portal's bridge: what a portal page may link to. */
+export const elsewhere = `http://other.localhost:${port}`;
 export const phone = { width: 412, height: 915 };
 export const artifacts = path.resolve('e2e', 'artifacts');
 

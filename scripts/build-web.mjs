@@ -1,14 +1,16 @@
-// Exports the browser edition with both portal addresses on the local server at `port`:
-// the portal on localhost and the government portal on 127.0.0.1 (another host).
+// Exports the browser edition with both portal addresses on the local server at `port`, each an
+// origin of its own beside the app's (see siteAddresses in server.mjs).
 import { spawn } from 'node:child_process';
 
 import { makeWebFonts } from './make-web-fonts.mjs';
+import { siteAddresses } from './server.mjs';
 import { finishWebExport } from './web-shell.mjs';
 
 export function portalAddresses(port) {
+  const sites = siteAddresses(port);
   return {
-    EXPO_PUBLIC_PORTAL_BASE_URL: `http://localhost:${port}`,
-    EXPO_PUBLIC_GOVERNMENT_PORTAL_URL: `http://127.0.0.1:${port}`,
+    EXPO_PUBLIC_PORTAL_BASE_URL: sites.portal,
+    EXPO_PUBLIC_GOVERNMENT_PORTAL_URL: sites.government,
   };
 }
 

@@ -1,29 +1,25 @@
-// The dev server's portal proxy: which paths are the portal's, and what a browser gets through it.
+// The dev server's portal proxy: which name reaches what, and what a browser gets through it.
 import assert from 'node:assert/strict';
 import { createServer, get } from 'node:http';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
-import { portalDir, startServer } from './server.mjs';
+import { startServer } from './server.mjs';
 
-const { isPortalPath, portalEntries, portalMiddleware } = createRequire(import.meta.url)(
-  './dev-portal-proxy.cjs',
-);
+const { portalMiddleware, siteOf } = createRequire(import.meta.url)('./dev-portal-proxy.cjs');
 
-const entries = portalEntries(portalDir);
-for (const [url, portal] of [
-  ['/forms/special-permit-info.aspx', true],
-  ['/documents/receipt.pdf?x=1', true],
-  ['/VASK_Amendment_Notification.pdf', true],
-  ['/css/portal.css', true],
-  ['/', false],
-  ['/README.md', false],
-  ['/index.bundle?platform=web', false],
-  ['/pdfjs/pdf.worker.min.mjs', false],
-  ['/%E0%A4%A', false],
+for (const [host, site] of [
+  ['portal.localhost:8081', 'portal'],
+  ['PORTAL.localhost:8081', 'portal'],
+  ['gov.localhost:8081', 'government'],
+  ['other.localhost:8081', 'elsewhere'],
+  ['localhost:8081', 'app'],
+  ['127.0.0.1:8081', 'app'],
+  ['portal.localhost.evil.example', 'app'],
+  [undefined, 'app'],
 ]) {
-  test(`${url} is ${portal ? '' : 'not '}the portal's`, () => {
-    assert.equal(isPortalPath(url, entries), portal);
+  test(`${host} is the ${site}'s origin`, () => {
+    assert.equal(siteOf(host), site);
   });
 }
 
@@ -36,7 +32,7 @@ before(async () => {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.end('dev server');
   };
-  proxy = createServer(portalMiddleware({ portal: portal.url, portalDir }, app));
+  proxy = createServer(portalMiddleware({ portal: portal.url, port: 8081 }, app));
   await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   proxyPort = proxy.address().port;
 });
@@ -45,9 +41,9 @@ after(async () => {
   await portal.close();
 });
 
-function fetchText(pathname) {
+function fetchText(pathname, host) {
   return new Promise((resolve, reject) => {
-    get({ host: '127.0.0.1', port: proxyPort, path: pathname }, (res) => {
+    get({ host: '127.0.0.1', port: proxyPort, path: pathname, headers: { host } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
@@ -56,16 +52,30 @@ function fetchText(pathname) {
   });
 }
 
-test('portal paths come from the portal server with its headers; the rest from the dev server', async () => {
-  const page = await fetchText('/forms/help.aspx');
+test('the portal names get the portal through its bridge; the app name only the dev server', async () => {
+  const page = await fetchText('/forms/help.aspx', 'portal.localhost:8081');
   assert.equal(page.status, 200);
   assert.match(page.headers['content-type'], /^text\/html/);
   assert.equal(page.headers['cache-control'], 'no-store');
+  assert.match(page.headers['content-security-policy'], /worker-src 'none'/);
   assert.match(page.body, /class="navbar /);
+  assert.match(page.body, /\(function bridge\(config\)/);
+  assert.match(page.body, /"app":"http:\/\/localhost:8081"/);
 
-  const missing = await fetchText('/forms/none.aspx');
+  const plain = await fetchText('/forms/help.aspx', 'other.localhost:8081');
+  assert.doesNotMatch(plain.body, /function bridge/);
+
+  const missing = await fetchText('/forms/none.aspx', 'gov.localhost:8081');
   assert.equal(missing.status, 404);
 
-  const app = await fetchText('/');
-  assert.equal(app.body, 'dev server');
+  for (const path of ['/', '/forms/help.aspx']) {
+    const app = await fetchText(path, 'localhost:8081');
+    assert.equal(app.body, 'dev server');
+    assert.match(app.headers['content-security-policy'], /frame-ancestors 'self'/);
+    assert.match(
+      app.headers['content-security-policy'],
+      /frame-src http:\/\/portal\.localhost:8081 /,
+    );
+    assert.equal(app.headers['x-frame-options'], 'SAMEORIGIN');
+  }
 });

@@ -1,5 +1,6 @@
 // `npm run dev`: Expo's dev server for the browser edition (hot reload), with the sample portal
-// answering on the dev server's own origin through a small proxy in metro.config.js.
+// answering on origins of its own (portal.localhost, gov.localhost) on the dev server's port,
+// through the injecting proxy that metro.config.js puts in front of it.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -14,7 +15,12 @@ const portal = await startServer({ port: 0 });
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 const child = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(port)], {
   stdio: 'inherit',
-  env: { ...process.env, ...portalAddresses(port), VASK_DEV_PORTAL: portal.url },
+  env: {
+    ...process.env,
+    ...portalAddresses(port),
+    VASK_DEV_PORTAL: portal.url,
+    VASK_DEV_PORT: String(port),
+  },
 });
 const stop = (code) => portal.close().finally(() => process.exit(code));
 child.on('exit', (code) => stop(code ?? 0));

@@ -3,9 +3,14 @@
 //   import { startServer } from './server.mjs';
 //   const { url, port, close } = await startServer({ root: 'dist', port: 0 });
 //
-// A path is looked up first in sample-portal/ (its README excluded), then in `root`
-// (the exported web app, optional). With a root, `/` and extension-less unknown paths
-// get root/index.html so the app's own routes load. Anything else is a 404.
+// With a root (the exported web app) the server answers by the Host it is asked for, each
+// name an origin of its own on the same port (browsers resolve *.localhost to the loopback):
+//   localhost            the app only, with its security headers; nothing of the portal
+//   portal.localhost     the sample portal through the injecting proxy (the portal base address)
+//   gov.localhost        the same, as the government portal
+//   other.localhost      the sample portal as it is, a site of its own that the app knows nothing of
+// `/` and extension-less unknown paths of the app get root/index.html so its routes load.
+// Without a root every name gets the sample portal as it is (its README excluded).
 //
 // Any request may carry test switches in its query:
 //   delay=MS   hold the response back MS milliseconds (at most 30000)
@@ -22,7 +27,10 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const { createPortalProxy } = createRequire(import.meta.url)('./portal-proxy.cjs');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const portalDir = path.resolve(here, '..', 'sample-portal');
@@ -117,11 +125,12 @@ function isPortalReadme(folder, file) {
 }
 
 async function resolveRequest(pathname, root) {
-  const portalFile = await findFile(portalDir, pathname);
-  if (portalFile && !isPortalReadme(await realpath(portalDir), portalFile)) {
-    return { file: portalFile, portal: true };
-  }
-  if (root) {
+  if (!root) {
+    const portalFile = await findFile(portalDir, pathname);
+    if (portalFile && !isPortalReadme(await realpath(portalDir), portalFile)) {
+      return { file: portalFile, portal: true };
+    }
+  } else {
     const rootDir = path.resolve(root);
     if (pathname !== '/') {
       const appFile = await findFile(rootDir, pathname);
@@ -158,18 +167,19 @@ function send(req, res, status, headers, body, drop) {
   res.end(body);
 }
 
-function notFound(req, res, drop) {
+function notFound(req, res, drop, extra = null) {
   send(
     req,
     res,
     404,
-    { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
+    { ...extra, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
     Buffer.from('Not found\n'),
     drop,
   );
 }
 
-async function handle(req, res, root) {
+/** The headers of every answer of the app's origin (see appHeaders). */
+async function handle(req, res, root, appHeaders = null) {
   let url;
   let pathname;
   try {
@@ -214,26 +224,35 @@ async function handle(req, res, root) {
     return;
   }
   if (pathname.includes('\0')) {
-    notFound(req, res, drop);
+    notFound(req, res, drop, appHeaders);
     return;
   }
 
-  const found = await resolveRequest(pathname, root);
+  // A portal's generated documents, offered as attachments of no particular type.
+  const attachment = !root && /^\/attachments\//.test(pathname);
+  const found = await resolveRequest(
+    attachment ? pathname.replace(/^\/attachments\//, '/documents/') : pathname,
+    root,
+  );
   if (!found) {
-    notFound(req, res, drop);
+    notFound(req, res, drop, appHeaders);
     return;
   }
   let body;
   try {
     body = await readFile(found.file);
   } catch {
-    notFound(req, res, drop);
+    notFound(req, res, drop, appHeaders);
     return;
   }
   const headers = {
-    'Content-Type': contentTypeFor(found.file),
+    'Content-Type': attachment ? 'application/octet-stream' : contentTypeFor(found.file),
     'X-Content-Type-Options': 'nosniff',
+    ...appHeaders,
   };
+  if (attachment) {
+    headers['Content-Disposition'] = `attachment; filename="${path.basename(found.file)}"`;
+  }
   if (found.portal) {
     // Portal pages and documents must reach the app fresh on every load.
     headers['Cache-Control'] = 'no-store';
@@ -279,34 +298,75 @@ function closeServer(server) {
 
 const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EINVAL']);
 
-/**
- * Starts the server. Without a host it listens on the loopback only: 127.0.0.1, and
- * ::1 on the same port where the machine has IPv6, so `localhost` reaches it whichever
- * address the resolver gives first.
- */
-export async function startServer({ root, port, host } = {}) {
-  const handler = (req, res) => {
-    handle(req, res, root).catch(() => {
-      if (!res.headersSent) {
-        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 15 });
-        res.end('Server failure\n');
-      } else {
-        res.socket?.destroy();
-      }
-    });
+/** The origins one server answers as, on `port`. */
+export function siteAddresses(port) {
+  return {
+    app: `http://localhost:${port}`,
+    portal: `http://portal.localhost:${port}`,
+    government: `http://gov.localhost:${port}`,
+    elsewhere: `http://other.localhost:${port}`,
   };
-  const wanted = Number(port ?? 0);
+}
 
+/**
+ * The security headers of the app's origin. `portals`: the origins of the two portal addresses;
+ * `elsewhere`: the origins of other sites a portal page may lead to (its payment provider's,
+ * say), shown in the frame too.
+ */
+export function appHeaders({ portals, elsewhere = ['https:'] }) {
+  const frames = [...new Set([...portals, ...elsewhere])].join(' ');
+  const policy = [
+    "default-src 'self'",
+    // The export's bundles only; pdf.js compiles its image decoders from WebAssembly.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // react-native-web writes its styles into the page.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // The app downloads the portal's documents itself.
+    `connect-src 'self' ${[...new Set(portals)].join(' ')}`,
+    `frame-src ${frames}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/** Which of the names of siteAddresses a request's Host header is. */
+function siteOf(hostHeader) {
+  const name = String(hostHeader ?? '')
+    .replace(/:\d+$/, '')
+    .toLowerCase();
+  if (name === 'portal.localhost') return 'portal';
+  if (name === 'gov.localhost') return 'government';
+  if (name === 'other.localhost') return 'elsewhere';
+  return 'app';
+}
+
+function failed(res) {
+  if (!res.headersSent) {
+    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 15 });
+    res.end('Server failure\n');
+  } else {
+    res.socket?.destroy();
+  }
+}
+
+async function bindLoopback(handler, wanted, host) {
   if (host !== undefined) {
     const server = createServer(handler);
     const bound = await listen(server, wanted, host);
-    return {
-      url: `http://localhost:${bound}`,
-      port: bound,
-      close: () => closeServer(server),
-    };
+    return { port: bound, close: () => closeServer(server) };
   }
-
   // A free port for 127.0.0.1 may be taken on ::1; then try another one.
   for (let attempt = 0; ; attempt++) {
     const v4 = createServer(handler);
@@ -315,27 +375,83 @@ export async function startServer({ root, port, host } = {}) {
     try {
       await listen(v6, bound, '::1');
       return {
-        url: `http://localhost:${bound}`,
         port: bound,
         close: async () => {
           await Promise.all([closeServer(v4), closeServer(v6)]);
         },
       };
     } catch (err) {
-      if (NO_IPV6.has(err.code)) {
-        return { url: `http://localhost:${bound}`, port: bound, close: () => closeServer(v4) };
-      }
+      if (NO_IPV6.has(err.code)) return { port: bound, close: () => closeServer(v4) };
       await closeServer(v4);
       if (wanted !== 0 || attempt >= 5) throw err;
     }
   }
 }
 
+/**
+ * Starts the server. Without a host it listens on the loopback only: 127.0.0.1, and
+ * ::1 on the same port where the machine has IPv6, so `localhost` reaches it whichever
+ * address the resolver gives first. With a root it also runs the sample portal as it is on a
+ * free loopback port of its own, the upstream of the proxy.
+ */
+export async function startServer({ root, port, host } = {}) {
+  const raw = (req, res) => {
+    handle(req, res, null).catch(() => failed(res));
+  };
+  if (!root) {
+    const bound = await bindLoopback(raw, Number(port ?? 0), host);
+    return { url: `http://localhost:${bound.port}`, port: bound.port, close: bound.close };
+  }
+
+  const upstream = await bindLoopback(raw, 0, '127.0.0.1');
+  let sites = null;
+  const handler = (req, res) => {
+    const site = siteOf(req.headers.host);
+    if (site === 'elsewhere') return raw(req, res);
+    if (site === 'portal' || site === 'government') return sites[site](req, res);
+    handle(req, res, root, sites.headers).catch(() => failed(res));
+  };
+  let bound;
+  try {
+    bound = await bindLoopback(handler, Number(port ?? 0), host);
+  } catch (error) {
+    await upstream.close();
+    throw error;
+  }
+  const addresses = siteAddresses(bound.port);
+  const proxyFor = (publicOrigin) =>
+    createPortalProxy({
+      upstream: `http://127.0.0.1:${upstream.port}`,
+      appOrigin: addresses.app,
+      publicOrigin,
+    });
+  sites = {
+    portal: proxyFor(addresses.portal),
+    government: proxyFor(addresses.government),
+    headers: appHeaders({
+      portals: [addresses.portal, addresses.government],
+      elsewhere: [addresses.elsewhere, 'https:'],
+    }),
+  };
+  return {
+    url: addresses.app,
+    port: bound.port,
+    close: async () => {
+      await Promise.all([bound.close(), upstream.close()]);
+    },
+  };
+}
+
 const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (runDirectly) {
   const root = process.argv[2];
   const { url, port } = await startServer({ root, port: Number(process.env.PORT || 8080) });
-  console.log(`Sample portal: ${url}/forms/special-permit-info.aspx`);
-  console.log(`Government portal: http://127.0.0.1:${port}/VASK_Amendment_Notification.pdf`);
-  if (root) console.log(`App: ${url}/ (from ${path.resolve(root)})`);
+  if (root) {
+    const sites = siteAddresses(port);
+    console.log(`Sample portal: ${sites.portal}/forms/special-permit-info.aspx`);
+    console.log(`Government portal: ${sites.government}/VASK_Amendment_Notification.pdf`);
+    console.log(`App: ${url}/ (from ${path.resolve(root)})`);
+  } else {
+    console.log(`Sample portal, as it is: ${url}/forms/special-permit-info.aspx`);
+  }
 }

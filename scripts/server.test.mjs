@@ -8,10 +8,21 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { portalDir, startServer } from './server.mjs';
 
-/** One raw GET (the path goes out exactly as written, no client-side normalising). */
+/**
+ * One raw GET (the path goes out exactly as written, no client-side normalising) to the loopback,
+ * asking for `host` (the name the server answers as).
+ */
 function get(port, rawPath, { host = '127.0.0.1', method = 'GET', headers = {} } = {}) {
   return new Promise((resolve, reject) => {
-    const req = request({ host, port, path: rawPath, method, headers, agent: false }, (res) => {
+    const options = {
+      host: '127.0.0.1',
+      port,
+      path: rawPath,
+      method,
+      headers: { host: `${host}:${port}`, ...headers },
+      agent: false,
+    };
+    const req = request(options, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('error', () => {});
@@ -33,6 +44,8 @@ let tmp;
 let root;
 let server;
 const SECRET = 'do-not-serve-this';
+// The sample portal as it is, a site of its own.
+const SITE = 'other.localhost';
 
 before(async () => {
   tmp = await mkdtemp(path.join(os.tmpdir(), 'portal-server-'));
@@ -94,7 +107,9 @@ describe('files and their types', () => {
   ];
   for (const [url, type, source] of cases) {
     test(`${url} is ${type} with its exact bytes`, async () => {
-      const res = await get(server.port, url);
+      const res = await get(server.port, url, {
+        host: source.startsWith('app/') ? 'localhost' : SITE,
+      });
       const file = source.startsWith('app/')
         ? path.join(root, source.slice(4))
         : path.join(portalDir, source.slice('sample-portal/'.length));
@@ -107,12 +122,12 @@ describe('files and their types', () => {
   }
 
   test('portal pages are never cached', async () => {
-    const res = await get(server.port, '/forms/temporary.aspx');
+    const res = await get(server.port, '/forms/temporary.aspx', { host: SITE });
     assert.equal(res.headers['cache-control'], 'no-store');
   });
 
   test('HEAD gives the length without a body', async () => {
-    const res = await get(server.port, '/documents/receipt.pdf', { method: 'HEAD' });
+    const res = await get(server.port, '/documents/receipt.pdf', { host: SITE, method: 'HEAD' });
     const bytes = await readFile(path.join(portalDir, 'documents', 'receipt.pdf'));
     assert.equal(res.status, 200);
     assert.equal(res.headers['content-length'], String(bytes.length));
@@ -120,16 +135,66 @@ describe('files and their types', () => {
   });
 
   test('other methods are refused', async () => {
-    const res = await get(server.port, '/forms/temporary.aspx', { method: 'POST' });
+    const res = await get(server.port, '/forms/temporary.aspx', { host: SITE, method: 'POST' });
     assert.equal(res.status, 405);
   });
 
-  test('localhost and 127.0.0.1 reach the same portal', async () => {
-    const a = await get(server.port, '/forms/help.aspx', { host: 'localhost' });
-    const b = await get(server.port, '/forms/help.aspx', { host: '127.0.0.1' });
-    assert.equal(a.status, 200);
-    assert.deepEqual(a.body, b.body);
+  test('each name is an origin of its own: the app alone, the portal through its bridge', async () => {
+    const portal = (host) => get(server.port, '/forms/help.aspx', { host });
+    const [app, loopback, proxied, government, plain] = await Promise.all(
+      ['localhost', '127.0.0.1', 'portal.localhost', 'gov.localhost', SITE].map(portal),
+    );
+    assert.equal(app.status, 404, 'the portal on the app origin');
+    assert.equal(loopback.status, 404, 'the portal on the app origin');
+    for (const res of [proxied, government]) {
+      assert.equal(res.status, 200);
+      assert.match(res.body.toString(), /<head>\n<meta charset="utf-8"><script>\(function bridge/);
+      assert.match(res.headers['content-security-policy'], /worker-src 'none'/);
+    }
+    assert.deepEqual(plain.body, await readFile(path.join(portalDir, 'forms', 'help.aspx')));
     assert.equal(server.url, `http://localhost:${server.port}`);
+  });
+
+  test('the attachments are the documents, offered as files of no particular type', async () => {
+    const res = await get(server.port, '/attachments/permits/P-123.pdf', { host: SITE });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'application/octet-stream');
+    assert.equal(res.headers['content-disposition'], 'attachment; filename="P-123.pdf"');
+    assert.deepEqual(
+      res.body,
+      await readFile(path.join(portalDir, 'documents', 'permits', 'P-123.pdf')),
+    );
+  });
+});
+
+describe("the app origin's headers", () => {
+  test('every answer says where it may be framed and what it may load', async () => {
+    for (const url of ['/', '/bundle.js', '/missing.js']) {
+      const res = await get(server.port, url, { host: 'localhost' });
+      const policy = Object.fromEntries(
+        res.headers['content-security-policy'].split('; ').map((d) => {
+          const [name, ...values] = d.split(' ');
+          return [name, values];
+        }),
+      );
+      const portals = [
+        `http://portal.localhost:${server.port}`,
+        `http://gov.localhost:${server.port}`,
+      ];
+      assert.deepEqual(policy['frame-ancestors'], ["'self'"], url);
+      assert.deepEqual(policy['frame-src'], [
+        ...portals,
+        `http://other.localhost:${server.port}`,
+        'https:',
+      ]);
+      assert.deepEqual(policy['connect-src'], ["'self'", ...portals]);
+      assert.deepEqual(policy['worker-src'], ["'self'"]);
+      assert.deepEqual(policy['script-src'], ["'self'", "'wasm-unsafe-eval'"]);
+      assert.deepEqual(policy['object-src'], ["'none'"]);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    }
   });
 });
 
@@ -205,25 +270,28 @@ describe('paths outside the served folders', () => {
 
 describe('test switches', () => {
   test('delay still delivers the page', async () => {
-    const res = await get(server.port, '/forms/temporary.aspx?delay=50');
+    const res = await get(server.port, '/forms/temporary.aspx?delay=50', { host: SITE });
     assert.equal(res.status, 200);
     assert.match(res.body.toString(), /Temporary Permit/);
   });
 
   test('a nonsense delay is ignored', async () => {
-    const res = await get(server.port, '/forms/temporary.aspx?delay=soon');
+    const res = await get(server.port, '/forms/temporary.aspx?delay=soon', { host: SITE });
     assert.equal(res.status, 200);
   });
 
   test('drop=1 cuts the connection without an answer', async () => {
-    await assert.rejects(get(server.port, '/forms/temporary.aspx?drop=1'), (err) => {
-      assert.ok(['ECONNRESET', 'EPIPE'].includes(err.code) || /socket hang up/.test(err.message));
-      return true;
-    });
+    await assert.rejects(
+      get(server.port, '/forms/temporary.aspx?drop=1', { host: SITE }),
+      (err) => {
+        assert.ok(['ECONNRESET', 'EPIPE'].includes(err.code) || /socket hang up/.test(err.message));
+        return true;
+      },
+    );
   });
 
   test('drop=mid sends the headers and only part of the body', async () => {
-    const res = await get(server.port, '/documents/receipt.pdf?drop=mid');
+    const res = await get(server.port, '/documents/receipt.pdf?drop=mid', { host: SITE });
     const full = Number(res.headers['content-length']);
     assert.equal(res.status, 200);
     assert.ok(full > 0);
@@ -233,8 +301,13 @@ describe('test switches', () => {
   });
 
   test('fetch reports the cut body as an error', async () => {
-    const res = await fetch(`http://127.0.0.1:${server.port}/documents/permits/P-123.pdf?drop=mid`);
-    await assert.rejects(res.arrayBuffer());
+    const bare = await startServer({ port: 0 });
+    try {
+      const res = await fetch(`http://127.0.0.1:${bare.port}/documents/permits/P-123.pdf?drop=mid`);
+      await assert.rejects(res.arrayBuffer());
+    } finally {
+      await bare.close();
+    }
   });
 });
 
@@ -297,7 +370,7 @@ describe('caching of the app files', () => {
   });
 
   test('portal files carry no validator and are never stored', async () => {
-    const res = await get(server.port, '/documents/receipt.pdf');
+    const res = await get(server.port, '/documents/receipt.pdf', { host: SITE });
     assert.equal(res.headers['cache-control'], 'no-store');
     assert.equal(res.headers.etag, undefined);
   });

@@ -13,3 +13,20 @@ const governmentPortalUrl = withoutTrailingSlash(
 );
 
 export const amendmentNotificationUrl = governmentPortalUrl + '/VASK_Amendment_Notification.pdf';
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The origins whose pages carry the portal's bridge (the browser edition's portal proxy). */
+export const portalOrigins: readonly string[] = [
+  ...new Set(
+    [originOf(portalBaseUrl), originOf(governmentPortalUrl)].filter(
+      (origin): origin is string => origin !== null && origin !== 'null',
+    ),
+  ),
+];

@@ -1,13 +1,19 @@
-// The portal's web view in the browser edition: an <iframe>.
+// The portal's web view in the browser edition: an <iframe> on the portal's own origin.
+//
+// The app never touches the frame's document. The portal's pages come through a proxy that puts
+// one bridge script into each of them (scripts/portal-proxy.cjs); the bridge reports load start
+// and stop, runs the scripts the app sends and says when it has, reports the page's pushState
+// steps, and turns window.open, link clicks and a[download] into requests to the app. Messages
+// count only from the frame's own window on a portal origin; a page of another site in the
+// frame shows, and the frame's load event stands in for its bridge.
 //
 // Every navigation of a frame would add an entry to the browser's own (joint) history, and the
 // browser's back button would then step the frame back behind the app's back. So the adapter
-// navigates the frame only with location.replace, keeps the page history itself, and in pages of
-// its own origin takes over link clicks and GET forms to do the same. Across origins the page
-// loads and shows; what the browser forbids there (scripts, listeners) is skipped.
+// moves the frame only with location.replace and keeps the page history itself.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { portalOrigins } from '../config';
 import {
   isWebScheme,
   linkTarget,
@@ -16,131 +22,62 @@ import {
   type PortalWebViewProps,
   type WebViewDownloadRequest,
 } from './webview.types';
+import { evaluatedId } from './webviewnative';
 
-type Probe =
-  | { kind: 'page'; sameOrigin: boolean }
+/** The mark of the bridge's messages; scripts/portal-proxy.cjs has the same. */
+const BRIDGE_MARK = 'vaskBridge';
+
+/** How long one script may take to report back, as on the phone. */
+export const EVALUATION_TIMEOUT_MS = 5000;
+
+type BridgeMessage = { doc: string } & (
+  | { kind: 'start' | 'stop' | 'leaving' | 'open'; url: string }
+  | { kind: 'history'; how: 'push' | 'replace'; url: string; state: unknown }
   | { kind: 'download'; request: WebViewDownloadRequest }
-  /** No answer: refused, cut (`description`), or none within the time-out. */
-  | { kind: 'unanswered'; timedOut: boolean; description: string };
+  | { kind: 'error'; error: { kind: string; description: string; url: string } }
+);
 
-/** How long a navigation waits for the server's answer to its HEAD probe before it loads anyway. */
-export const PROBE_TIMEOUT_MS = 10000;
-
-// What the phone's web view shows itself; anything else it offers as a download.
-const shownTypes = [
-  /^text\//,
-  /^image\//,
-  /^audio\//,
-  /^video\//,
-  /^application\/(xhtml\+)?xml$/,
-  /\+xml$/,
-  /^application\/json$/,
-  /^application\/(x-)?javascript$/,
-];
-
-function isShownType(contentType: string | null, disposition: string | null): boolean {
-  if (disposition && /^\s*attachment/i.test(disposition)) return false;
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  return type === '' || shownTypes.some((pattern) => pattern.test(type));
-}
-
-function isSameOrigin(url: string): boolean {
+/** The bridge's message in `data`, or null for anything else. */
+function bridgeMessage(data: unknown): BridgeMessage | null {
+  if (typeof data !== 'string') return null;
   try {
-    return new URL(url, window.location.href).origin === window.location.origin;
+    const message = JSON.parse(data) as Record<string, unknown> | null;
+    if (!message || message[BRIDGE_MARK] !== 1) return null;
+    if (typeof message.doc !== 'string' || typeof message.kind !== 'string') return null;
+    if ('url' in message && typeof message.url !== 'string') return null;
+    return message as unknown as BridgeMessage;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/**
- * Asks the server for the address before the frame goes there: a document the phone would not
- * show is a download, and a connection that fails tells a page of another origin from an error
- * page (a frame from another origin would not tell). It never decides alone that a page fails.
- */
-async function probe(url: string, timeoutMs: number, abort: AbortController): Promise<Probe> {
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      cache: 'no-store',
-      credentials: 'same-origin',
-      redirect: 'follow',
-      signal: abort.signal,
-    });
-  } catch (error) {
-    return {
-      kind: 'unanswered',
-      timedOut: abort.signal.aborted,
-      description: error instanceof Error ? error.message : String(error),
-    };
-  } finally {
-    clearTimeout(timer);
-  }
-  // Another origin answered: nothing of the answer is readable.
-  if (response.type !== 'basic') return { kind: 'page', sameOrigin: false };
-  const type = response.headers.get('content-type');
-  const disposition = response.headers.get('content-disposition');
-  if (!isShownType(type, disposition)) {
-    const length = Number(response.headers.get('content-length'));
-    return {
-      kind: 'download',
-      request: {
-        url,
-        mimeType: type ?? undefined,
-        contentDisposition: disposition ?? undefined,
-        contentLength: Number.isFinite(length) && length >= 0 ? length : undefined,
-      },
-    };
-  }
-  return { kind: 'page', sameOrigin: isSameOrigin(response.url || url) };
-}
-
-interface Loading {
-  url: string;
-  /** The address is of our origin, so the loaded page must be readable. */
-  sameOrigin: boolean;
-  /** The probe found no server: an unreadable page then is the browser's error page. */
-  refused?: string;
-}
-
-/** One page of the history; `state` and `document` for entries a page made with pushState. */
+/** One page of the history. */
 interface Entry {
-  /** Null for a page of another origin whose address we cannot read. */
+  /** Null for a page of another site that the frame went to by itself. */
   url: string | null;
   state?: unknown;
-  /** Which loaded document the entry belongs to. */
-  document: number;
+  /** The bridged document the entry belongs to; null until it has announced itself. */
+  doc: string | null;
 }
 
-// The Navigation API, where the browser has one; TypeScript's DOM types do not know it yet.
-interface NavigateEventLike extends Event {
-  hashChange: boolean;
-  destination: { url: string; sameDocument: boolean };
-}
-interface NavigationLike {
-  addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
-  removeEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
-}
-
-type PageWindow = Window & {
-  eval(source: string): unknown;
-  navigation?: NavigationLike;
-  FormData: typeof FormData;
-  PopStateEvent: typeof PopStateEvent;
-};
-
-/** The element a click landed on or in, when it is a link; elements of the frame's own realm. */
-function linkOf(event: Event): HTMLAnchorElement | HTMLAreaElement | null {
-  const target = event.target as Element | null;
-  if (!target || typeof target.closest !== 'function') return null;
-  return target.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
+/** A navigation under way. */
+interface Pending {
+  url: string;
+  /** Its document has announced itself. */
+  started: boolean;
 }
 
 function withoutHash(url: string): string {
   const at = url.indexOf('#');
   return at < 0 ? url : url.slice(0, at);
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -156,28 +93,31 @@ function handOutside(url: string): void {
   }
 }
 
-/** Exported for tests of the probe; the app uses PortalWebView. */
+/** Exported for tests of the message handling; the app uses PortalWebView. */
 export class FrameWebView implements PortalWebViewHandle {
   private released = false;
   private entries: Entry[] = [];
   private index = -1;
-  /** Counts the documents the frame has loaded. */
-  private document = 0;
-  /** Bumped by every navigation; an older navigation's late answers are dropped. */
-  private generation = 0;
-  private loading: Loading | null = null;
-  /** Set while we move the frame ourselves, so the page's navigate event is not counted twice. */
-  private steering = false;
-  private detachPage: (() => void) | null = null;
-  /** The probe under way; a newer navigation or the release ends it. */
-  private probing: AbortController | null = null;
+  private pending: Pending | null = null;
+  /** The bridged document the frame shows, and its origin; null for any other. */
+  private doc: { id: string; origin: string } | null = null;
+  /** A document announced itself; the frame's load event for it is not a page without bridge. */
+  private announced = false;
+  /** The address of a navigation given up before its document came; a late one is dropped. */
+  private abandoned: string | null = null;
+  private readonly abandonedDocs = new Set<string>();
+  private readonly nonce = Math.random().toString(36).slice(2);
+  private counter = 0;
+  private readonly waiting = new Map<string, () => void>();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly hooks: () => PortalWebViewProps,
-    private readonly probeTimeoutMs = PROBE_TIMEOUT_MS,
+    private readonly origins: readonly string[] = portalOrigins,
+    private readonly evaluationTimeoutMs = EVALUATION_TIMEOUT_MS,
   ) {
     frame.addEventListener('load', this.onFrameLoad);
+    window.addEventListener('message', this.onMessage);
   }
 
   loadUrl(address: string): void {
@@ -193,46 +133,41 @@ export class FrameWebView implements PortalWebViewHandle {
     const at = this.previousIndex();
     if (at < 0) return;
     const entry = this.entries[at];
-    const page = this.pageWindow();
-    if (
-      page &&
-      entry.document === this.document &&
-      this.entries[this.index]?.document === entry.document
-    ) {
+    const doc = this.doc;
+    if (!this.pending && doc && entry.doc === doc.id && this.entries[this.index]?.doc === doc.id) {
       // An entry the page made itself: the page goes back as the browser would take it back.
       this.index = at;
-      try {
-        this.replaceState.call(page.history, entry.state ?? null, '', entry.url);
-        page.dispatchEvent(new page.PopStateEvent('popstate', { state: entry.state ?? null }));
-      } catch {
-        // The page is gone; its next load reports itself.
-      }
+      this.send({ kind: 'restore', url: entry.url, state: entry.state ?? null });
       return;
     }
+    // Also while a page loads: going to the page before stops that load.
     this.navigate(entry.url!, at);
   }
 
-  async evaluateJavascript(source: string): Promise<void> {
-    if (this.released) return;
-    const page = this.pageWindow();
-    if (!page) return;
-    try {
-      // Runs as a script of the page: its globals, its document.
-      page.eval(source);
-    } catch {
-      // The page's own error; the caller goes on as it would on the phone.
-    }
+  evaluateJavascript(source: string): Promise<void> {
+    const doc = this.doc;
+    if (this.released || !doc) return Promise.resolve();
+    const id = `${this.nonce}-${++this.counter}`;
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this.waiting.delete(id);
+        resolve();
+      };
+      // A script that never reports back must not hold the page's clean-up for ever.
+      const timer = setTimeout(finish, this.evaluationTimeoutMs);
+      this.waiting.set(id, finish);
+      this.send({ kind: 'evaluate', id, source });
+    });
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
-    this.generation += 1;
-    this.probing?.abort();
-    this.loading = null;
-    this.detachPage?.();
-    this.detachPage = null;
+    this.pending = null;
+    this.settleAll();
     this.frame.removeEventListener('load', this.onFrameLoad);
+    window.removeEventListener('message', this.onMessage);
   }
 
   /** Loads the initial address; an empty one leaves the frame blank. */
@@ -245,16 +180,22 @@ export class FrameWebView implements PortalWebViewHandle {
     return -1;
   }
 
-  /** The page's own replaceState, kept from before we took over its pushState. */
-  private replaceState: History['replaceState'] = () => {};
-
-  /** The frame's window when its page is of our origin, else null. */
-  private pageWindow(): PageWindow | null {
+  /** Posts to the bridged document shown, on its own origin only. */
+  private send(message: Record<string, unknown>): void {
+    const doc = this.doc;
+    if (!doc) return;
     try {
-      return this.frame.contentDocument ? (this.frame.contentWindow as PageWindow | null) : null;
+      this.frame.contentWindow?.postMessage(
+        JSON.stringify({ ...message, [BRIDGE_MARK]: 1 }),
+        doc.origin,
+      );
     } catch {
-      return null;
+      // The frame went away.
     }
+  }
+
+  private settleAll(): void {
+    for (const finish of [...this.waiting.values()]) finish();
   }
 
   private record(url: string | null, how: 'push' | number, state?: unknown): void {
@@ -262,7 +203,7 @@ export class FrameWebView implements PortalWebViewHandle {
       this.index = how;
     } else if (url === null || this.entries[this.index]?.url !== url) {
       this.entries.splice(this.index + 1);
-      this.entries.push({ url, state, document: this.document });
+      this.entries.push({ url, state, doc: null });
       this.index = this.entries.length - 1;
     }
     // A load of the address already shown replaces it, as on the phone.
@@ -275,37 +216,22 @@ export class FrameWebView implements PortalWebViewHandle {
       if (target === 'system') this.handOff(url);
       return;
     }
-    const generation = ++this.generation;
-    this.loading = null;
-    this.probing?.abort();
-    const probing = new AbortController();
-    this.probing = probing;
-    // The overlay rises as the user taps; the probe only tells a download from a page.
+    const before = this.pending;
+    if (before && !before.started) this.abandoned = before.url;
+    // The document shown now (or loading) is on its way out: its late messages are dropped.
+    if (this.doc) this.abandonedDocs.add(this.doc.id);
+    this.doc = null;
+    this.settleAll();
+    this.record(url, how);
+    const entry = this.entries[this.index];
+    if (entry) entry.doc = null;
+    this.pending = { url, started: false };
     this.hooks().onLoadStart?.(this, url);
-    void probe(url, this.probeTimeoutMs, probing).then((answer) => {
-      if (this.released || generation !== this.generation) return;
-      const hooks = this.hooks();
-      if (answer.kind === 'download') {
-        // No page came: the one shown stays, and its load is over.
-        hooks.onDownloadRequest?.(this, answer.request);
-        hooks.onLoadStop?.(this, this.pageWindow()?.location.href ?? url);
-        return;
-      }
-      this.record(url, how);
-      this.loading = {
-        url,
-        sameOrigin: answer.kind === 'page' ? answer.sameOrigin : isSameOrigin(url),
-        refused: answer.kind === 'unanswered' && !answer.timedOut ? answer.description : undefined,
-      };
-      this.detachPage?.();
-      this.detachPage = null;
-      this.steering = true;
-      try {
-        this.frame.contentWindow?.location.replace(url);
-      } finally {
-        this.steering = false;
-      }
-    });
+    try {
+      this.frame.contentWindow?.location.replace(url);
+    } catch {
+      // An address the browser refuses: the frame stays where it is.
+    }
   }
 
   /** A link of another scheme; an intent link goes where its checked target or fallback leads. */
@@ -321,136 +247,172 @@ export class FrameWebView implements PortalWebViewHandle {
     else if (fallback) this.navigate(fallback, 'push');
   }
 
+  /** A new bridged document in the frame; false when it is one of an abandoned navigation. */
+  private arrived(id: string, origin: string, url: string | null): boolean {
+    if (this.abandonedDocs.has(id)) return false;
+    const pending = this.pending;
+    if (
+      url !== null &&
+      this.abandoned !== null &&
+      withoutHash(url) === withoutHash(this.abandoned) &&
+      !(pending && withoutHash(pending.url) === withoutHash(url))
+    ) {
+      this.abandonedDocs.add(id);
+      return false;
+    }
+    this.abandoned = null;
+    this.settleAll();
+    this.doc = { id, origin };
+    this.announced = true;
+    return true;
+  }
+
+  private onMessage = (event: MessageEvent) => {
+    if (this.released) return;
+    // Only the frame's own document, and only on a portal origin: not a page the portal page
+    // framed itself, not another window, not a page of another site.
+    if (event.source !== this.frame.contentWindow || !this.origins.includes(event.origin)) return;
+    const evaluated = evaluatedId(event.data);
+    if (evaluated !== null) {
+      this.waiting.get(evaluated)?.();
+      return;
+    }
+    const message = bridgeMessage(event.data);
+    if (!message) return;
+    const hooks = this.hooks();
+    const current = this.doc?.id === message.doc;
+
+    switch (message.kind) {
+      case 'start': {
+        if (current || !this.arrived(message.doc, event.origin, message.url)) return;
+        const pending = this.pending;
+        if (pending) {
+          // The address the navigation ended on, after any redirects.
+          pending.started = true;
+          const entry = this.entries[this.index];
+          if (entry) Object.assign(entry, { url: message.url, doc: message.doc });
+        } else {
+          // A page the frame went to by itself (a posted form, a script).
+          this.record(message.url, 'push');
+          this.entries[this.index].doc = message.doc;
+          this.pending = { url: message.url, started: true };
+          hooks.onLoadStart?.(this, message.url);
+        }
+        return;
+      }
+      case 'stop': {
+        if (!current || !this.pending) return;
+        this.pending = null;
+        hooks.onLoadStop?.(this, message.url);
+        return;
+      }
+      case 'leaving': {
+        if (!current || this.pending) return;
+        this.record(message.url, 'push');
+        this.pending = { url: message.url, started: false };
+        this.doc = null;
+        this.abandonedDocs.add(message.doc);
+        hooks.onLoadStart?.(this, message.url);
+        return;
+      }
+      case 'history': {
+        if (!current) return;
+        if (message.how === 'push') {
+          this.record(message.url, 'push', message.state);
+          const entry = this.entries[this.index];
+          Object.assign(entry, { state: message.state, doc: message.doc });
+        } else {
+          const entry = this.entries[this.index];
+          if (entry) Object.assign(entry, { url: message.url, state: message.state });
+        }
+        return;
+      }
+      case 'open': {
+        if (current) this.navigate(message.url, 'push');
+        return;
+      }
+      case 'download': {
+        const request = message.request;
+        if (!request || typeof request.url !== 'string' || !isWebScheme(request.url)) return;
+        if (current) {
+          // A link with `download`: the page stays.
+          hooks.onDownloadRequest?.(this, request);
+          return;
+        }
+        // A document came instead of a page: the frame holds the proxy's stand-in, which asks
+        // for the download. The page before it is shown again, as the phone keeps it.
+        if (!this.arrived(message.doc, event.origin, request.url)) return;
+        // The stand-in takes no scripts.
+        this.doc = null;
+        const pending = this.pending;
+        this.pending = null;
+        if (pending && this.index >= 0) {
+          this.entries.splice(this.index, 1);
+          this.index -= 1;
+        }
+        hooks.onDownloadRequest?.(this, request);
+        const shown = this.entries[this.index];
+        if (shown?.url) this.navigate(shown.url, this.index);
+        else hooks.onLoadStop?.(this, request.url);
+        return;
+      }
+      case 'error': {
+        // The proxy's stand-in for a portal that did not answer.
+        if (current || !this.arrived(message.doc, event.origin, message.error?.url ?? null)) {
+          return;
+        }
+        this.pending = null;
+        this.doc = null;
+        hooks.onLoadError?.(
+          this,
+          { url: message.error.url },
+          { kind: message.error.kind, description: message.error.description },
+        );
+        return;
+      }
+    }
+  };
+
   private onFrameLoad = () => {
     if (this.released) return;
-    const page = this.pageWindow();
-    const address = page ? page.location.href : null;
-    // The blank page every frame starts with.
-    if (address === 'about:blank' && this.loading?.url !== 'about:blank') return;
+    if (this.announced) {
+      // The load of the document that announced itself; its bridge reports the load's end.
+      this.announced = false;
+      return;
+    }
+    const pending = this.pending;
+    let blank = false;
+    try {
+      // The blank page every frame starts with is the app's own.
+      blank = this.frame.contentDocument?.URL === 'about:blank';
+    } catch {
+      blank = false;
+    }
+    if (blank && pending?.url !== 'about:blank') return;
+    // A document without the bridge: a page of another site, or the browser's error page.
+    this.doc = null;
+    this.settleAll();
+    this.pending = null;
     const hooks = this.hooks();
-    const loading = this.loading;
-    this.loading = null;
-    this.document += 1;
-    if (!loading) {
-      // A page the frame went to by itself: a posted form, a script, a page of another origin.
-      this.record(address, 'push');
-      hooks.onLoadStart?.(this, address ?? '');
-    } else if (!page && (loading.sameOrigin || loading.refused !== undefined)) {
-      // The browser's error page stands in for ours: the answer broke off, or never came.
+    if (!pending) {
+      // A page the frame went to by itself, of another site: its address is not ours to read.
+      this.record(null, 'push');
+      hooks.onLoadStart?.(this, '');
+      hooks.onLoadStop?.(this, '');
+      return;
+    }
+    const origin = originOf(pending.url);
+    if (origin !== null && this.origins.includes(origin)) {
+      // Every page of the portal carries the bridge: this is the browser's error page.
       hooks.onLoadError?.(
         this,
-        { url: loading.url },
-        loading.refused !== undefined
-          ? { kind: 'CONNECT', description: loading.refused }
-          : { kind: 'UNKNOWN', description: 'The page could not be loaded' },
+        { url: pending.url },
+        { kind: 'CONNECT', description: 'The portal could not be reached' },
       );
       return;
     }
-    // The entry the frame shows now belongs to the new document.
-    const shown = this.entries[this.index];
-    if (shown) shown.document = this.document;
-    if (page) this.attachPage(page);
-    hooks.onLoadStop?.(this, address ?? loading?.url ?? '');
+    hooks.onLoadStop?.(this, pending.url);
   };
-
-  private attachPage(page: PageWindow): void {
-    const onDownloadClick = (event: MouseEvent) => {
-      const link = linkOf(event);
-      if (!link || !link.hasAttribute('download') || event.button !== 0) return;
-      event.preventDefault();
-      this.hooks().onDownloadRequest?.(this, {
-        url: link.href,
-        suggestedFilename: link.getAttribute('download') || undefined,
-        mimeType: ('type' in link && link.type) || undefined,
-      });
-    };
-    const onLinkClick = (event: MouseEvent) => {
-      const link = linkOf(event);
-      if (!link || event.defaultPrevented || event.button !== 0) return;
-      const href = link.href;
-      if (/^javascript:/i.test(href)) return;
-      event.preventDefault();
-      if (isWebScheme(href) && withoutHash(href) === withoutHash(page.location.href)) {
-        // A jump inside the page.
-        page.location.replace(href);
-        return;
-      }
-      // Any target, _blank included, opens here: the view has one window.
-      this.navigate(href, 'push');
-    };
-    const onSubmit = (event: SubmitEvent) => {
-      const form = event.target as HTMLFormElement | null;
-      if (!form || event.defaultPrevented || typeof form.submit !== 'function') return;
-      const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
-      const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
-      // A posted form goes the browser's way; its page then counts as one the frame went to.
-      if (method !== 'get') return;
-      // A submit button's formAction reads as the page's own address when it has none.
-      const action = new URL(
-        submitter?.hasAttribute('formaction') ? submitter.formAction : form.action,
-        page.location.href,
-      );
-      const query = new URLSearchParams();
-      new page.FormData(form, submitter).forEach((value, name) => {
-        query.append(name, typeof value === 'string' ? value : value.name);
-      });
-      action.search = query.toString();
-      event.preventDefault();
-      this.navigate(action.href, 'push');
-    };
-    const onNavigate = (event: NavigateEventLike) => {
-      // Navigations the page starts itself, reported as they start. Its pushState and
-      // replaceState load nothing (they are recorded where the page calls them).
-      if (this.steering || event.hashChange || event.destination.sameDocument) return;
-      const url = event.destination.url;
-      this.generation += 1;
-      this.record(url, 'push');
-      this.loading = { url, sameOrigin: isSameOrigin(url) };
-      this.hooks().onLoadStart?.(this, url);
-    };
-    // A pushState of the page would add an entry to the browser's joint history, which the
-    // browser's back button would then step the frame through behind the app's back: the page
-    // replaces its entry instead, and the step goes into our history.
-    const history = page.history;
-    const { pushState, replaceState } = history;
-    this.replaceState = replaceState;
-    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
-      replaceState.call(history, state, unused, url);
-      this.record(page.location.href, 'push', state);
-      const entry = this.entries[this.index];
-      if (entry) entry.state = state;
-    };
-    history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
-      replaceState.call(history, state, unused, url);
-      const entry = this.entries[this.index];
-      if (entry) Object.assign(entry, { url: page.location.href, state });
-    };
-    const open = page.open;
-    page.open = ((url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') {
-        this.navigate(new URL(String(url), page.location.href).href, 'push');
-      }
-      return null;
-    }) as typeof page.open;
-
-    page.addEventListener('click', onDownloadClick, true);
-    page.addEventListener('click', onLinkClick);
-    page.addEventListener('submit', onSubmit);
-    page.navigation?.addEventListener('navigate', onNavigate);
-    this.detachPage = () => {
-      try {
-        page.removeEventListener('click', onDownloadClick, true);
-        page.removeEventListener('click', onLinkClick);
-        page.removeEventListener('submit', onSubmit);
-        page.navigation?.removeEventListener('navigate', onNavigate);
-        page.open = open;
-        history.pushState = pushState;
-        history.replaceState = replaceState;
-      } catch {
-        // The page is gone already.
-      }
-    };
-  }
 }
 
 function PortalWebViewWeb(props: PortalWebViewProps) {
@@ -477,8 +439,9 @@ function PortalWebViewWeb(props: PortalWebViewProps) {
         ref={frameRef}
         title="Portal page"
         style={frameStyle}
-        // Scripts, forms and its own origin only: no top navigation, pop-ups, dialogs or the
-        // browser's own downloads. Portal pages' window.open and a[download] come to us instead.
+        // Scripts, forms and the portal's own origin (its cookies and storage) only: no top
+        // navigation, pop-ups, dialogs or the browser's own downloads. The bridge turns a
+        // page's window.open and a[download] into requests to the app instead.
         sandbox="allow-scripts allow-same-origin allow-forms"
         referrerPolicy="no-referrer"
       />

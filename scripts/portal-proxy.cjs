@@ -1,0 +1,525 @@
+// The portal's own origin for the browser edition: a plain Node HTTP handler that passes a portal
+// through and puts one bridge script into its HTML pages, so the app talks to the page as the
+// phone talks to its web view (load start and stop, scripts run with a completion, pushState
+// steps, window.open and a[download] as requests), never through the frame's window.
+//
+//   const handler = createPortalProxy({ upstream: 'https://portal.example', appOrigin });
+//   http.createServer(handler).listen(...)
+//
+// A frame navigation whose answer is a document and not a page (a PDF, any non-HTML type, an
+// attachment) is not passed into the frame: the frame gets a tiny page asking the app to
+// download that address. Every answer forbids workers, so no page can install one.
+const { request: httpRequest } = require('node:http');
+const { request: httpsRequest } = require('node:https');
+const zlib = require('node:zlib');
+
+/** The largest page the proxy reads whole to inject into; a larger one is refused. */
+const MAX_PAGE_BYTES = 16 * 1024 * 1024;
+
+/** Message field that marks the bridge's messages (both directions). */
+const BRIDGE_MARK = 'vaskBridge';
+
+// Runs inside the portal page, first of all its scripts. Serialised with toString(), so it may
+// use nothing from this module; `config` comes as JSON. Plain ES5, as old pages' engines are.
+/* eslint-disable no-var, prefer-const, object-shorthand */
+function bridge(config) {
+  var mark = config.mark;
+  var parentWindow = window.parent;
+  if (parentWindow === window) return;
+  var stringify = JSON.stringify;
+  var post = function (message) {
+    message[mark] = 1;
+    message.doc = doc;
+    try {
+      // Delivered only when the frame's parent is the app.
+      parentWindow.postMessage(stringify(message), config.app);
+    } catch (e) {
+      // The parent went away.
+    }
+  };
+  var bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  var doc = Array.prototype.map
+    .call(bytes, function (b) {
+      return (b + 256).toString(16).slice(1);
+    })
+    .join('');
+
+  if (config.download) {
+    post({ kind: 'download', request: config.download });
+    return;
+  }
+  if (config.error) {
+    post({ kind: 'error', error: config.error, url: config.error.url });
+    return;
+  }
+
+  var evaluate = window.eval;
+  var history = window.history;
+  var replaceState = history.replaceState;
+  var pushState = history.pushState;
+  var FormDataOf = window.FormData;
+  var URLOf = window.URL;
+  var PopState = window.PopStateEvent;
+
+  window.addEventListener(
+    'message',
+    function (event) {
+      if (event.source !== parentWindow || event.origin !== config.app) return;
+      var data;
+      try {
+        data = JSON.parse(event.data);
+      } catch (e) {
+        return;
+      }
+      if (!data || data[mark] !== 1) return;
+      // The page's own listeners never see what the app sends (the evaluation ids among it).
+      event.stopImmediatePropagation();
+      if (data.kind === 'evaluate') {
+        try {
+          evaluate(data.source);
+        } catch (e) {
+          // The page's own failure; the completion still goes.
+        }
+        // The same completion message the phone's injected text posts.
+        try {
+          parentWindow.postMessage(stringify({ evaluated: data.id }), config.app);
+        } catch (e) {
+          // The parent went away.
+        }
+      } else if (data.kind === 'restore') {
+        try {
+          replaceState.call(history, data.state, '', data.url);
+          window.dispatchEvent(new PopState('popstate', { state: data.state }));
+        } catch (e) {
+          // An address the page cannot take; its history stays.
+        }
+      }
+    },
+    true,
+  );
+
+  post({ kind: 'start', url: location.href });
+  window.addEventListener('load', function () {
+    post({ kind: 'stop', url: location.href });
+  });
+
+  // A page's own history step would land in the browser's joint history, which the browser's
+  // back button would then walk behind the app's back: the page replaces its entry instead and
+  // the app records the step.
+  history.pushState = function (state, unused, url) {
+    replaceState.call(history, state, unused, url);
+    post({ kind: 'history', how: 'push', url: location.href, state: state });
+  };
+  history.replaceState = function (state, unused, url) {
+    replaceState.call(history, state, unused, url);
+    post({ kind: 'history', how: 'replace', url: location.href, state: state });
+  };
+  void pushState;
+
+  var open = function (url) {
+    if (url === undefined || String(url) === '') return;
+    try {
+      post({ kind: 'open', url: new URLOf(String(url), location.href).href });
+    } catch (e) {
+      // Not an address.
+    }
+  };
+  window.open = function (url) {
+    open(url);
+    return null;
+  };
+
+  var linkOf = function (event) {
+    var target = event.target;
+    if (!target || typeof target.closest !== 'function') return null;
+    return target.closest('a[href], area[href]');
+  };
+  var withoutHash = function (url) {
+    var at = url.indexOf('#');
+    return at < 0 ? url : url.slice(0, at);
+  };
+  document.addEventListener(
+    'click',
+    function (event) {
+      var link = linkOf(event);
+      if (!link || !link.hasAttribute('download') || event.button !== 0) return;
+      event.preventDefault();
+      post({
+        kind: 'download',
+        request: {
+          url: link.href,
+          suggestedFilename: link.getAttribute('download') || undefined,
+          mimeType: link.type || undefined,
+        },
+      });
+    },
+    true,
+  );
+  document.addEventListener('click', function (event) {
+    var link = linkOf(event);
+    if (!link || event.defaultPrevented || event.button !== 0) return;
+    var href = link.href;
+    if (/^javascript:/i.test(href)) return;
+    event.preventDefault();
+    if (/^https?:/i.test(href) && withoutHash(href) === withoutHash(location.href)) {
+      // A jump inside the page: no new entry.
+      location.replace(href);
+      post({ kind: 'history', how: 'replace', url: location.href, state: history.state });
+      return;
+    }
+    // Any target, _blank and _top included, opens here: the view has one window.
+    open(href);
+  });
+  document.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (!form || event.defaultPrevented || typeof form.submit !== 'function') return;
+    var submitter = event.submitter;
+    var method = (
+      (submitter && submitter.getAttribute('formmethod')) ||
+      form.getAttribute('method') ||
+      'get'
+    ).toLowerCase();
+    // A posted form goes the browser's way; its page reports itself when it starts.
+    if (method !== 'get') return;
+    var action = new URLOf(
+      submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action,
+      location.href,
+    );
+    var query = new URLSearchParams();
+    new FormDataOf(form, submitter || undefined).forEach(function (value, name) {
+      query.append(name, typeof value === 'string' ? value : value.name);
+    });
+    action.search = query.toString();
+    event.preventDefault();
+    open(action.href);
+  });
+  // Navigations the page starts itself (a script, a posted form), told as they start.
+  if (window.navigation && window.navigation.addEventListener) {
+    window.navigation.addEventListener('navigate', function (event) {
+      if (event.hashChange || (event.destination && event.destination.sameDocument)) return;
+      post({ kind: 'leaving', url: event.destination.url });
+    });
+  }
+}
+/* eslint-enable no-var, prefer-const, object-shorthand */
+
+/** JSON safe inside an inline <script>: no "</script>", no line separators. */
+function scriptJson(value) {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** The bridge as the text of one inline script element. */
+function bridgeScript(config) {
+  const body = `(${bridge.toString()})(${scriptJson({ mark: BRIDGE_MARK, ...config })});`;
+  // ASCII only, so it can go into a page of any ASCII-compatible encoding unchanged.
+  const ascii = body.replace(
+    /[^\x00-\x7f]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return `<script>${ascii}</script>`;
+}
+
+// What may stand before the point of injection: a BOM, blanks, comments, the doctype, the
+// <html> and <head> start tags, and the <meta charset> that must stay early in the page.
+const LEADING = [
+  /^\uFEFF|^\xEF\xBB\xBF/,
+  /^\s+/,
+  /^<!--[\s\S]*?-->/,
+  /^<!doctype[^>]*>/i,
+  /^<html(?=[\s/>])[^>]*>/i,
+];
+const HEAD = /^<head(?=[\s/>])[^>]*>/i;
+const META_CHARSET = /^<meta\s[^>]*charset[^>]*>/i;
+
+/**
+ * Puts `script` at the start of the page's head: after the <head> start tag (and a <meta
+ * charset> right behind it), or where the head would begin when the page has no <head> tag.
+ * `html` is the page as a binary (latin1) string, so its bytes stay as they are.
+ */
+function injectBridge(html, script) {
+  let at = 0;
+  const skip = (patterns) => {
+    for (;;) {
+      const rest = html.slice(at);
+      const found = patterns.map((p) => p.exec(rest)).find((m) => m && m[0].length > 0);
+      if (!found) return;
+      at += found[0].length;
+    }
+  };
+  skip(LEADING);
+  const rest = html.slice(at);
+  const head = HEAD.exec(rest);
+  if (head) {
+    at += head[0].length;
+    skip([/^\s+/, /^<!--[\s\S]*?-->/]);
+    const meta = META_CHARSET.exec(html.slice(at));
+    if (meta) at += meta[0].length;
+  } else {
+    // No <head> tag: a <meta charset> first keeps its place, the script goes after it.
+    const meta = META_CHARSET.exec(rest);
+    if (meta) at += meta[0].length;
+  }
+  return html.slice(0, at) + script + html.slice(at);
+}
+
+/** The page that stands in the frame for a document, asking the app to download it. */
+function downloadPage(request) {
+  return (
+    '<!DOCTYPE html>\n<html><head><meta charset="utf-8">' +
+    bridgeScript({ app: request.app, download: request.download }) +
+    '<title>Download</title></head><body><p>The document is being downloaded.</p></body></html>\n'
+  );
+}
+
+/** The page that stands in the frame when the portal did not answer. */
+function errorPage(app, error) {
+  return (
+    '<!DOCTYPE html>\n<html><head><meta charset="utf-8">' +
+    bridgeScript({ app, error }) +
+    '<title>No answer</title></head><body><p>The portal did not answer.</p></body></html>\n'
+  );
+}
+
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'te',
+  'trailer',
+  'upgrade',
+];
+
+function isFrameNavigation(req) {
+  const dest = req.headers['sec-fetch-dest'];
+  return (dest === 'iframe' || dest === 'frame') && req.headers['sec-fetch-mode'] === 'navigate';
+}
+
+function mediaType(contentType) {
+  return String(contentType ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+}
+
+function isAttachment(disposition) {
+  return /^\s*attachment/i.test(String(disposition ?? ''));
+}
+
+/** Android's names for what went wrong, as the load error's kind. */
+function errorKindOf(error) {
+  switch (error?.code) {
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'HOST_LOOKUP';
+    case 'ETIMEDOUT':
+      return 'TIMEOUT';
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'EPIPE':
+      return 'CONNECT';
+    default:
+      return /socket hang up/i.test(error?.message ?? '') ? 'CONNECT' : 'IO';
+  }
+}
+
+function decoded(answer, encoding) {
+  switch (String(encoding ?? '').toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return answer.pipe(zlib.createGunzip());
+    case 'deflate':
+      return answer.pipe(zlib.createInflate());
+    case 'br':
+      return answer.pipe(zlib.createBrotliDecompress());
+    case '':
+    case 'identity':
+      return answer;
+    default:
+      return null;
+  }
+}
+
+/** Every answer of the portal forbids workers and being framed by anyone but the app. */
+function portalPolicy(appOrigin) {
+  return `worker-src 'none'; frame-ancestors 'self' ${appOrigin}`;
+}
+
+/**
+ * The proxy's handler. `upstream`: the portal's origin; `appOrigin`: the app's, the only origin
+ * the bridge takes scripts from and the only one allowed to read the portal's documents for a
+ * download; `publicOrigin` (optional): the proxy's own origin, for redirects the portal sends.
+ */
+function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
+  const target = new URL(upstream);
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+
+  return (req, res) => {
+    const frame = isFrameNavigation(req);
+    const headers = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (!HOP_BY_HOP.includes(name)) headers[name] = value;
+    }
+    headers.host = target.host;
+
+    const fail = (error) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (!frame) {
+        // As the portal did: the connection ends without an answer.
+        res.destroy();
+        return;
+      }
+      const body = Buffer.from(
+        errorPage(appOrigin, {
+          kind: errorKindOf(error),
+          description: error?.message ?? 'No answer',
+          url: new URL(req.url ?? '/', publicOrigin ?? target.origin).href,
+        }),
+      );
+      res.writeHead(502, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': portalPolicy(appOrigin),
+      });
+      res.end(body);
+    };
+
+    const forward = send(
+      {
+        protocol: target.protocol,
+        hostname: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers,
+      },
+      (answer) => {
+        answer.on('error', fail);
+        const out = { ...answer.headers };
+        for (const name of HOP_BY_HOP) delete out[name];
+        const policy = portalPolicy(appOrigin);
+        out['content-security-policy'] = out['content-security-policy']
+          ? [].concat(out['content-security-policy'], policy)
+          : policy;
+        out['x-content-type-options'] = 'nosniff';
+        if (req.headers.origin === appOrigin) {
+          // The app's own download of a portal document, a GET without the page's cookies.
+          out['access-control-allow-origin'] = appOrigin;
+          out['access-control-expose-headers'] = 'Content-Disposition, Content-Length';
+          out.vary = out.vary ? `${out.vary}, Origin` : 'Origin';
+        }
+        if (publicOrigin && typeof out.location === 'string') {
+          try {
+            const moved = new URL(out.location, target.origin);
+            if (moved.origin === target.origin) {
+              out.location = publicOrigin + moved.pathname + moved.search + moved.hash;
+            }
+          } catch {
+            // A Location that is no address goes on as it came.
+          }
+        }
+        if (Array.isArray(out['set-cookie'])) {
+          // A cookie of the portal belongs to the proxy's host now.
+          out['set-cookie'] = out['set-cookie'].map((c) => c.replace(/;\s*domain=[^;]*/gi, ''));
+        }
+
+        const status = answer.statusCode ?? 502;
+        const type = mediaType(out['content-type']);
+        const isPage = type === 'text/html' || (type === '' && status !== 204 && status !== 304);
+        const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
+
+        if (
+          frame &&
+          status >= 200 &&
+          status < 300 &&
+          (!isPage || isAttachment(out['content-disposition']))
+        ) {
+          // A document, not a page: the frame asks the app to download it, as the phone's
+          // download listener would.
+          answer.destroy();
+          const length = Number(out['content-length']);
+          const body = Buffer.from(
+            downloadPage({
+              app: appOrigin,
+              download: {
+                url: new URL(req.url ?? '/', publicOrigin ?? target.origin).href,
+                mimeType: out['content-type'] || undefined,
+                contentDisposition: out['content-disposition'] || undefined,
+                contentLength: Number.isFinite(length) && length >= 0 ? length : undefined,
+              },
+            }),
+          );
+          res.writeHead(200, {
+            'Content-Type': 'text/html; charset=utf-8',
+            'Content-Length': body.length,
+            'Cache-Control': 'no-store',
+            'Content-Security-Policy': policy,
+            'X-Content-Type-Options': 'nosniff',
+          });
+          res.end(body);
+          return;
+        }
+
+        if (!isPage || bodyless || type !== 'text/html') {
+          res.writeHead(status, out);
+          answer.pipe(res);
+          return;
+        }
+
+        const plain = decoded(answer, out['content-encoding']);
+        if (!plain) {
+          // An encoding we cannot read: the page goes on without the bridge.
+          res.writeHead(status, out);
+          answer.pipe(res);
+          return;
+        }
+        const chunks = [];
+        let size = 0;
+        plain.on('data', (chunk) => {
+          size += chunk.length;
+          if (size > MAX_PAGE_BYTES) {
+            plain.destroy();
+            answer.destroy();
+            fail(new Error('The page is too large'));
+            return;
+          }
+          chunks.push(chunk);
+        });
+        plain.on('error', fail);
+        plain.on('end', () => {
+          if (res.headersSent || res.destroyed) return;
+          const html = Buffer.concat(chunks).toString('latin1');
+          const body = Buffer.from(injectBridge(html, bridgeScript({ app: appOrigin })), 'latin1');
+          delete out['content-encoding'];
+          delete out['content-length'];
+          out['content-length'] = body.length;
+          res.writeHead(status, out);
+          res.end(body);
+        });
+      },
+    );
+    forward.on('error', fail);
+    res.on('close', () => {
+      if (!res.writableFinished) forward.destroy();
+    });
+    req.pipe(forward);
+  };
+}
+
+module.exports = {
+  BRIDGE_MARK,
+  bridgeScript,
+  createPortalProxy,
+  downloadPage,
+  injectBridge,
+  portalPolicy,
+};
