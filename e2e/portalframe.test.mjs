@@ -1,16 +1,18 @@
 // The portal frame under pages that do not behave like plain pages: a page that moves with
-// history.pushState, a server that drops or holds the HEAD probe, and a page of another origin
-// that tries to take over the app.
+// history.pushState, a slow page, back while a page loads, documents the frame is sent to, and a
+// page of another origin that tries to take over the app.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
-  governmentPortal,
+  elsewhere,
   launchBrowser,
+  openApp,
   openSpecialPermit,
   portalBase,
   portalFrame,
   pressBack,
+  savedNames,
   screenshot,
   showsPage,
 } from './harness.mjs';
@@ -53,34 +55,108 @@ test('a page that moves with pushState loads nothing and steps back through its 
   await context.close();
 });
 
-test('a page whose HEAD is dropped still shows', async () => {
+test('a page that takes 1.5 s to build costs one request, and the overlay covers the wait', async () => {
   const { context, page, portal } = await openSpecialPermit(browser);
-  await page.route('**/forms/help.aspx', (route) =>
-    route.request().method() === 'HEAD' ? route.abort('connectionreset') : route.continue(),
+  const asked = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/forms/regular-permit-info.aspx')) {
+      asked.push(`${request.method()} ${request.url()}`);
+    }
+  });
+  await portal.locator('#slow-link').click();
+  await page.getByTestId('loading-overlay').waitFor();
+  assert.ok(
+    starts(page).includes(
+      `Page started loading: ${portalBase}/forms/regular-permit-info.aspx?delay=1500`,
+    ),
   );
-  await portal.locator('#help-link').click();
-  await showsPage(page, portal, 'Help for applicants');
-  assert.ok(!page.consoleLines.some((line) => line.startsWith('Error in data:: ')));
+  await showsPage(page, portal, 'Regular Permit');
+  assert.deepEqual(asked, [`GET ${portalBase}/forms/regular-permit-info.aspx?delay=1500`]);
   await context.close();
 });
 
-test('the loading overlay rises while the HEAD is still unanswered', async () => {
+test('back while a page loads shows the page before it; the next back closes the browser', async () => {
   const { context, page, portal } = await openSpecialPermit(browser);
-  let release;
-  const held = new Promise((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/forms/regular-permit-info.aspx', async (route) => {
-    if (route.request().method() === 'HEAD') await held;
-    await route.continue();
-  });
   await portal.locator('#other-permit-link').click();
-  await page.getByTestId('loading-overlay').waitFor();
-  assert.ok(
-    starts(page).includes(`Page started loading: ${portalBase}/forms/regular-permit-info.aspx`),
-  );
-  release();
   await showsPage(page, portal, 'Regular Permit');
+  await portal.locator('#help-link').evaluate((link, href) => {
+    link.href = href;
+  }, `${portalBase}/forms/help.aspx?delay=3000`);
+  await portal.locator('#help-link').click();
+  await page.getByTestId('loading-overlay').waitFor();
+
+  await pressBack(page);
+  await showsPage(page, portal, 'Regular Permit');
+  // The abandoned page never takes the frame afterwards.
+  await page.waitForTimeout(3500);
+  assert.equal(await portal.locator('#page-title').textContent(), 'Regular Permit');
+  assert.equal(await page.getByTestId('loading-overlay').count(), 0);
+
+  await pressBack(page);
+  await showsPage(page, portal, 'Special Permit');
+  await pressBack(page);
+  await page.getByTestId('portal-browser').waitFor({ state: 'detached' });
+  const answers = page.consoleLines.filter((line) => line === 'true' || line === 'false');
+  assert.deepEqual(answers, ['true', 'true', 'false']);
+  await context.close();
+});
+
+/** Waits until the viewer shows page 1 of a document whose text holds `text`. */
+async function viewerShows(page, text) {
+  await page.waitForFunction(
+    (wanted) => {
+      const layer = document.querySelector('.pdfViewer .page[data-page-number="1"] .textLayer');
+      return layer?.textContent.includes(wanted);
+    },
+    text,
+    { timeout: 15000 },
+  );
+}
+
+test('"How to Apply ?" opens the amendment notice in the viewer, as on the phone', async () => {
+  const { context, page } = await openApp(browser);
+  await page.getByText('How to Apply ?', { exact: true }).click();
+  await viewerShows(page, 'Amendment');
+  assert.equal(await page.getByTestId('portal-web-view').count(), 0, 'the browser is gone');
+  assert.deepEqual(await savedNames(page), ['VASK_Amendment_Notification.pdf']);
+  assert.ok(!page.consoleLines.some((line) => line.startsWith('Error in data:: ')));
+  await screenshot(page, 'frame-amendment-in-viewer');
+  await context.close();
+});
+
+test('documents the frame is sent to become downloads; the page before them stays', async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  // A plain link to an attachment: the viewer opens on it.
+  await portal.locator('#attachment-link').click();
+  await viewerShows(page, 'P-123');
+  assert.deepEqual(await savedNames(page), ['P-123.pdf']);
+  await pressBack(page);
+  await page.getByText('Apply Permit', { exact: true }).waitFor();
+
+  // A plain link to a text file: saved, and the page that offered it shows again.
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  const again = portalFrame(page);
+  await showsPage(page, again, 'Special Permit');
+  await again.locator('#amendment-link').evaluate((link) => {
+    link.href = '/documents/instructions.txt';
+  });
+  const loads = starts(page).length;
+  await again.locator('#amendment-link').click();
+  // Saved, then the page before it loaded again in place of the stand-in.
+  for (let tries = 0; (await savedNames(page)).length < 2; tries += 1) {
+    assert.ok(tries < 100, 'the text file was not saved');
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(await savedNames(page), ['P-123.pdf', 'instructions.txt']);
+  while (starts(page).length < loads + 2) await page.waitForTimeout(50);
+  await showsPage(page, again, 'Special Permit');
+  assert.deepEqual(starts(page).slice(loads), [
+    `Page started loading: ${portalBase}/documents/instructions.txt`,
+    `Page started loading: ${portalBase}/forms/special-permit-info.aspx`,
+  ]);
+  assert.equal(await page.getByTestId('downloading-overlay').count(), 0);
+  await pressBack(page);
+  await page.getByTestId('portal-browser').waitFor({ state: 'detached' });
   await context.close();
 });
 
@@ -102,7 +178,7 @@ test('a page of another origin can neither move the app, open windows or dialogs
   page.on('download', (download) => downloads.push(download.url()));
 
   // A link of the portal that leads to another site.
-  const outside = `${governmentPortal}/forms/outside.aspx`;
+  const outside = `${elsewhere}/forms/outside.aspx`;
   await portal.locator('#help-link').evaluate((link, href) => {
     link.href = href;
   }, outside);
@@ -110,20 +186,28 @@ test('a page of another origin can neither move the app, open windows or dialogs
   const other = portalFrame(page);
   await other.locator('#page-title').filter({ hasText: 'Another site' }).waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  const loads = starts(page).length;
 
   await other.locator('#move-app').click();
   await other.locator('#open-window').click();
   await other.locator('#top-link').click();
   await other.locator('#download-here').click();
+  // Messages in the bridge's words count only from the portal's own origins.
+  await other.locator('#forge-messages').click();
+  await other.locator('#outcome').filter({ hasText: 'forged: sent' }).waitFor();
   // A dialog blocked returns at once: once it has, every click before it has run.
   await other.locator('#show-alert').click();
   await other.locator('#outcome').filter({ hasText: 'alert: done' }).waitFor();
   await screenshot(page, 'frame-other-origin');
+  assert.equal(await other.locator('#page-title').textContent(), 'Another site');
+  assert.equal(await page.getByTestId('downloading-overlay').count(), 0);
+  assert.equal(starts(page).length, loads, 'a forged load counted');
 
   // The app goes on as before, on its own address.
   await page.getByLabel('Reload page').click();
   await showsPage(page, portal, 'Special Permit');
   assert.equal(page.url(), appAddress);
+  assert.deepEqual(await savedNames(page), []);
   assert.deepEqual({ opened, dialogs, downloads }, { opened: [], dialogs: [], downloads: [] });
   await context.close();
 });

@@ -9,6 +9,7 @@
 // A frame navigation whose answer is a document and not a page (a PDF, any non-HTML type, an
 // attachment) is not passed into the frame: the frame gets a tiny page asking the app to
 // download that address. Every answer forbids workers, so no page can install one.
+const { Buffer } = require('node:buffer');
 const { request: httpRequest } = require('node:http');
 const { request: httpsRequest } = require('node:https');
 const zlib = require('node:zlib');
@@ -21,7 +22,7 @@ const BRIDGE_MARK = 'vaskBridge';
 
 // Runs inside the portal page, first of all its scripts. Serialised with toString(), so it may
 // use nothing from this module; `config` comes as JSON. Plain ES5, as old pages' engines are.
-/* eslint-disable no-var, prefer-const, object-shorthand */
+/* eslint-disable no-var */
 function bridge(config) {
   var mark = config.mark;
   var parentWindow = window.parent;
@@ -33,7 +34,7 @@ function bridge(config) {
     try {
       // Delivered only when the frame's parent is the app.
       parentWindow.postMessage(stringify(message), config.app);
-    } catch (e) {
+    } catch (_e) {
       // The parent went away.
     }
   };
@@ -69,7 +70,7 @@ function bridge(config) {
       var data;
       try {
         data = JSON.parse(event.data);
-      } catch (e) {
+      } catch (_e) {
         return;
       }
       if (!data || data[mark] !== 1) return;
@@ -78,20 +79,20 @@ function bridge(config) {
       if (data.kind === 'evaluate') {
         try {
           evaluate(data.source);
-        } catch (e) {
+        } catch (_e) {
           // The page's own failure; the completion still goes.
         }
         // The same completion message the phone's injected text posts.
         try {
           parentWindow.postMessage(stringify({ evaluated: data.id }), config.app);
-        } catch (e) {
+        } catch (_e) {
           // The parent went away.
         }
       } else if (data.kind === 'restore') {
         try {
           replaceState.call(history, data.state, '', data.url);
           window.dispatchEvent(new PopState('popstate', { state: data.state }));
-        } catch (e) {
+        } catch (_e) {
           // An address the page cannot take; its history stays.
         }
       }
@@ -121,7 +122,7 @@ function bridge(config) {
     if (url === undefined || String(url) === '') return;
     try {
       post({ kind: 'open', url: new URLOf(String(url), location.href).href });
-    } catch (e) {
+    } catch (_e) {
       // Not an address.
     }
   };
@@ -202,7 +203,7 @@ function bridge(config) {
     });
   }
 }
-/* eslint-enable no-var, prefer-const, object-shorthand */
+/* eslint-enable no-var */
 
 /** JSON safe inside an inline <script>: no "</script>", no line separators. */
 function scriptJson(value) {

@@ -15,6 +15,7 @@
 <p><button id="show-alert" type="button">Show an alert</button></p>
 <p><a id="download-here" href="/documents/receipt.pdf" download>Download a receipt</a></p>
 <p><a id="top-link" href="/forms/help.aspx" target="_top">Help, in the whole window</a></p>
+<p><button id="forge-messages" type="button">Speak as the portal</button></p>
 <p id="outcome"></p>
 </main>
 <script>
@@ -30,6 +31,20 @@
   });
   document.getElementById('open-window').addEventListener('click', function () {
     note('window: ' + (window.open('/forms/help.aspx', '_blank') ? 'opened' : 'refused'));
+  });
+  // Messages in the portal's bridge's words: a load, a completion, a download, a link.
+  document.getElementById('forge-messages').addEventListener('click', function () {
+    var forged = [
+      { vaskBridge: 1, doc: 'forged', kind: 'start', url: location.href },
+      { vaskBridge: 1, doc: 'forged', kind: 'download', request: { url: location.origin + '/documents/receipt.pdf' } },
+      { vaskBridge: 1, doc: 'forged', kind: 'open', url: location.origin + '/forms/help.aspx' },
+      { vaskBridge: 1, doc: 'forged', kind: 'stop', url: location.href },
+      { evaluated: '1' },
+    ];
+    forged.forEach(function (message) {
+      parent.postMessage(JSON.stringify(message), '*');
+    });
+    note('forged: sent');
   });
   document.getElementById('show-alert').addEventListener('click', function () {
     alert('Hello from another site');

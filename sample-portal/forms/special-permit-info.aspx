@@ -89,6 +89,7 @@
     <li><a id="slow-link" href="/forms/regular-permit-info.aspx?delay=1500">Regular Permit (slow to load)</a></li>
     <li><a id="broken-link" href="/forms/temporary.aspx?drop=1">Temporary Permit (connection cut)</a></li>
     <li><a id="amendment-link" href="/VASK_Amendment_Notification.pdf">Amendment notification</a></li>
+    <li><a id="attachment-link" href="/attachments/permits/P-123.pdf">Entry Permit P-123 (attachment)</a></li>
     <li><a id="status-link" href="/forms/status.aspx">Application status</a></li>
   </ul>
 </section>

@@ -284,20 +284,14 @@ export class FrameWebView implements PortalWebViewHandle {
 
     switch (message.kind) {
       case 'start': {
-        if (current || !this.arrived(message.doc, event.origin, message.url)) return;
+        // A document is awaited only while a navigation is under way (the app's, or one the
+        // page announced as it left); the newest to announce itself is the one that came.
         const pending = this.pending;
-        if (pending) {
-          // The address the navigation ended on, after any redirects.
-          pending.started = true;
-          const entry = this.entries[this.index];
-          if (entry) Object.assign(entry, { url: message.url, doc: message.doc });
-        } else {
-          // A page the frame went to by itself (a posted form, a script).
-          this.record(message.url, 'push');
-          this.entries[this.index].doc = message.doc;
-          this.pending = { url: message.url, started: true };
-          hooks.onLoadStart?.(this, message.url);
-        }
+        if (current || !pending || !this.arrived(message.doc, event.origin, message.url)) return;
+        pending.started = true;
+        // The address the navigation ended on, after any redirects.
+        const entry = this.entries[this.index];
+        if (entry) Object.assign(entry, { url: message.url, doc: message.doc });
         return;
       }
       case 'stop': {
@@ -341,7 +335,7 @@ export class FrameWebView implements PortalWebViewHandle {
         }
         // A document came instead of a page: the frame holds the proxy's stand-in, which asks
         // for the download. The page before it is shown again, as the phone keeps it.
-        if (!this.arrived(message.doc, event.origin, request.url)) return;
+        if (!this.pending || !this.arrived(message.doc, event.origin, request.url)) return;
         // The stand-in takes no scripts.
         this.doc = null;
         const pending = this.pending;
@@ -358,9 +352,8 @@ export class FrameWebView implements PortalWebViewHandle {
       }
       case 'error': {
         // The proxy's stand-in for a portal that did not answer.
-        if (current || !this.arrived(message.doc, event.origin, message.error?.url ?? null)) {
-          return;
-        }
+        const url = message.error?.url ?? null;
+        if (current || !this.pending || !this.arrived(message.doc, event.origin, url)) return;
         this.pending = null;
         this.doc = null;
         hooks.onLoadError?.(

@@ -1,5 +1,6 @@
-// The browser edition's navigation against its HEAD probe, with the frame and the network
-// replaced at their boundary: the load starts before any answer, and no answer blocks the page.
+// The browser edition's frame adapter against its page bridge, with the frame and the window
+// replaced at their boundary: which messages count, the scripts' completions, back while a page
+// loads, documents in place of pages, and documents without a bridge.
 import type { PortalWebViewProps } from '../webview.types';
 
 jest.mock('react-native', () => ({
@@ -8,44 +9,41 @@ jest.mock('react-native', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { FrameWebView, PROBE_TIMEOUT_MS } from '../webview.web';
+import { EVALUATION_TIMEOUT_MS, FrameWebView } from '../webview.web';
 
-const APP = 'http://localhost:8181';
-const PAGE = `${APP}/forms/help.aspx`;
+const APP = 'http://localhost:8216';
+const PORTAL = 'http://portal.localhost:8216';
+const OTHER = 'http://other.localhost:8216';
+const PAGE = `${PORTAL}/forms/help.aspx`;
+const NEXT = `${PORTAL}/forms/status.aspx`;
 
-/** A frame whose navigations are recorded; its page stays unreadable (nothing loads here). */
+type Listener = (event: unknown) => void;
+
+/** The frame's window: what the app posts to it, where the app sends it. */
 function fakeFrame() {
   const replaced: string[] = [];
+  const posted: { data: Record<string, unknown>; origin: string }[] = [];
+  const frameListeners: Listener[] = [];
+  const content = {
+    location: { replace: (url: string) => replaced.push(url) },
+    postMessage: (data: string, origin: string) => posted.push({ data: JSON.parse(data), origin }),
+  };
   const frame = {
-    addEventListener: jest.fn(),
+    addEventListener: (_: string, listener: Listener) => frameListeners.push(listener),
     removeEventListener: jest.fn(),
     contentDocument: null,
-    contentWindow: { location: { replace: (url: string) => replaced.push(url) } },
+    contentWindow: content,
   };
-  return { frame: frame as unknown as HTMLIFrameElement, replaced };
+  return {
+    frame: frame as unknown as HTMLIFrameElement,
+    content,
+    replaced,
+    posted,
+    load: () => frameListeners.forEach((listener) => listener({})),
+  };
 }
 
-/** A fetch that answers only when the test says, and gives up when its signal aborts. */
-function heldFetch() {
-  const calls: {
-    url: string;
-    answer: (response: Partial<Response>) => void;
-    fail: (e: Error) => void;
-  }[] = [];
-  const fetch = jest.fn(
-    (url: string, init: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        init.signal?.addEventListener('abort', () =>
-          reject(new Error('The operation was aborted')),
-        );
-        calls.push({ url, answer: (r) => resolve(r as Response), fail: reject });
-      }),
-  );
-  return { fetch, calls };
-}
-
-const settle = () => new Promise((resolve) => jest.requireActual('timers').setImmediate(resolve));
-
+let windowListeners: Listener[];
 let hooks: jest.Mocked<
   Required<
     Pick<PortalWebViewProps, 'onLoadStart' | 'onLoadStop' | 'onLoadError' | 'onDownloadRequest'>
@@ -54,9 +52,14 @@ let hooks: jest.Mocked<
 
 beforeEach(() => {
   jest.useFakeTimers();
+  windowListeners = [];
   (globalThis as unknown as { window: unknown }).window = {
     location: { href: `${APP}/`, origin: APP },
     open: jest.fn(),
+    addEventListener: (_: string, listener: Listener) => windowListeners.push(listener),
+    removeEventListener: (_: string, listener: Listener) => {
+      windowListeners = windowListeners.filter((l) => l !== listener);
+    },
   };
   hooks = {
     onLoadStart: jest.fn(),
@@ -69,84 +72,165 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function start(timeoutMs?: number) {
-  const { frame, replaced } = fakeFrame();
-  const { fetch, calls } = heldFetch();
-  globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
-  const view = new FrameWebView(frame, () => hooks as unknown as PortalWebViewProps, timeoutMs);
-  view.loadUrl(PAGE);
-  return { view, replaced, calls };
+function open(url = PAGE) {
+  const fake = fakeFrame();
+  const view = new FrameWebView(fake.frame, () => hooks as unknown as PortalWebViewProps, [PORTAL]);
+  view.loadUrl(url);
+  /** A message as the bridge of document `doc` sends it. */
+  const say = (
+    doc: string,
+    message: Record<string, unknown>,
+    { origin = PORTAL, source = fake.content as unknown } = {},
+  ) => {
+    const data = JSON.stringify({ vaskBridge: 1, doc, ...message });
+    windowListeners.forEach((listener) => listener({ data, origin, source }));
+  };
+  const complete = (id: unknown, { origin = PORTAL, source = fake.content as unknown } = {}) => {
+    const data = JSON.stringify({ evaluated: id });
+    windowListeners.forEach((listener) => listener({ data, origin, source }));
+  };
+  /** A bridged page that came and loaded. */
+  const arrive = (doc: string, url: string) => {
+    say(doc, { kind: 'start', url });
+    fake.load();
+    say(doc, { kind: 'stop', url });
+  };
+  return { view, ...fake, say, complete, arrive };
 }
 
-test('the load starts at once, before the probe has any answer', () => {
-  const { replaced, calls } = start();
+test('a load ends only with the bridge of the page that came, from the frame, on the portal', () => {
+  const { say, load, replaced } = open();
+  expect(replaced).toEqual([PAGE]);
   expect(hooks.onLoadStart).toHaveBeenCalledWith(expect.anything(), PAGE);
-  expect(calls.map((call) => call.url)).toEqual([PAGE]);
-  expect(replaced).toEqual([]);
+
+  say('page', { kind: 'start', url: PAGE });
+  // Not the frame's window, not the portal's origin, not the document that came.
+  say('page', { kind: 'stop', url: PAGE }, { source: {} });
+  say('page', { kind: 'stop', url: PAGE }, { origin: OTHER });
+  say('page', { kind: 'stop', url: PAGE }, { origin: APP });
+  say('forged', { kind: 'stop', url: PAGE });
+  load();
+  expect(hooks.onLoadStop).not.toHaveBeenCalled();
+  expect(hooks.onLoadError).not.toHaveBeenCalled();
+
+  say('page', { kind: 'stop', url: PAGE });
+  say('page', { kind: 'stop', url: PAGE });
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
+  expect(hooks.onLoadStop).toHaveBeenCalledWith(expect.anything(), PAGE);
+});
+
+test('a start nobody waits for is no load', () => {
+  const { say, arrive } = open();
+  arrive('page', PAGE);
+  say('forged', { kind: 'start', url: `${OTHER}/` });
+  expect(hooks.onLoadStart).toHaveBeenCalledTimes(1);
+});
+
+test("scripts go to the page's own origin and complete with the page's answer only", async () => {
+  const { view, arrive, posted, complete } = open();
+  arrive('page', PAGE);
+  let done = false;
+  void view.evaluateJavascript('document.title').then(() => (done = true));
+  expect(posted).toEqual([
+    {
+      data: { kind: 'evaluate', id: expect.any(String), source: 'document.title', vaskBridge: 1 },
+      origin: PORTAL,
+    },
+  ]);
+  const id = posted[0].data.id;
+  complete('guess');
+  complete(id, { origin: OTHER });
+  complete(id, { source: {} });
+  await Promise.resolve();
+  expect(done).toBe(false);
+  complete(id);
+  await Promise.resolve();
+  expect(done).toBe(true);
+});
+
+test('a script that never reports back completes after its wait', async () => {
+  const { view, arrive } = open();
+  arrive('page', PAGE);
+  let done = false;
+  void view.evaluateJavascript('for (;;) {}').then(() => (done = true));
+  jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS - 1);
+  await Promise.resolve();
+  expect(done).toBe(false);
+  jest.advanceTimersByTime(1);
+  await Promise.resolve();
+  expect(done).toBe(true);
+});
+
+test('back while a page loads goes to the page before, and the abandoned page is dropped', async () => {
+  const { view, arrive, say, replaced } = open();
+  arrive('first', PAGE);
+  say('first', { kind: 'open', url: NEXT });
+  expect(replaced).toEqual([PAGE, NEXT]);
+  expect(await view.canGoBack()).toBe(true);
+
+  view.goBack();
+  expect(replaced).toEqual([PAGE, NEXT, PAGE]);
+  // The abandoned page announces itself late; the one gone back to comes.
+  say('late', { kind: 'start', url: NEXT });
+  say('late', { kind: 'stop', url: NEXT });
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
+  arrive('again', PAGE);
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
+  expect(hooks.onLoadStop).toHaveBeenLastCalledWith(expect.anything(), PAGE);
+  expect(await view.canGoBack()).toBe(false);
+});
+
+test("a page's pushState steps go back in the page, not by a load", async () => {
+  const { view, arrive, say, posted, replaced } = open();
+  arrive('page', PAGE);
+  say('page', { kind: 'history', how: 'push', url: `${PAGE}?tab=2`, state: { tab: 2 } });
+  expect(await view.canGoBack()).toBe(true);
+  view.goBack();
+  expect(replaced).toEqual([PAGE]);
+  expect(posted.at(-1)).toEqual({
+    data: { kind: 'restore', url: PAGE, state: null, vaskBridge: 1 },
+    origin: PORTAL,
+  });
+  expect(await view.canGoBack()).toBe(false);
+});
+
+test('a document in place of a page is a download, and the page before it comes back', () => {
+  const { arrive, say, replaced } = open();
+  arrive('page', PAGE);
+  const pdf = `${PORTAL}/documents/receipt.pdf`;
+  say('page', { kind: 'open', url: pdf });
+  say('stand-in', { kind: 'download', request: { url: pdf, mimeType: 'application/pdf' } });
+  expect(hooks.onDownloadRequest).toHaveBeenCalledWith(expect.anything(), {
+    url: pdf,
+    mimeType: 'application/pdf',
+  });
+  expect(replaced).toEqual([PAGE, pdf, PAGE]);
+});
+
+test("a link's download keeps the page; a download of no web address is dropped", () => {
+  const { arrive, say, replaced } = open();
+  arrive('page', PAGE);
+  say('page', { kind: 'download', request: { url: `${PORTAL}/documents/receipt.pdf` } });
+  say('page', { kind: 'download', request: { url: 'blob:http://localhost:8216/1' } });
+  expect(hooks.onDownloadRequest).toHaveBeenCalledTimes(1);
+  expect(replaced).toEqual([PAGE]);
 });
 
 test.each([
-  ['refused', (call: { fail: (e: Error) => void }) => call.fail(new TypeError('Failed to fetch'))],
-  ['never answered', () => jest.advanceTimersByTime(PROBE_TIMEOUT_MS)],
-])('a probe %s still loads the page', async (_, happen) => {
-  const { replaced, calls } = start();
-  happen(calls[0]);
-  await settle();
-  expect(replaced).toEqual([PAGE]);
-  expect(hooks.onLoadError).not.toHaveBeenCalled();
+  ['a page of the portal: the browser error page', PAGE, 'error'],
+  ['a page of another site', `${OTHER}/forms/outside.aspx`, 'stop'],
+])('a load without a bridge, %s', (_, url, outcome) => {
+  const { load } = open(url);
+  load();
+  expect(hooks.onLoadError).toHaveBeenCalledTimes(outcome === 'error' ? 1 : 0);
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(outcome === 'stop' ? 1 : 0);
 });
 
-test('the time-out is the one given', async () => {
-  const { replaced } = start(50);
-  jest.advanceTimersByTime(49);
-  await settle();
-  expect(replaced).toEqual([]);
-  jest.advanceTimersByTime(1);
-  await settle();
-  expect(replaced).toEqual([PAGE]);
-});
-
-test('a probe that finds a document hands it over, and the load it started ends', async () => {
-  const { replaced, calls } = start();
-  calls[0].answer({
-    type: 'basic',
-    url: PAGE,
-    headers: new Headers({ 'content-type': 'application/pdf', 'content-length': '2048' }),
-  });
-  await settle();
-  expect(hooks.onDownloadRequest).toHaveBeenCalledWith(expect.anything(), {
-    url: PAGE,
-    mimeType: 'application/pdf',
-    contentDisposition: undefined,
-    contentLength: 2048,
-  });
-  expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
-  expect(replaced).toEqual([]);
-});
-
-test('a newer navigation wins over an older probe answered late', async () => {
-  const { view, replaced, calls } = start();
-  view.loadUrl(`${APP}/forms/status.aspx`);
-  calls[1].answer({
-    type: 'basic',
-    url: `${APP}/forms/status.aspx`,
-    headers: new Headers({ 'content-type': 'text/html' }),
-  });
-  calls[0].answer({
-    type: 'basic',
-    url: PAGE,
-    headers: new Headers({ 'content-type': 'text/html' }),
-  });
-  await settle();
-  expect(replaced).toEqual([`${APP}/forms/status.aspx`]);
-});
-
-test('the release ends a probe under way', async () => {
-  const { view, replaced } = start();
-  expect(jest.getTimerCount()).toBe(1);
+test('the release stops listening', () => {
+  const { view, say } = open();
   view.release();
-  await settle();
-  // Its time-out is cleared: the request was given up.
-  expect(jest.getTimerCount()).toBe(0);
-  expect(replaced).toEqual([]);
+  say('page', { kind: 'start', url: PAGE });
+  say('page', { kind: 'stop', url: PAGE });
+  expect(windowListeners).toEqual([]);
+  expect(hooks.onLoadStop).not.toHaveBeenCalled();
 });
