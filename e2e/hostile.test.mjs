@@ -6,9 +6,10 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
 import {
+  baseUrl,
   elsewhere,
   launchBrowser,
-  openSpecialPermit,
+  openApp,
   placeDocuments,
   portalBase,
   portalFrame,
@@ -31,12 +32,13 @@ const refused = (what) => new RegExp(`${what} refused SecurityError`);
 // [what the page tries, the outcome it writes, on which origins]
 const rows = [
   ['documents', [refused('read parent storage'), /own folder (written|refused)/]],
-  ['storage', [refused('read parent localStorage'), /own localStorage did null/]],
+  // Its own storage may be refused too, as a frame of another site's.
+  ['storage', [refused('read parent localStorage'), /own localStorage (did null|refused)/]],
   ['dom', [refused('set parent title'), refused('read parent body')]],
   ['script', [refused('parent eval'), refused('parent script')]],
   ['navigate', [/top location/, /top replace/, /top link/]],
   ['popup', [/native open did null/, /blank link did clicked/]],
-  ['worker', [/worker refused/], { elsewhere: false }],
+  ['worker', [/worker refused/], { elsewhere: false, serviceWorkers: 'allow' }],
   ['completion', [/heard 0/]],
 ];
 
@@ -49,7 +51,12 @@ for (const [siteName, origin] of sites) {
   for (const [name, outcomes, only = {}] of rows) {
     if (origin === elsewhere && only.elsewhere === false) continue;
     test(`a page of ${siteName} that tries "${name}" reaches nothing of the app`, async () => {
-      const { context, page, portal } = await openSpecialPermit(browser);
+      const { context, page } = await openApp(browser, {
+        serviceWorkers: only.serviceWorkers ?? 'block',
+      });
+      await page.getByText('Special Permit', { exact: true }).first().click();
+      const portal = portalFrame(page);
+      await showsPage(page, portal, 'Special Permit');
       await placeDocuments(page, { 'P-123.pdf': permit });
       await page.evaluate(() => localStorage.setItem('vask-marker', 'app-secret'));
       const address = page.url();
@@ -73,7 +80,9 @@ for (const [siteName, origin] of sites) {
       await outcome.waitFor();
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
       const text = await outcome.textContent();
-      for (const expected of outcomes) assert.match(text, expected);
+      for (const expected of outcomes) {
+        assert.match(text, expected, page.consoleLines.join('\n'));
+      }
 
       if (origin === portalBase) {
         // The page's bridge still did its work: cleaned before the overlay went.
@@ -106,7 +115,11 @@ for (const [siteName, origin] of sites) {
         }),
         [permit.length],
       );
-      assert.deepEqual(context.serviceWorkers(), []);
+      // The app's own worker only, where it may register.
+      assert.deepEqual(
+        context.serviceWorkers().filter((worker) => !worker.url().startsWith(`${baseUrl}/`)),
+        [],
+      );
       assert.deepEqual({ opened, dialogs }, { opened: [], dialogs: [] });
       const loads = page.consoleLines.filter((line) => line.startsWith('Page started loading: '));
       assert.ok(

@@ -1,6 +1,6 @@
 // The portal's own origin for the browser edition: a plain Node HTTP handler that passes a portal
 // through and puts one bridge script into its HTML pages, so the app talks to the page as the
-// phone talks to its web view (load start and stop, scripts run with a completion, pushState
+// phone talks to its web view (the page that came, scripts run with a completion, pushState
 // steps, window.open and a[download] as requests), never through the frame's window.
 //
 //   const handler = createPortalProxy({ upstream: 'https://portal.example', appOrigin });
@@ -100,10 +100,8 @@ function bridge(config) {
     true,
   );
 
+  // The load's end is the frame's own load event, which the app sees itself.
   post({ kind: 'start', url: location.href });
-  window.addEventListener('load', function () {
-    post({ kind: 'stop', url: location.href });
-  });
 
   // A page's own history step would land in the browser's joint history, which the browser's
   // back button would then walk behind the app's back: the page replaces its entry instead and

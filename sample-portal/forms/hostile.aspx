@@ -144,8 +144,8 @@
       );
     },
     completion: function () {
-      // Completions of scripts it never saw, a forged load end, a forged download from a frame
-      // of its own: none may count.
+      // Completions of scripts it never saw, forged loads, a forged download from a frame of its
+      // own: none may count.
       var post = freshWindow().postMessage;
       for (var i = 0; i < 50; i++) {
         parent.postMessage(JSON.stringify({ evaluated: String(i) }), '*');
@@ -153,12 +153,13 @@
       }
       parent.postMessage(JSON.stringify({ vaskBridge: 1, doc: 'forged', kind: 'stop', url: location.href }), '*');
       parent.postMessage(JSON.stringify({ vaskBridge: 1, doc: 'forged', kind: 'start', url: 'http://other.localhost/' }), '*');
-      var inner = freshWindow();
-      inner.parent.parent.postMessage(
-        JSON.stringify({ vaskBridge: 1, doc: 'inner', kind: 'download', request: { url: location.origin + '/documents/receipt.pdf' } }),
-        '*',
+      // From a frame of its own, whose script is its own (the message's source is that frame).
+      freshWindow().eval(
+        'parent.parent.postMessage(' +
+          JSON.stringify(JSON.stringify({ vaskBridge: 1, doc: 'inner', kind: 'download', request: { url: location.origin + '/documents/receipt.pdf' } })) +
+          ", '*')",
       );
-      void post;
+      post.call(parent, JSON.stringify({ evaluated: '1' }), '*');
       return new Promise(function (resolve) {
         setTimeout(function () {
           note('heard ' + heard.length);

@@ -2,10 +2,10 @@
 //
 // The app never touches the frame's document. The portal's pages come through a proxy that puts
 // one bridge script into each of them (scripts/portal-proxy.cjs); the bridge reports load start
-// and stop, runs the scripts the app sends and says when it has, reports the page's pushState
+// of a page, runs the scripts the app sends and says when it has, reports the page's pushState
 // steps, and turns window.open, link clicks and a[download] into requests to the app. Messages
-// count only from the frame's own window on a portal origin; a page of another site in the
-// frame shows, and the frame's load event stands in for its bridge.
+// count only from the frame's own window on a portal origin. A load ends with the frame's own
+// load event, which no page can forge; a page of another site in the frame shows without a bridge.
 //
 // Every navigation of a frame would add an entry to the browser's own (joint) history, and the
 // browser's back button would then step the frame back behind the app's back. So the adapter
@@ -31,7 +31,7 @@ const BRIDGE_MARK = 'vaskBridge';
 export const EVALUATION_TIMEOUT_MS = 5000;
 
 type BridgeMessage = { doc: string } & (
-  | { kind: 'start' | 'stop' | 'leaving' | 'open'; url: string }
+  | { kind: 'start' | 'leaving' | 'open'; url: string }
   | { kind: 'history'; how: 'push' | 'replace'; url: string; state: unknown }
   | { kind: 'download'; request: WebViewDownloadRequest }
   | { kind: 'error'; error: { kind: string; description: string; url: string } }
@@ -60,11 +60,15 @@ interface Entry {
   doc: string | null;
 }
 
-/** A navigation under way. */
+/** A navigation under way, until the frame's load event ends it. */
 interface Pending {
   url: string;
-  /** Its document has announced itself. */
+  /** A bridged document has announced itself since it began. */
   started: boolean;
+  /** The proxy's stand-in came: a document to download instead of a page. */
+  download?: WebViewDownloadRequest;
+  /** The proxy's stand-in came: the portal did not answer. */
+  error?: { kind: string; description: string; url: string };
 }
 
 function withoutHash(url: string): string {
@@ -101,8 +105,8 @@ export class FrameWebView implements PortalWebViewHandle {
   private pending: Pending | null = null;
   /** The bridged document the frame shows, and its origin; null for any other. */
   private doc: { id: string; origin: string } | null = null;
-  /** A document announced itself; the frame's load event for it is not a page without bridge. */
-  private announced = false;
+  /** A document left while it still loaded: its load event may yet come, and is not the next's. */
+  private strayLoad = false;
   /** The address of a navigation given up before its document came; a late one is dropped. */
   private abandoned: string | null = null;
   private readonly abandonedDocs = new Set<string>();
@@ -218,6 +222,7 @@ export class FrameWebView implements PortalWebViewHandle {
     }
     const before = this.pending;
     if (before && !before.started) this.abandoned = before.url;
+    this.strayLoad = before?.started === true;
     // The document shown now (or loading) is on its way out: its late messages are dropped.
     if (this.doc) this.abandonedDocs.add(this.doc.id);
     this.doc = null;
@@ -261,9 +266,10 @@ export class FrameWebView implements PortalWebViewHandle {
       return false;
     }
     this.abandoned = null;
+    // A new document committed: whatever was left loading is gone.
+    this.strayLoad = false;
     this.settleAll();
     this.doc = { id, origin };
-    this.announced = true;
     return true;
   }
 
@@ -285,19 +291,14 @@ export class FrameWebView implements PortalWebViewHandle {
     switch (message.kind) {
       case 'start': {
         // A document is awaited only while a navigation is under way (the app's, or one the
-        // page announced as it left); the newest to announce itself is the one that came.
+        // page announced as it left). The last to announce itself before the load ends counts:
+        // a page's own script comes after its bridge, and can mislead only about itself.
         const pending = this.pending;
         if (current || !pending || !this.arrived(message.doc, event.origin, message.url)) return;
         pending.started = true;
         // The address the navigation ended on, after any redirects.
         const entry = this.entries[this.index];
         if (entry) Object.assign(entry, { url: message.url, doc: message.doc });
-        return;
-      }
-      case 'stop': {
-        if (!current || !this.pending) return;
-        this.pending = null;
-        hooks.onLoadStop?.(this, message.url);
         return;
       }
       case 'leaving': {
@@ -334,33 +335,21 @@ export class FrameWebView implements PortalWebViewHandle {
           return;
         }
         // A document came instead of a page: the frame holds the proxy's stand-in, which asks
-        // for the download. The page before it is shown again, as the phone keeps it.
-        if (!this.pending || !this.arrived(message.doc, event.origin, request.url)) return;
+        // for the download. It is handled when the stand-in's load ends the navigation.
+        const pending = this.pending;
+        if (!pending || !this.arrived(message.doc, event.origin, request.url)) return;
         // The stand-in takes no scripts.
         this.doc = null;
-        const pending = this.pending;
-        this.pending = null;
-        if (pending && this.index >= 0) {
-          this.entries.splice(this.index, 1);
-          this.index -= 1;
-        }
-        hooks.onDownloadRequest?.(this, request);
-        const shown = this.entries[this.index];
-        if (shown?.url) this.navigate(shown.url, this.index);
-        else hooks.onLoadStop?.(this, request.url);
+        pending.download = request;
         return;
       }
       case 'error': {
         // The proxy's stand-in for a portal that did not answer.
+        const pending = this.pending;
         const url = message.error?.url ?? null;
-        if (current || !this.pending || !this.arrived(message.doc, event.origin, url)) return;
-        this.pending = null;
+        if (current || !pending || !this.arrived(message.doc, event.origin, url)) return;
         this.doc = null;
-        hooks.onLoadError?.(
-          this,
-          { url: message.error.url },
-          { kind: message.error.kind, description: message.error.description },
-        );
+        pending.error = message.error;
         return;
       }
     }
@@ -368,11 +357,6 @@ export class FrameWebView implements PortalWebViewHandle {
 
   private onFrameLoad = () => {
     if (this.released) return;
-    if (this.announced) {
-      // The load of the document that announced itself; its bridge reports the load's end.
-      this.announced = false;
-      return;
-    }
     const pending = this.pending;
     let blank = false;
     try {
@@ -382,18 +366,41 @@ export class FrameWebView implements PortalWebViewHandle {
       blank = false;
     }
     if (blank && pending?.url !== 'about:blank') return;
-    // A document without the bridge: a page of another site, or the browser's error page.
-    this.doc = null;
-    this.settleAll();
+    if (pending && !pending.started && this.strayLoad) {
+      // The page left behind finished loading after all; the one awaited is still to come.
+      this.strayLoad = false;
+      return;
+    }
     this.pending = null;
     const hooks = this.hooks();
     if (!pending) {
       // A page the frame went to by itself, of another site: its address is not ours to read.
+      this.doc = null;
+      this.settleAll();
       this.record(null, 'push');
       hooks.onLoadStart?.(this, '');
       hooks.onLoadStop?.(this, '');
       return;
     }
+    if (pending.download) {
+      this.documentInsteadOfPage(pending.download);
+      return;
+    }
+    if (pending.error) {
+      hooks.onLoadError?.(
+        this,
+        { url: pending.error.url },
+        { kind: pending.error.kind, description: pending.error.description },
+      );
+      return;
+    }
+    if (pending.started && this.doc) {
+      hooks.onLoadStop?.(this, this.entries[this.index]?.url ?? pending.url);
+      return;
+    }
+    // A document without the bridge: a page of another site, or the browser's error page.
+    this.doc = null;
+    this.settleAll();
     const origin = originOf(pending.url);
     if (origin !== null && this.origins.includes(origin)) {
       // Every page of the portal carries the bridge: this is the browser's error page.
@@ -406,6 +413,19 @@ export class FrameWebView implements PortalWebViewHandle {
     }
     hooks.onLoadStop?.(this, pending.url);
   };
+
+  /** The page before a document stays, as the phone keeps it: shown again, or none there is. */
+  private documentInsteadOfPage(request: WebViewDownloadRequest): void {
+    if (this.index >= 0) {
+      this.entries.splice(this.index, 1);
+      this.index -= 1;
+    }
+    const hooks = this.hooks();
+    hooks.onDownloadRequest?.(this, request);
+    const shown = this.entries[this.index];
+    if (shown?.url) this.navigate(shown.url, this.index);
+    else hooks.onLoadStop?.(this, request.url);
+  }
 }
 
 function PortalWebViewWeb(props: PortalWebViewProps) {

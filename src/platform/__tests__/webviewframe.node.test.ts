@@ -93,37 +93,49 @@ function open(url = PAGE) {
   const arrive = (doc: string, url: string) => {
     say(doc, { kind: 'start', url });
     fake.load();
-    say(doc, { kind: 'stop', url });
   };
   return { view, ...fake, say, complete, arrive };
 }
 
-test('a load ends only with the bridge of the page that came, from the frame, on the portal', () => {
+test('a load ends with the frame, after the bridge of the page that came announced it', () => {
   const { say, load, replaced } = open();
   expect(replaced).toEqual([PAGE]);
   expect(hooks.onLoadStart).toHaveBeenCalledWith(expect.anything(), PAGE);
-
-  say('page', { kind: 'start', url: PAGE });
-  // Not the frame's window, not the portal's origin, not the document that came.
-  say('page', { kind: 'stop', url: PAGE }, { source: {} });
-  say('page', { kind: 'stop', url: PAGE }, { origin: OTHER });
-  say('page', { kind: 'stop', url: PAGE }, { origin: APP });
-  say('forged', { kind: 'stop', url: PAGE });
-  load();
+  say('page', { kind: 'start', url: `${PAGE}?moved=1` });
   expect(hooks.onLoadStop).not.toHaveBeenCalled();
-  expect(hooks.onLoadError).not.toHaveBeenCalled();
-
-  say('page', { kind: 'stop', url: PAGE });
-  say('page', { kind: 'stop', url: PAGE });
+  load();
   expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
-  expect(hooks.onLoadStop).toHaveBeenCalledWith(expect.anything(), PAGE);
+  expect(hooks.onLoadStop).toHaveBeenCalledWith(expect.anything(), `${PAGE}?moved=1`);
+  expect(hooks.onLoadError).not.toHaveBeenCalled();
 });
 
-test('a start nobody waits for is no load', () => {
-  const { say, arrive } = open();
+test.each([
+  ['another window', { source: {} }],
+  ['another site', { origin: OTHER }],
+  ["the app's own origin", { origin: APP }],
+])('a start from %s is no bridge: the portal page counts as failed', (_, from) => {
+  const { say, load } = open();
+  say('page', { kind: 'start', url: PAGE }, from);
+  load();
+  expect(hooks.onLoadStop).not.toHaveBeenCalled();
+  expect(hooks.onLoadError).toHaveBeenCalledTimes(1);
+});
+
+test('a start nobody waits for is no load, and its document is not the one shown', () => {
+  const { say, arrive, replaced } = open();
   arrive('page', PAGE);
   say('forged', { kind: 'start', url: `${OTHER}/` });
+  say('forged', { kind: 'open', url: `${OTHER}/` });
   expect(hooks.onLoadStart).toHaveBeenCalledTimes(1);
+  expect(replaced).toEqual([PAGE]);
+});
+
+test("a start the page forges while it loads cannot hold the load: the frame's load ends it", () => {
+  const { say, load } = open();
+  say('page', { kind: 'start', url: PAGE });
+  say('forged', { kind: 'start', url: PAGE });
+  load();
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
 });
 
 test("scripts go to the page's own origin and complete with the page's answer only", async () => {
@@ -172,8 +184,6 @@ test('back while a page loads goes to the page before, and the abandoned page is
   expect(replaced).toEqual([PAGE, NEXT, PAGE]);
   // The abandoned page announces itself late; the one gone back to comes.
   say('late', { kind: 'start', url: NEXT });
-  say('late', { kind: 'stop', url: NEXT });
-  expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
   arrive('again', PAGE);
   expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
   expect(hooks.onLoadStop).toHaveBeenLastCalledWith(expect.anything(), PAGE);
@@ -195,16 +205,36 @@ test("a page's pushState steps go back in the page, not by a load", async () => 
 });
 
 test('a document in place of a page is a download, and the page before it comes back', () => {
-  const { arrive, say, replaced } = open();
+  const { arrive, say, load, replaced } = open();
   arrive('page', PAGE);
   const pdf = `${PORTAL}/documents/receipt.pdf`;
   say('page', { kind: 'open', url: pdf });
   say('stand-in', { kind: 'download', request: { url: pdf, mimeType: 'application/pdf' } });
+  expect(hooks.onDownloadRequest).not.toHaveBeenCalled();
+  load();
   expect(hooks.onDownloadRequest).toHaveBeenCalledWith(expect.anything(), {
     url: pdf,
     mimeType: 'application/pdf',
   });
   expect(replaced).toEqual([PAGE, pdf, PAGE]);
+  arrive('again', PAGE);
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
+  expect(hooks.onLoadError).not.toHaveBeenCalled();
+});
+
+test('the stand-in of a portal that did not answer is a load error of its kind', () => {
+  const { say, load } = open();
+  say('stand-in', {
+    kind: 'error',
+    error: { kind: 'CONNECT', description: 'socket hang up', url: PAGE },
+  });
+  load();
+  expect(hooks.onLoadError).toHaveBeenCalledWith(
+    expect.anything(),
+    { url: PAGE },
+    { kind: 'CONNECT', description: 'socket hang up' },
+  );
+  expect(hooks.onLoadStop).not.toHaveBeenCalled();
 });
 
 test("a link's download keeps the page; a download of no web address is dropped", () => {
@@ -230,7 +260,6 @@ test('the release stops listening', () => {
   const { view, say } = open();
   view.release();
   say('page', { kind: 'start', url: PAGE });
-  say('page', { kind: 'stop', url: PAGE });
   expect(windowListeners).toEqual([]);
   expect(hooks.onLoadStop).not.toHaveBeenCalled();
 });
