@@ -5,32 +5,23 @@
 const { request } = require('node:http');
 
 const { createPortalProxy } = require('./portal-proxy.cjs');
-
-/** Which origin a request's Host header names: 'portal', 'government', 'elsewhere' or 'app'. */
-function siteOf(hostHeader) {
-  const name = String(hostHeader ?? '')
-    .replace(/:\d+$/, '')
-    .toLowerCase();
-  if (name === 'portal.localhost') return 'portal';
-  if (name === 'gov.localhost') return 'government';
-  if (name === 'other.localhost') return 'elsewhere';
-  return 'app';
-}
+const { appHeaders, siteAddresses, siteOf } = require('./sites.cjs');
 
 /**
- * The app origin's headers in development: framed by nobody else, the frame on the portal's
- * origins (and secure sites a portal page leads to). Scripts are left to Metro's dev runtime.
+ * The app origin's headers in development: those of the preview, but scripts are left to Metro's
+ * dev runtime.
  */
 function devAppHeaders(port) {
-  const portals = `http://portal.localhost:${port} http://gov.localhost:${port}`;
-  return {
-    'Content-Security-Policy':
-      `frame-ancestors 'self'; frame-src ${portals} http://other.localhost:${port} https:; ` +
-      "worker-src 'self'; object-src 'none'",
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'SAMEORIGIN',
-    'Referrer-Policy': 'no-referrer',
-  };
+  const sites = siteAddresses(port);
+  const headers = appHeaders({
+    portals: [sites.portal, sites.government],
+    elsewhere: [sites.elsewhere, 'https:'],
+  });
+  const policy = headers['Content-Security-Policy']
+    .split('; ')
+    .filter((directive) => !/^(default|script|style|img|font|connect)-src /.test(directive))
+    .join('; ');
+  return { ...headers, 'Content-Security-Policy': policy };
 }
 
 /** Passes a request on to the sample portal as it is. */
@@ -65,19 +56,10 @@ function forwardPlain(target, req, res) {
  */
 function portalMiddleware({ portal, port }, next) {
   const target = new URL(portal);
-  const appOrigin = `http://localhost:${port}`;
-  const proxies = {
-    portal: createPortalProxy({
-      upstream: portal,
-      appOrigin,
-      publicOrigin: `http://portal.localhost:${port}`,
-    }),
-    government: createPortalProxy({
-      upstream: portal,
-      appOrigin,
-      publicOrigin: `http://gov.localhost:${port}`,
-    }),
-  };
+  const sites = siteAddresses(port);
+  const proxyFor = (publicOrigin) =>
+    createPortalProxy({ upstream: portal, appOrigin: sites.app, publicOrigin });
+  const proxies = { portal: proxyFor(sites.portal), government: proxyFor(sites.government) };
   const headers = devAppHeaders(port);
   return (req, res, fallThrough) => {
     const site = siteOf(req.headers.host);

@@ -30,7 +30,11 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const { createPortalProxy } = createRequire(import.meta.url)('./portal-proxy.cjs');
+const require = createRequire(import.meta.url);
+const { createPortalProxy } = require('./portal-proxy.cjs');
+const { appHeaders, siteAddresses, siteOf } = require('./sites.cjs');
+
+export { appHeaders, siteAddresses };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const portalDir = path.resolve(here, '..', 'sample-portal');
@@ -297,60 +301,6 @@ function closeServer(server) {
 }
 
 const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EINVAL']);
-
-/** The origins one server answers as, on `port`. */
-export function siteAddresses(port) {
-  return {
-    app: `http://localhost:${port}`,
-    portal: `http://portal.localhost:${port}`,
-    government: `http://gov.localhost:${port}`,
-    elsewhere: `http://other.localhost:${port}`,
-  };
-}
-
-/**
- * The security headers of the app's origin. `portals`: the origins of the two portal addresses;
- * `elsewhere`: the origins of other sites a portal page may lead to (its payment provider's,
- * say), shown in the frame too.
- */
-export function appHeaders({ portals, elsewhere = ['https:'] }) {
-  const frames = [...new Set([...portals, ...elsewhere])].join(' ');
-  const policy = [
-    "default-src 'self'",
-    // The export's bundles only; pdf.js compiles its image decoders from WebAssembly.
-    "script-src 'self' 'wasm-unsafe-eval'",
-    // react-native-web writes its styles into the page.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    // The app downloads the portal's documents itself.
-    `connect-src 'self' ${[...new Set(portals)].join(' ')}`,
-    `frame-src ${frames}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-    "frame-ancestors 'self'",
-  ].join('; ');
-  return {
-    'Content-Security-Policy': policy,
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'SAMEORIGIN',
-    'Referrer-Policy': 'no-referrer',
-  };
-}
-
-/** Which of the names of siteAddresses a request's Host header is. */
-function siteOf(hostHeader) {
-  const name = String(hostHeader ?? '')
-    .replace(/:\d+$/, '')
-    .toLowerCase();
-  if (name === 'portal.localhost') return 'portal';
-  if (name === 'gov.localhost') return 'government';
-  if (name === 'other.localhost') return 'elsewhere';
-  return 'app';
-}
 
 function failed(res) {
   if (!res.headersSent) {
