@@ -25,7 +25,7 @@ import {
 import { evaluatedId } from './webviewnative';
 
 /** The mark of the bridge's messages; scripts/portal-proxy.cjs has the same. */
-const BRIDGE_MARK = 'vaskBridge';
+export const BRIDGE_MARK = 'vaskBridge';
 
 /** How long one script may take to report back, as on the phone. */
 export const EVALUATION_TIMEOUT_MS = 5000;
@@ -110,7 +110,8 @@ export class FrameWebView implements PortalWebViewHandle {
   /** The address of a navigation given up before its document came; a late one is dropped. */
   private abandoned: string | null = null;
   private readonly abandonedDocs = new Set<string>();
-  private readonly nonce = Math.random().toString(36).slice(2);
+  // The ids of the scripts sent; no page hears them, nor could it guess one.
+  private readonly nonce = globalThis.crypto.randomUUID();
   private counter = 0;
   private readonly waiting = new Map<string, () => void>();
 

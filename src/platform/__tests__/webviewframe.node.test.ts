@@ -9,7 +9,7 @@ jest.mock('react-native', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { EVALUATION_TIMEOUT_MS, FrameWebView } from '../webview.web';
+import { BRIDGE_MARK, EVALUATION_TIMEOUT_MS, FrameWebView } from '../webview.web';
 
 const APP = 'http://localhost:8216';
 const PORTAL = 'http://portal.localhost:8216';
@@ -96,6 +96,11 @@ function open(url = PAGE) {
   };
   return { view, ...fake, say, complete, arrive };
 }
+
+test("the adapter marks its messages as the proxy's bridge does", () => {
+  const proxy = jest.requireActual('../../../scripts/portal-proxy.cjs') as { BRIDGE_MARK: string };
+  expect(BRIDGE_MARK).toBe(proxy.BRIDGE_MARK);
+});
 
 test('a load ends with the frame, after the bridge of the page that came announced it', () => {
   const { say, load, replaced } = open();
