@@ -55,7 +55,7 @@ test('a page that moves with pushState loads nothing and steps back through its 
   await context.close();
 });
 
-test('a page that takes 1.5 s to build costs one request, and the overlay covers the wait', async () => {
+test('a page that takes 1.5 s to build costs one request, and the overlay covers the wait', async (t) => {
   const { context, page, portal } = await openSpecialPermit(browser);
   const asked = [];
   context.on('request', (request) => {
@@ -63,6 +63,7 @@ test('a page that takes 1.5 s to build costs one request, and the overlay covers
       asked.push(`${request.method()} ${request.url()}`);
     }
   });
+  const clicked = Date.now();
   await portal.locator('#slow-link').click();
   await page.getByTestId('loading-overlay').waitFor();
   assert.ok(
@@ -71,6 +72,8 @@ test('a page that takes 1.5 s to build costs one request, and the overlay covers
     ),
   );
   await showsPage(page, portal, 'Regular Permit');
+  // A measurement for the record, not a limit.
+  t.diagnostic(`the page showed ${Date.now() - clicked} ms after the click`);
   assert.deepEqual(asked, [`GET ${portalBase}/forms/regular-permit-info.aspx?delay=1500`]);
   await context.close();
 });
