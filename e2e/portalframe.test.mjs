@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  baseUrl,
   elsewhere,
   launchBrowser,
   openApp,
@@ -212,5 +213,30 @@ test('a page of another origin can neither move the app, open windows or dialogs
   assert.equal(page.url(), appAddress);
   assert.deepEqual(await savedNames(page), []);
   assert.deepEqual({ opened, dialogs, downloads }, { opened: [], dialogs: [], downloads: [] });
+  await context.close();
+});
+
+test('another site cannot frame the app', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const refused = [];
+  page.on('console', (message) => refused.push(message.text()));
+  await page.goto(`${elsewhere}/forms/outside.aspx`);
+  await page.evaluate(
+    (url) =>
+      new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.addEventListener('load', resolve);
+        frame.src = url;
+        document.body.appendChild(frame);
+      }),
+    `${baseUrl}/`,
+  );
+  const framed = page.frames().find((frame) => frame !== page.mainFrame());
+  assert.notEqual(framed.url(), `${baseUrl}/`);
+  assert.ok(
+    refused.some((line) => /frame-ancestors/.test(line)),
+    refused.join('\n'),
+  );
   await context.close();
 });
