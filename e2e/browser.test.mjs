@@ -5,7 +5,9 @@ import { after, before, test } from 'node:test';
 
 import {
   launchBrowser,
+  openApp,
   openSpecialPermit,
+  portalFrame,
   portalBase,
   pressBack,
   screenshot,
@@ -75,6 +77,37 @@ test('a held-back page stays under the loading overlay until it is cleaned', asy
   assert.equal(await portal.locator('#page-title').textContent(), 'Regular Permit');
   assert.deepEqual(cleaned.navbars, ['none', 'none']);
   assert.equal(cleaned.footer, 'none');
+  await context.close();
+});
+
+test('every browser screen opened in a session shows the overlay over its held-back first page', async () => {
+  const { context, page } = await openApp(browser);
+  let held = [];
+  let arrived = () => {};
+  await context.route('**/special-permit-info.aspx*', async (route) => {
+    if (!route.request().isNavigationRequest()) return route.continue();
+    // The frame's page is held until the test has seen the overlay: nothing races a timer.
+    await new Promise((resolve) => {
+      held.push(resolve);
+      arrived();
+    });
+    await route.fulfill({ response: await route.fetch() });
+  });
+  const release = () => {
+    for (const resolve of held) resolve();
+    held = [];
+  };
+  for (const round of [1, 2, 3]) {
+    const requested = new Promise((resolve) => (arrived = resolve));
+    await page.getByText('Special Permit', { exact: true }).first().click();
+    await requested;
+    await overlay(page, 'loading-overlay').waitFor({ timeout: 5000 });
+    assert.ok(await overlay(page, 'loading-overlay').isVisible(), `screen ${round}`);
+    release();
+    await showsPage(page, portalFrame(page), 'Special Permit');
+    await pressBack(page);
+    await page.getByTestId('portal-browser').waitFor({ state: 'detached' });
+  }
   await context.close();
 });
 
