@@ -5,7 +5,12 @@ import { Appbar } from 'react-native-paper';
 
 import { VaskController } from '../controller/getcontroller';
 import { usePalette } from '../display';
-import { createNotificationPoster, DOWNLOAD_LIMITS, downloadDocument } from '../download';
+import {
+  cancelDownloads,
+  createNotificationPoster,
+  DOWNLOAD_LIMITS,
+  downloadDocument,
+} from '../download';
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
 import { openViewerAfterDownload, pop } from '../navigation/stack';
@@ -37,7 +42,11 @@ import { LoadingScreen } from './loading';
 export { cleanupScripts, createWebViewSettings } from './browsersetup';
 
 // One for the whole app: the system paces notification updates per app.
-const downloadNotices = createNotificationPoster((id, content) => notifications.post(id, content));
+const downloadNotices = createNotificationPoster(
+  (id, content) => notifications.post(id, content),
+  undefined,
+  (id) => notifications.remove(id),
+);
 
 /**
  * A download that a portal page offers, fetched by the app itself. It outlives the browser screen
@@ -62,6 +71,7 @@ function runPortalDownload(
       begin: () => downloadNotices.begin(),
       progress: (percent) => void screen._showProgressNotification(percent),
       completion: (fileName) => void screen._showCompletionNotification(fileName),
+      withdraw: () => downloadNotices.withdraw?.(),
     },
   });
 }
@@ -263,7 +273,7 @@ export function HomeScreen({ route }: Props) {
             testID="portal-web-view"
           />
           {shared.loading ? <LoadingScreen /> : null}
-          {shared.downloading ? <DownLoadingScreen /> : null}
+          {shared.downloading ? <DownLoadingScreen onCancel={cancelDownloads} /> : null}
           <ErrorSlot onRetry={state.loadUrl} />
         </View>
       </View>
