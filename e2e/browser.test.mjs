@@ -150,6 +150,18 @@ test('back returns one page per press; the press on the first page closes the br
   await context.close();
 });
 
+test('the emblem sits on the centre of the app bar at every width', async () => {
+  const { context, page } = await openSpecialPermit(browser);
+  for (const width of [320, 412, 600, 1280]) {
+    await page.setViewportSize({ width, height: 915 });
+    await page.waitForFunction((w) => document.documentElement.clientWidth === w, width);
+    const emblem = await page.getByLabel('Reload page').boundingBox();
+    const centre = emblem.x + emblem.width / 2;
+    assert.ok(Math.abs(centre - width / 2) <= 0.5, `emblem centre ${centre} at width ${width}`);
+  }
+  await context.close();
+});
+
 test('the emblem reloads the page the browser opened on, not the one shown', async () => {
   const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#other-permit-link').click();

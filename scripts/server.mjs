@@ -284,8 +284,26 @@ const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EINVAL']);
  * ::1 on the same port where the machine has IPv6, so `localhost` reaches it whichever
  * address the resolver gives first.
  */
-export async function startServer({ root, port, host } = {}) {
+const buildingPage =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><meta http-equiv="refresh" content="2">' +
+  '<title>Building…</title><p>building…</p></html>\n';
+
+/**
+ * `ready`, when given, tells whether the app's files are complete: until it says so, every request
+ * gets a 503 "building…" page that reloads itself, never a half-written build.
+ */
+export async function startServer({ root, port, host, ready } = {}) {
   const handler = (req, res) => {
+    if (ready && !ready()) {
+      res.writeHead(503, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(buildingPage),
+        'Cache-Control': 'no-store',
+        'Retry-After': '2',
+      });
+      res.end(req.method === 'HEAD' ? undefined : buildingPage);
+      return;
+    }
     handle(req, res, root).catch(() => {
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 15 });

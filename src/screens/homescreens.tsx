@@ -239,6 +239,7 @@ export function HomeScreen({ route }: Props) {
           style={styles.target}
         />
         <Appbar.Content
+          style={styles.centred}
           title={
             <ScreenHeading label="Permit portal">
               <Pressable
@@ -285,6 +286,9 @@ const styles = StyleSheet.create({
   appBar: { height: 60 },
   target: { width: 48, height: 48 },
   emblem: { padding: 8 },
+  // The bar puts the back arrow (48) and a 12 gap before the content but only a 52 spacer after
+  // it: 8 more on the right centres the emblem on the bar.
+  centred: { marginRight: 8 },
   layers: { flex: 1 },
   body: { flex: 1 },
 });
