@@ -126,5 +126,10 @@ test('Cancel on the overlay stops the download and keeps the earlier file', asyn
     return (await (await folder.getFileHandle('P-123.pdf')).getFile()).text();
   });
   assert.equal(kept, '%PDF-1.4 the earlier permit\n%%EOF\n');
+  // The message bar came and went without asking the browser for a native animation driver.
+  assert.deepEqual(
+    page.consoleLines.filter((line) => line.startsWith('Animated:')),
+    [],
+  );
   await context.close();
 });
