@@ -48,7 +48,7 @@ const newest = new NewestWrites();
 // The transfers under way, each with the way to stop it: what Cancel reaches.
 const cancellable = new Set<() => void>();
 
-export const CANCELLED = 'Download cancelled';
+const CANCELLED = 'Download cancelled';
 
 /**
  * Stops every transfer under way: nothing is written, earlier files stay, and each download ends

@@ -1,12 +1,6 @@
 // The document download, free of any platform: the app hands it a context of adapters.
 
-export {
-  CANCELLED,
-  cancelDownloads,
-  DOWNLOAD_LIMITS,
-  downloadDocument,
-  errorText,
-} from './download';
+export { cancelDownloads, DOWNLOAD_LIMITS, downloadDocument, errorText } from './download';
 export { fileNameOf, isPdfPath, percentageOf } from './naming';
 export {
   CANCEL_ACTION_ID,
