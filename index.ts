@@ -6,7 +6,8 @@ import { registerRootComponent } from 'expo';
 import { VaskController } from './src/controller/getcontroller';
 import { MyApp } from './src/main';
 import { connectivity } from './src/platform/connectivity';
-import { ignoreNotificationTaps } from './src/platform/notifications';
+import { cancelDownloads, CANCEL_ACTION_ID } from './src/download';
+import { handleNotificationActions } from './src/platform/notifications';
 import { keepShellOffline } from './src/platform/offline';
 import { splash } from './src/platform/splash';
 import { put } from './src/state/registry';
@@ -16,5 +17,7 @@ import { put } from './src/state/registry';
 splash.hold();
 registerRootComponent(MyApp);
 put(VaskController, new VaskController(connectivity));
-ignoreNotificationTaps();
+handleNotificationActions((id) => {
+  if (id === CANCEL_ACTION_ID) cancelDownloads();
+});
 keepShellOffline();

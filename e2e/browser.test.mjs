@@ -5,7 +5,9 @@ import { after, before, test } from 'node:test';
 
 import {
   launchBrowser,
+  openApp,
   openSpecialPermit,
+  portalFrame,
   portalBase,
   pressBack,
   screenshot,
@@ -78,6 +80,37 @@ test('a held-back page stays under the loading overlay until it is cleaned', asy
   await context.close();
 });
 
+test('every browser screen opened in a session shows the overlay over its held-back first page', async () => {
+  const { context, page } = await openApp(browser);
+  let held = [];
+  let arrived = () => {};
+  await context.route('**/special-permit-info.aspx*', async (route) => {
+    if (!route.request().isNavigationRequest()) return route.continue();
+    // The frame's page is held until the test has seen the overlay: nothing races a timer.
+    await new Promise((resolve) => {
+      held.push(resolve);
+      arrived();
+    });
+    await route.fulfill({ response: await route.fetch() });
+  });
+  const release = () => {
+    for (const resolve of held) resolve();
+    held = [];
+  };
+  for (const round of [1, 2, 3]) {
+    const requested = new Promise((resolve) => (arrived = resolve));
+    await page.getByText('Special Permit', { exact: true }).first().click();
+    await requested;
+    await overlay(page, 'loading-overlay').waitFor({ timeout: 5000 });
+    assert.ok(await overlay(page, 'loading-overlay').isVisible(), `screen ${round}`);
+    release();
+    await showsPage(page, portalFrame(page), 'Special Permit');
+    await pressBack(page);
+    await page.getByTestId('portal-browser').waitFor({ state: 'detached' });
+  }
+  await context.close();
+});
+
 test('a page without a footer still ends its loading, cleaned as far as it goes', async () => {
   const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#next-link').click();
@@ -114,6 +147,18 @@ test('back returns one page per press; the press on the first page closes the br
   await page.getByText('Apply Permit', { exact: true }).waitFor();
   await page.getByTestId('portal-browser').waitFor({ state: 'detached' });
   assert.deepEqual(lines(), ['true', 'true', 'false']);
+  await context.close();
+});
+
+test('the emblem sits on the centre of the app bar at every width', async () => {
+  const { context, page } = await openSpecialPermit(browser);
+  for (const width of [320, 412, 600, 1280]) {
+    await page.setViewportSize({ width, height: 915 });
+    await page.waitForFunction((w) => document.documentElement.clientWidth === w, width);
+    const emblem = await page.getByLabel('Reload page').boundingBox();
+    const centre = emblem.x + emblem.width / 2;
+    assert.ok(Math.abs(centre - width / 2) <= 0.5, `emblem centre ${centre} at width ${width}`);
+  }
   await context.close();
 });
 

@@ -3,7 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openSpecialPermit, pressBack, savedNames, screenshot } from './harness.mjs';
+import {
+  launchBrowser,
+  openSpecialPermit,
+  placeDocuments,
+  pressBack,
+  savedNames,
+  screenshot,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -90,5 +97,39 @@ test('a download that breaks off says so and saves nothing', async () => {
     .getByText(/^Download failed: /)
     .waitFor();
   assert.deepEqual(await savedNames(page), []);
+  await context.close();
+});
+
+test('Cancel on the overlay stops the download and keeps the earlier file', async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  const earlier = new TextEncoder().encode('%PDF-1.4 the earlier permit\n%%EOF\n');
+  await placeDocuments(page, { 'P-123.pdf': earlier });
+  const release = await holdBack(page, '**/documents/permits/P-123.pdf');
+
+  await portal.locator('#download-p123').click();
+  const cancel = page.getByTestId('downloading-overlay').getByRole('button', { name: 'Cancel' });
+  await cancel.waitFor();
+  const box = await cancel.boundingBox();
+  assert.ok(box.width >= 48 && box.height >= 48, `Cancel is ${box.width}x${box.height}`);
+  await cancel.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('message-bar').getByText('Download cancelled').waitFor();
+  await page.getByTestId('downloading-overlay').waitFor({ state: 'detached' });
+  release();
+
+  await portal.locator('#page-title').filter({ hasText: 'Special Permit' }).waitFor();
+  assert.equal(await page.locator('.pdfViewer').count(), 0, 'no viewer opened');
+  assert.deepEqual(await savedNames(page), ['P-123.pdf']);
+  const kept = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents');
+    return (await (await folder.getFileHandle('P-123.pdf')).getFile()).text();
+  });
+  assert.equal(kept, '%PDF-1.4 the earlier permit\n%%EOF\n');
+  // The message bar came and went without asking the browser for a native animation driver.
+  assert.deepEqual(
+    page.consoleLines.filter((line) => line.startsWith('Animated:')),
+    [],
+  );
   await context.close();
 });

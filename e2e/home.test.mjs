@@ -64,10 +64,15 @@ async function waitDrawerClosed(page) {
 }
 
 describe('home screen', () => {
-  test('one column below 500 units, two from 500, cards in catalogue order by rows', async () => {
+  test('one column below 500 units, two from 500, cards in catalogue order, every tile 300 high', async () => {
+    // At the default text size a tile is 300 whatever its description needs: the narrow two
+    // columns (500 to 590) clip it, as the layout does.
     for (const [width, columns] of [
       [499, 1],
       [500, 2],
+      [540, 2],
+      [580, 2],
+      [600, 2],
     ]) {
       const { context, page } = await openApp(browser, { viewport: { width, height: 915 } });
       const boxes = await cardBoxes(page);
@@ -75,26 +80,20 @@ describe('home screen', () => {
         boxes.map((b) => b.name),
         catalogue.map(([name]) => name),
       );
-      // A row is 300 high unless a card in it needs more; then it grows to fit that card.
-      const rowHeights = [];
-      for (const [i, box] of boxes.entries()) {
-        const row = Math.floor(i / columns);
-        rowHeights[row] = Math.max(rowHeights[row] ?? 300, Math.ceil(box.need));
-      }
-      const rowTops = rowHeights.map((_, r) => rowHeights.slice(0, r).reduce((a, b) => a + b, 0));
       for (const [i, box] of boxes.entries()) {
         const row = Math.floor(i / columns);
         const column = i % columns;
-        assert.ok(Math.abs(box.height - rowHeights[row]) <= 1, `${box.name} tile height`);
+        assert.ok(Math.abs(box.height - 300) <= 1, `${box.name} tile height at ${width}`);
         assert.equal(Math.round(box.width), Math.round(width / columns), `${box.name} tile width`);
         assert.equal(
           Math.round(box.x),
           Math.round((column * width) / columns),
           `${box.name} column`,
         );
-        assert.ok(Math.abs(box.y - boxes[0].y - rowTops[row]) <= 1, `${box.name} row`);
+        assert.ok(Math.abs(box.y - boxes[0].y - row * 300) <= 1, `${box.name} row`);
       }
-      if (width === 499) assert.deepEqual(rowHeights, [300, 300, 300, 300, 300, 300]);
+      const grid = await page.getByTestId('permit-grid').boundingBox();
+      assert.equal(Math.round(grid.height), (300 * catalogue.length) / columns, `grid at ${width}`);
       if (width === 500) await screenshot(page, 'home-two-columns');
       await context.close();
     }

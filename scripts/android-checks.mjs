@@ -5,6 +5,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { inflateRawSync, inflateSync } from 'node:zlib';
 
+import { DOMParser } from '@xmldom/xmldom';
+
 /** Every permission the release app may hold, and why. */
 export const allowedPermissions = new Map([
   ['android.permission.INTERNET', 'the portal pages and the document downloads'],
@@ -14,19 +16,177 @@ export const allowedPermissions = new Map([
   ['android.permission.WAKE_LOCK', "the notification service's background work"],
 ]);
 
+export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+export const TOOLS_NS = 'http://schemas.android.com/tools';
+
+/** The root element of a manifest, read as XML; a text that is no well-formed XML is refused. */
+export function parseManifest(xml, source = 'the manifest') {
+  const problems = [];
+  const record = (message) => problems.push(String(message).trim());
+  const document = new DOMParser({
+    errorHandler: { warning: () => {}, error: record, fatalError: record },
+  }).parseFromString(xml, 'text/xml');
+  if (problems.length > 0 || !document?.documentElement) {
+    throw new Error(`${source} is not well-formed XML: ${problems[0] ?? 'no root element'}`);
+  }
+  return document.documentElement;
+}
+
+/** Every element below `root` (itself too) with one of the local names, in document order. */
+function elementsNamed(root, names) {
+  const found = [];
+  const visit = (node) => {
+    if (node.nodeType !== 1) return;
+    if (!node.namespaceURI && names.includes(node.localName)) found.push(node);
+    for (let child = node.firstChild; child; child = child.nextSibling) visit(child);
+  };
+  visit(root);
+  return found;
+}
+
+/** An attribute in the Android or tools namespace, under whatever prefix the file binds. */
+const androidAttribute = (element, name) =>
+  element.hasAttributeNS(ANDROID_NS, name) ? element.getAttributeNS(ANDROID_NS, name) : null;
+const toolsAttribute = (element, name) =>
+  element.hasAttributeNS(TOOLS_NS, name) ? element.getAttributeNS(TOOLS_NS, name) : null;
+
 /**
  * The `<uses-permission>` entries of a manifest (also the `-sdk-23` form), each with whether it
  * removes the permission from the merged manifest (`tools:node="remove"`).
  */
 export function permissionEntries(xml) {
-  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
   const entries = [];
-  for (const [tag] of withoutComments.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
-    const name = /\bandroid:name\s*=\s*"([^"]+)"/.exec(tag)?.[1];
+  for (const element of elementsNamed(parseManifest(xml), [
+    'uses-permission',
+    'uses-permission-sdk-23',
+  ])) {
+    const name = androidAttribute(element, 'name');
     if (!name) continue;
-    entries.push({ name, removed: /\btools:node\s*=\s*"remove"/.test(tag) });
+    entries.push({ name, removed: toolsAttribute(element, 'node') === 'remove' });
   }
   return entries;
+}
+
+const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/** A class name as the manifest merger resolves it: ".X" and "X" belong to the package. */
+function resolvedName(name, pkg) {
+  if (!pkg) return name;
+  if (name.startsWith('.')) return pkg + name;
+  return name.includes('.') ? name : `${pkg}.${name}`;
+}
+
+/**
+ * The components of a manifest: kind, class name, `android:exported` as written (null when
+ * absent), whether an intent filter makes them reachable, the launcher entry, and the tools
+ * instructions that steer the merge.
+ */
+export function componentEntries(xml) {
+  const root = parseManifest(xml);
+  const pkg = root.getAttribute('package');
+  return elementsNamed(root, componentKinds).flatMap((element) => {
+    const name = androidAttribute(element, 'name');
+    if (!name) return [];
+    const filters = elementsNamed(element, ['intent-filter']);
+    const named = (filter, tag) =>
+      elementsNamed(filter, [tag]).map((entry) => androidAttribute(entry, 'name'));
+    return [
+      {
+        kind: element.localName,
+        name: resolvedName(name, pkg),
+        exported: androidAttribute(element, 'exported'),
+        permission: androidAttribute(element, 'permission'),
+        intentFilter: filters.length > 0,
+        launcher: filters.some(
+          (filter) =>
+            named(filter, 'action').includes('android.intent.action.MAIN') &&
+            named(filter, 'category').includes('android.intent.category.LAUNCHER'),
+        ),
+        node: toolsAttribute(element, 'node'),
+      },
+    ];
+  });
+}
+
+/**
+ * The components that other apps can start in the merged manifest, each with the manifests that
+ * bring it. The app's own manifest comes first in the merge: its `android:exported` holds over a
+ * library's, and its `tools:node="remove"` takes a component out. Without the attribute, a
+ * component with an intent filter counts as exported (the default before Android 12; from then
+ * on the build refuses it), a provider never. The launcher activity is the one that must be.
+ */
+export function exportedComponents(appManifest, libraryManifests) {
+  const merged = new Map();
+  const add = (entry, source, own) => {
+    const known = merged.get(entry.name);
+    if (!known) {
+      merged.set(entry.name, { ...entry, sources: [source], own });
+      return;
+    }
+    known.sources.push(source);
+    known.intentFilter ||= entry.intentFilter;
+    if (known.exported === null) known.exported = entry.exported;
+  };
+  for (const entry of componentEntries(appManifest)) add(entry, 'app', true);
+  for (const { source, xml } of libraryManifests) {
+    for (const entry of componentEntries(xml)) add(entry, source, false);
+  }
+  return [...merged.values()]
+    .filter((entry) => !(entry.own && (entry.node === 'remove' || entry.launcher)))
+    .filter((entry) =>
+      entry.exported === null
+        ? entry.intentFilter && entry.kind !== 'provider'
+        : entry.exported === 'true',
+    )
+    .map(({ kind, name, sources }) => ({ kind, name, sources }));
+}
+
+/**
+ * What keeps the documents out of cloud backup and device-to-device transfer: the application's
+ * `dataExtractionRules` (Android 12 on) and `fullBackupContent` (before), each naming a rules
+ * file that excludes the files folder in every section. `readXml` reads "@xml/name".
+ */
+export function backupProblems(appManifest, readXml) {
+  const application = elementsNamed(parseManifest(appManifest), ['application'])[0];
+  if (!application) return ['no <application> element'];
+  const problems = [];
+  const rules = [
+    ['dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+    ['fullBackupContent', 'full-backup-content', null],
+  ];
+  for (const [attribute, rootName, sections] of rules) {
+    const reference = androidAttribute(application, attribute);
+    const resource = /^@xml\/([a-z0-9_]+)$/.exec(reference ?? '')?.[1];
+    if (!resource) {
+      problems.push(`android:${attribute} does not name an xml resource`);
+      continue;
+    }
+    const text = readXml(resource);
+    if (text === undefined) {
+      problems.push(`android:${attribute}: res/xml/${resource}.xml is missing`);
+      continue;
+    }
+    const root = parseManifest(text, `res/xml/${resource}.xml`);
+    if (root.localName !== rootName) {
+      problems.push(`res/xml/${resource}.xml is not <${rootName}>`);
+      continue;
+    }
+    const excludesFiles = (parent) =>
+      elementsNamed(parent, ['exclude']).some(
+        (entry) =>
+          entry.getAttribute('domain') === 'file' &&
+          ['.', '', '/'].includes(entry.getAttribute('path')),
+      );
+    const parents = sections
+      ? sections.map((name) => [name, elementsNamed(root, [name])[0]])
+      : [[rootName, root]];
+    for (const [name, parent] of parents) {
+      if (!parent || !excludesFiles(parent)) {
+        problems.push(`res/xml/${resource}.xml: <${name}> does not exclude the files folder`);
+      }
+    }
+  }
+  return problems;
 }
 
 /**

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import {
+  backupProblems,
   decodePng,
+  exportedComponents,
   libraryManifests,
   mergedPermissions,
   permissionEntries,
@@ -21,6 +23,9 @@ const root = path.resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
 const { applyReleaseSigning } = require('../plugins/release-signing.js');
 const notificationIcon = require('../plugins/notification-icon.js');
+const { applyBackupRules, files: backupFiles } = require('../plugins/private-documents.js');
+const { applyPrivateComponents } = require('../plugins/private-components.js');
+const { XML } = require('expo/config-plugins');
 const P = (name) => `android.permission.${name}`;
 
 /** The app's manifest as prebuild writes it from app.json: its permissions, then its removals. */
@@ -40,8 +45,41 @@ function appManifest(expo) {
 }
 const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
 
+/** A manifest around `body`, with both namespaces bound as Android's tools write them. */
+function manifestOf(body, attributes = '') {
+  return `<manifest ${attributes} xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`;
+}
+
+/** The app's manifest shape as prebuild hands it to plugins: the launcher activity only. */
+function launcherOnly() {
+  return {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      application: [
+        {
+          $: { 'android:name': '.MainApplication', 'android:allowBackup': 'false' },
+          activity: [
+            {
+              $: { 'android:name': '.MainActivity', 'android:exported': 'true' },
+              'intent-filter': [
+                {
+                  action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+                  category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 describe('manifest permissions', () => {
   test('entries: names and removals, in each written form', () => {
+    const wrap = (body, prefixes = 'xmlns:android="http://schemas.android.com/apk/res/android"') =>
+      `<manifest ${prefixes} xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`;
     const cases = [
       ['<uses-permission android:name="a.B"/>', [{ name: 'a.B', removed: false }]],
       [
@@ -55,18 +93,43 @@ describe('manifest permissions', () => {
       ['<uses-permission-sdk-23 android:name="a.C"/>', [{ name: 'a.C', removed: false }]],
       ['<!-- <uses-permission android:name="a.D"/> -->', []],
       ['<permission android:name="a.E"/><uses-feature android:name="a.F"/>', []],
+      ["<uses-permission android:name='a.CAMERA'/>", [{ name: 'a.CAMERA', removed: false }]],
+      [
+        "<uses-permission android:name='a.B' tools:node='remove'/>",
+        [{ name: 'a.B', removed: true }],
+      ],
+      ['<uses-permission\tandroid:name = "a.G" />', [{ name: 'a.G', removed: false }]],
+      ['<![CDATA[<uses-permission android:name="a.H"/>]]>', []],
     ];
-    for (const [xml, expected] of cases) assert.deepEqual(permissionEntries(xml), expected, xml);
+    for (const [body, expected] of cases) {
+      assert.deepEqual(permissionEntries(wrap(body)), expected, body);
+    }
+    // The namespace counts, not the prefix a file binds to it.
+    const other = 'xmlns:a="http://schemas.android.com/apk/res/android"';
+    assert.deepEqual(permissionEntries(wrap('<uses-permission a:name="a.CAMERA"/>', other)), [
+      { name: 'a.CAMERA', removed: false },
+    ]);
+    const wrongNamespace = 'xmlns:android="urn:another"';
+    assert.deepEqual(
+      permissionEntries(wrap('<uses-permission android:name="a.B"/>', wrongNamespace)),
+      [],
+    );
   });
 
   test("the app's removals take a permission out of every library; the rest are reported with their source", () => {
     const merged = mergedPermissions(
-      `<uses-permission android:name="${P('INTERNET')}"/>
-       <uses-permission android:name="${P('FOREGROUND_SERVICE')}" tools:node="remove"/>`,
+      manifestOf(`<uses-permission android:name="${P('INTERNET')}"/>
+       <uses-permission android:name="${P('FOREGROUND_SERVICE')}" tools:node="remove"/>`),
       [
-        { source: 'lib-a', xml: `<uses-permission android:name="${P('FOREGROUND_SERVICE')}"/>` },
-        { source: 'lib-b', xml: `<uses-permission android:name="${P('INTERNET')}"/>` },
-        { source: 'lib-b', xml: `<uses-permission android:name="${P('READ_CONTACTS')}"/>` },
+        {
+          source: 'lib-a',
+          xml: manifestOf(`<uses-permission android:name="${P('FOREGROUND_SERVICE')}"/>`),
+        },
+        { source: 'lib-b', xml: manifestOf(`<uses-permission android:name="${P('INTERNET')}"/>`) },
+        {
+          source: 'lib-b',
+          xml: manifestOf(`<uses-permission android:name="${P('READ_CONTACTS')}"/>`),
+        },
       ],
     );
     assert.deepEqual([...merged.keys()], [P('INTERNET'), P('READ_CONTACTS')]);
@@ -180,4 +243,126 @@ test('notification icon: white on transparent at each density; the emblem itself
   }
   const emblem = decodePng(readFileSync(path.join(root, 'assets/logo.png')));
   assert.match(statusBarIconProblems(emblem, 512).join(), /not white/);
+});
+
+describe('exported components', () => {
+  const libraries = libraryManifests(path.join(root, 'node_modules'));
+  const names = (found) => found.map(({ kind, name }) => `${kind} ${name}`);
+
+  test("notifee's library manifest exports two components; the app's merge entries close them", () => {
+    const plain = XML.format(launcherOnly());
+    assert.deepEqual(names(exportedComponents(plain, libraries)), [
+      'activity app.notifee.core.NotificationReceiverActivity',
+      'receiver app.notifee.core.AlarmPermissionBroadcastReceiver',
+    ]);
+    const closed = XML.format(applyPrivateComponents(launcherOnly()));
+    assert.match(closed, /xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+    assert.deepEqual(exportedComponents(closed, libraries), []);
+  });
+
+  test('what counts as exported, beside the launcher', () => {
+    const launcher = `<activity android:name=".MainActivity" android:exported="true">
+      <intent-filter><action android:name="android.intent.action.MAIN"/>
+      <category android:name="android.intent.category.LAUNCHER"/></intent-filter></activity>`;
+    const library = (body) => [{ source: 'lib', xml: manifestOf(body, 'package="x.lib"') }];
+    const cases = [
+      [
+        'exported="true"',
+        '<service android:name=".S" android:exported="true"/>',
+        ['service x.lib.S'],
+      ],
+      ['single quotes', "<receiver android:name='x.R' android:exported='true'/>", ['receiver x.R']],
+      ['exported="false"', '<service android:name=".S" android:exported="false"/>', []],
+      [
+        'an intent filter without the attribute',
+        '<receiver android:name=".R"><intent-filter><action android:name="a.B"/></intent-filter></receiver>',
+        ['receiver x.lib.R'],
+      ],
+      ['no filter, no attribute', '<activity android:name=".A"/>', []],
+      [
+        'a provider without the attribute',
+        '<provider android:name=".P"><intent-filter/></provider>',
+        [],
+      ],
+      [
+        'an exported alias',
+        '<activity-alias android:name=".L" android:exported="true"/>',
+        ['activity-alias x.lib.L'],
+      ],
+    ];
+    for (const [title, body, expected] of cases) {
+      assert.deepEqual(
+        names(
+          exportedComponents(manifestOf(`<application>${launcher}</application>`), library(body)),
+        ),
+        expected,
+        title,
+      );
+    }
+    // The app's own removal of a library component takes it out.
+    const removed = manifestOf(
+      `<application>${launcher}<service android:name="x.lib.S" tools:node="remove"/></application>`,
+    );
+    assert.deepEqual(
+      exportedComponents(removed, library('<service android:name=".S" android:exported="true"/>')),
+      [],
+    );
+  });
+
+  test('a manifest that is not well-formed XML is refused, not read past', () => {
+    assert.throws(() => exportedComponents('<manifest><application>', []), /not well-formed XML/);
+  });
+});
+
+describe('backup and device transfer', () => {
+  const read = (name) => backupFiles[name];
+
+  test("the plugin's rules keep the files folder out of both, on every Android version", () => {
+    const manifest = XML.format(applyBackupRules(launcherOnly()));
+    assert.deepEqual(backupProblems(manifest, read), []);
+  });
+
+  test('what the check refuses', () => {
+    const named = XML.format(applyBackupRules(launcherOnly()));
+    const [extraction, backup] = Object.keys(backupFiles);
+    const cases = [
+      [
+        'no rules at all',
+        XML.format(launcherOnly()),
+        read,
+        [
+          'android:dataExtractionRules does not name an xml resource',
+          'android:fullBackupContent does not name an xml resource',
+        ],
+      ],
+      [
+        'a rules file missing',
+        named,
+        (name) => (name === backup ? undefined : read(name)),
+        [`android:fullBackupContent: res/xml/${backup}.xml is missing`],
+      ],
+      [
+        'device transfer not excluded',
+        named,
+        (name) =>
+          name === extraction
+            ? read(name).replace(
+                /<device-transfer>[\s\S]*<\/device-transfer>/,
+                '<device-transfer/>',
+              )
+            : read(name),
+        [`res/xml/${extraction}.xml: <device-transfer> does not exclude the files folder`],
+      ],
+      [
+        'another domain excluded instead',
+        named,
+        (name) =>
+          name === backup ? read(name).replace('domain="file"', 'domain="database"') : read(name),
+        [`res/xml/${backup}.xml: <full-backup-content> does not exclude the files folder`],
+      ],
+    ];
+    for (const [title, manifest, reader, expected] of cases) {
+      assert.deepEqual(backupProblems(manifest, reader), expected, title);
+    }
+  });
 });

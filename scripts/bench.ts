@@ -29,10 +29,14 @@ const http = require('node:http');
 const whole = Buffer.alloc(${BODY});
 for (let i = 0; i < whole.length; i += 1) whole[i] = (i * 31) & 0xff;
 whole.write('%PDF-1.7\\n');
+// A whole PDF ends with its marker; so does the first MiB that warms a path.
+whole.write('\\n%%EOF\\n', whole.length - 7);
+const warm = Buffer.from(whole.subarray(0, 1024 * 1024));
+warm.write('\\n%%EOF\\n', warm.length - 7);
 const piece = 256 * 1024;
 http.createServer((req, res) => {
   // "/warm/..." serves the first MiB only: enough to warm a path without committing its memory.
-  const body = req.url.includes('/warm/') ? whole.subarray(0, 1024 * 1024) : whole;
+  const body = req.url.includes('/warm/') ? warm : whole;
   const headers = { 'content-type': 'application/pdf' };
   if (!req.url.includes('/unannounced')) headers['content-length'] = body.length;
   res.writeHead(200, headers);

@@ -8,7 +8,9 @@ import path from 'node:path';
 
 import {
   allowedPermissions,
+  backupProblems,
   decodePng,
+  exportedComponents,
   libraryManifests,
   mergedPermissions,
   releaseSigningProblems,
@@ -48,7 +50,8 @@ try {
   const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
 
   // The merged manifest: the app's own, less its removals, plus every library's.
-  const merged = mergedPermissions(manifest, libraryManifests(path.join(root, 'node_modules')));
+  const libraries = libraryManifests(path.join(root, 'node_modules'));
+  const merged = mergedPermissions(manifest, libraries);
   const unexpected = unexpectedPermissions(merged);
   for (const [name, sources] of unexpected) {
     console.error(`  ${name} is declared by ${sources.join(', ')} and not allowed`);
@@ -68,6 +71,16 @@ try {
     );
   });
   for (const problem of iconProblems) console.error(`  notification icon: ${problem}`);
+  // Only the launcher activity may be started by other apps.
+  const exported = exportedComponents(manifest, libraries);
+  for (const { kind, name, sources } of exported) {
+    console.error(`  ${kind} ${name} (${sources.join(', ')}) is exported`);
+  }
+  const backup = backupProblems(manifest, (name) => {
+    const file = res(`xml/${name}.xml`);
+    return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+  });
+  for (const problem of backup) console.error(`  backup rules: ${problem}`);
   const signing = releaseSigningProblems(gradle);
   for (const problem of signing) console.error(`  release signing: ${problem}`);
 
@@ -98,6 +111,8 @@ try {
       ),
     ],
     ['backup off', /<application\b[^>]*android:allowBackup="false"/.test(manifest)],
+    ['documents out of backup and device transfer', backup.length === 0],
+    ['no exported component but the launcher', exported.length === 0],
     [
       'versionCode follows the version',
       gradle.includes(`versionCode ${versionCodeOf(expo.version)}\n`) &&

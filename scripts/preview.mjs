@@ -24,8 +24,9 @@ function portProblem(error, port) {
 
 async function main() {
   let server;
+  let built = false;
   try {
-    server = await startServer({ root: outDir, port });
+    server = await startServer({ root: outDir, port, ready: () => built });
   } catch (error) {
     const problem = portProblem(error, port);
     if (!problem) throw error;
@@ -43,6 +44,7 @@ async function main() {
   await rm(outDir, { recursive: true, force: true });
   try {
     await buildWeb({ port, outDir });
+    built = true;
   } catch (error) {
     console.error(`The build failed: ${error.message}`);
     await server.close();

@@ -311,6 +311,21 @@ function failed(res) {
   }
 }
 
+const buildingPage =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><meta http-equiv="refresh" content="2">' +
+  '<title>Building…</title><p>building…</p></html>\n';
+
+/** Until `ready()` says the app's files are complete, every request gets a self-reloading 503. */
+function building(req, res) {
+  res.writeHead(503, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(buildingPage),
+    'Cache-Control': 'no-store',
+    'Retry-After': '2',
+  });
+  res.end(req.method === 'HEAD' ? undefined : buildingPage);
+}
+
 async function bindLoopback(handler, wanted, host) {
   if (host !== undefined) {
     const server = createServer(handler);
@@ -344,7 +359,7 @@ async function bindLoopback(handler, wanted, host) {
  * address the resolver gives first. With a root it also runs the sample portal as it is on a
  * free loopback port of its own, the upstream of the proxy.
  */
-export async function startServer({ root, port, host } = {}) {
+export async function startServer({ root, port, host, ready } = {}) {
   const raw = (req, res) => {
     handle(req, res, null).catch(() => failed(res));
   };
@@ -356,6 +371,7 @@ export async function startServer({ root, port, host } = {}) {
   const upstream = await bindLoopback(raw, 0, '127.0.0.1');
   let sites = null;
   const handler = (req, res) => {
+    if (ready && !ready()) return building(req, res);
     const site = siteOf(req.headers.host);
     if (site === 'elsewhere') return raw(req, res);
     if (site === 'portal' || site === 'government') return sites[site](req, res);

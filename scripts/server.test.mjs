@@ -375,3 +375,23 @@ describe('caching of the app files', () => {
     assert.equal(res.headers.etag, undefined);
   });
 });
+
+test('until the build is complete every request gets a 503 "building…" page, then the files', async () => {
+  let built = false;
+  const s = await startServer({ root, port: 0, ready: () => built });
+  try {
+    for (const where of ['/', '/index.html', '/bundle.js', '/forms/help.aspx']) {
+      const res = await get(s.port, where);
+      assert.equal(res.status, 503, where);
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.equal(res.headers['retry-after'], '2');
+      assert.match(res.body.toString(), /building…/);
+    }
+    built = true;
+    const page = await get(s.port, '/');
+    assert.equal(page.status, 200);
+    assert.match(page.body.toString(), /<title>app<\/title>/);
+  } finally {
+    await s.close();
+  }
+});

@@ -36,6 +36,8 @@ export async function writeServiceWorker(outDir) {
     // The worker itself, its runtime and the exporter's bookkeeping are not part of the shell.
     globIgnores: [workerFile, 'workbox-*.js', '**/*.map', 'metadata.json'],
     swDest: path.join(outDir, workerFile),
+    // The buttons of the download notifications (public/notification-actions.js).
+    importScripts: ['notification-actions.js'],
     // The bundle and pdf.js's worker are larger than the default limit.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     // Names with the exporter's 32-digit content hash need no revision of their own.

@@ -64,3 +64,43 @@ test('the worker precaches every file of the export but itself, source maps and 
     /new \w+\.NetworkOnly\(\{plugins:\[new \w+\.PrecacheFallbackPlugin\(\{fallbackURL:"\/index\.html"\}\)\]\}\)/,
   );
 });
+
+test("the worker loads the notification buttons' handler, which passes a press to the app", async () => {
+  const worker = await readFile(path.join(root, workerFile), 'utf8');
+  assert.match(worker, /importScripts\("notification-actions\.js"\)/);
+
+  const source = await readFile(path.resolve('public', 'notification-actions.js'), 'utf8');
+  const posted = [];
+  let focused = 0;
+  const windows = [1, 2].map((n) => ({
+    postMessage: (message) => posted.push([n, message]),
+    focus: async () => {
+      focused += 1;
+    },
+  }));
+  const handlers = {};
+  const self = {
+    addEventListener: (type, handler) => (handlers[type] = handler),
+    clients: { matchAll: async () => windows },
+  };
+  new Function('self', source)(self);
+  const click = async (action) => {
+    let closed = false;
+    let waited;
+    handlers.notificationclick({
+      action,
+      notification: { close: () => (closed = true) },
+      waitUntil: (promise) => (waited = promise),
+    });
+    await waited;
+    return closed;
+  };
+  assert.equal(await click('cancel'), true);
+  assert.deepEqual(posted, [
+    [1, { type: 'vask-notification-action', action: 'cancel' }],
+    [2, { type: 'vask-notification-action', action: 'cancel' }],
+  ]);
+  assert.equal(await click(''), true);
+  assert.equal(posted.length, 2);
+  assert.equal(focused, 1);
+});

@@ -1,6 +1,8 @@
 // The colours, motion and text size the screens draw with, following what the user asked of the
 // display. The default colours are the app's own; the high-contrast variant darkens the grounds
 // and links so that every text reaches 4.5:1 and every icon 3:1.
+import { useWindowDimensions } from 'react-native';
+
 import { displayPreferences } from './platform/display';
 import { useObservable } from './state/hooks';
 import { green } from './theme';
@@ -63,4 +65,14 @@ export function useReduceMotion(): boolean {
 export function useTextSize(): (size: number) => number {
   const scale = useObservable(displayPreferences.textScale);
   return (size) => size * scale;
+}
+
+/**
+ * Whether the user's text size is above the default: the browser's root size above 16 pixels, or
+ * Android's font scale above 1. Boxes sized for text grow only then.
+ */
+export function useLargerText(): boolean {
+  const scale = useObservable(displayPreferences.textScale);
+  const { fontScale } = useWindowDimensions();
+  return scale > 1 || fontScale > 1;
 }

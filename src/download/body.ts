@@ -41,6 +41,19 @@ export class BodyBuffer {
     return out;
   }
 
+  /** A copy of the last `count` bytes received (fewer when fewer came). */
+  tail(count: number): Uint8Array {
+    const out = new Uint8Array(Math.min(count, this.length));
+    let at = out.byteLength;
+    for (let i = this.parts.length - 1; i >= 0 && at > 0; i -= 1) {
+      const part = this.parts[i];
+      const piece = part.subarray(Math.max(0, part.byteLength - at));
+      at -= piece.byteLength;
+      out.set(piece, at);
+    }
+    return out;
+  }
+
   /** The body as the parts of one write; the buffer lets go of them. */
   take(): Uint8Array[] {
     const { parts } = this;

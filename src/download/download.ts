@@ -7,11 +7,13 @@ import { BodyBuffer } from './body';
 import {
   expectedLengthOf,
   fileNameOf,
+  hasPdfEnd,
   hasPdfSignature,
   isHtmlType,
   isPdfPath,
   isRefusedName,
   nameProblemOf,
+  PDF_END_WINDOW,
   PDF_SIGNATURE_WINDOW,
   percentageOf,
 } from './naming';
@@ -21,13 +23,16 @@ import type { DownloadClock, DownloadContext, DownloadLimits, HttpResponse } fro
 /**
  * A server gets a minute to answer (a portal may build the document first), then must keep
  * sending: a transfer that brings less than a kilobyte in 30 s is stalled, and one that keeps
- * dripping single bytes counts as stalled too. Documents of this app are permits and receipts.
+ * dripping single bytes counts as stalled too. Documents of this app are permits and receipts, so
+ * ten minutes in all is ample, and a server that sends just enough to stay under the idle limit
+ * still ends there.
  */
 export const DOWNLOAD_LIMITS: Readonly<DownloadLimits> = {
   headersMs: 60_000,
   idleMs: 30_000,
   idleFloorBytes: 1024,
   maxBytes: 50 * 1024 * 1024,
+  totalMs: 10 * 60_000,
 };
 
 const START_FAILURE = 'Download error: ';
@@ -39,6 +44,22 @@ const systemClock: DownloadClock = {
 };
 
 const newest = new NewestWrites();
+
+// The transfers under way, each with the way to stop it: what Cancel reaches.
+const cancellable = new Set<() => void>();
+
+const CANCELLED = 'Download cancelled';
+
+/**
+ * Stops every transfer under way: nothing is written, earlier files stay, and each download ends
+ * with the message bar "Download cancelled". A download already writing its file finishes. Gives
+ * the number of transfers stopped.
+ */
+export function cancelDownloads(): number {
+  const stops = [...cancellable];
+  for (const stop of stops) stop();
+  return stops.length;
+}
 
 interface ErrorLike {
   name?: unknown;
@@ -75,7 +96,11 @@ function safely(action: () => void): void {
 
 /** A download that ends with this message bar text. */
 class Ending {
-  constructor(readonly text: string) {}
+  /** `withdraw`: the progress notification goes, as nothing came of it. */
+  constructor(
+    readonly text: string,
+    readonly withdraw = false,
+  ) {}
 }
 
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 100) / 100} MB`;
@@ -93,7 +118,7 @@ class Watchdog {
 
   constructor(
     private readonly clock: DownloadClock,
-    private readonly abort: AbortController,
+    readonly controller: AbortController,
   ) {}
 
   arm(ms: number, ending: Ending): void {
@@ -117,7 +142,7 @@ class Watchdog {
     this.ended = ending;
     this.interrupt?.(ending);
     try {
-      this.abort.abort();
+      this.controller.abort();
     } catch {
       // Nothing more to stop.
     }
@@ -186,10 +211,16 @@ async function run(address: string, ctx: DownloadContext): Promise<void> {
     const outcome = await transfer(address, filePath, ctx, writes.commit);
     if (outcome instanceof Ending) {
       say(outcome.text.split(`${folder}/`).join(''));
+      if (outcome.withdraw) safely(() => ctx.notifier.withdraw?.());
+      return;
+    }
+    // A newer request of this name wrote the file: that one announces it and opens it.
+    if (outcome === 'superseded') {
+      safely(() => ctx.notifier.withdraw?.());
       return;
     }
     safely(() => ctx.notifier.completion(fileName));
-    if (outcome === 'written' && isPdfPath(filePath)) safely(() => ctx.openViewer(filePath));
+    if (isPdfPath(filePath)) safely(() => ctx.openViewer(filePath));
   } finally {
     writes.release();
   }
@@ -203,7 +234,38 @@ async function transfer(
 ): Promise<Ending | 'written' | 'superseded'> {
   const limits = { ...DOWNLOAD_LIMITS, ...ctx.limits };
   const abort = new AbortController();
-  const watchdog = new Watchdog(ctx.clock ?? systemClock, abort);
+  const clock = ctx.clock ?? systemClock;
+  const watchdog = new Watchdog(clock, abort);
+  const cancel = () => watchdog.end(new Ending(CANCELLED, true));
+  cancellable.add(cancel);
+  const overall = clock.setTimeout(
+    () => watchdog.end(new Ending(`${TRANSFER_FAILURE}the server is too slow`)),
+    limits.totalMs,
+  );
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    cancellable.delete(cancel);
+    clock.clearTimeout(overall);
+  };
+  try {
+    return await transferWithin(address, filePath, ctx, commit, limits, watchdog, settle);
+  } finally {
+    settle();
+  }
+}
+
+async function transferWithin(
+  address: string,
+  filePath: string,
+  ctx: DownloadContext,
+  commit: (write: () => Promise<void>) => Promise<'written' | 'superseded'>,
+  limits: DownloadLimits,
+  watchdog: Watchdog,
+  bodyIn: () => void,
+): Promise<Ending | 'written' | 'superseded'> {
+  const abort = watchdog.controller;
   const stalled = new Ending(`${TRANSFER_FAILURE}the server stopped sending`);
   const tooLarge = new Ending(
     `${TRANSFER_FAILURE}the document is larger than ${megabytes(limits.maxBytes)}`,
@@ -242,12 +304,11 @@ async function transfer(
   if (expected > limits.maxBytes) return stop(tooLarge);
 
   const checkPdf = isPdfPath(filePath);
-  const notPdf = new Ending(
-    TRANSFER_FAILURE +
-      (isHtmlType(response.headers.get('content-type'))
-        ? 'the portal sent a web page, not a PDF document'
-        : 'the portal sent a file that is not a PDF document'),
-  );
+  // A sign-in or error page may quote a PDF; its type alone says it is none.
+  if (checkPdf && isHtmlType(response.headers.get('content-type'))) {
+    return stop(new Ending(`${TRANSFER_FAILURE}the portal sent a web page, not a PDF document`));
+  }
+  const notPdf = new Ending(`${TRANSFER_FAILURE}the portal sent a file that is not a PDF document`);
   let signatureChecked = false;
   const buffer = new BodyBuffer(expected, limits.maxBytes);
 
@@ -283,6 +344,9 @@ async function transfer(
     }
   }
   watchdog.disarm();
+  // From here on the body is whole: neither Cancel nor the overall limit stops its write.
+  bodyIn();
+  if (watchdog.ended) return watchdog.ended;
 
   // A broken transfer can end as if complete; the announced length tells.
   if (expected >= 0 && buffer.byteLength < expected) {
@@ -292,6 +356,10 @@ async function transfer(
   }
   if (checkPdf && !signatureChecked && !hasPdfSignature(buffer.head(PDF_SIGNATURE_WINDOW))) {
     return notPdf;
+  }
+  // Without a length, a cut connection looks like the end; a whole PDF ends with its marker.
+  if (checkPdf && !hasPdfEnd(buffer.tail(PDF_END_WINDOW))) {
+    return new Ending(`${TRANSFER_FAILURE}the document arrived incomplete`);
   }
 
   const parts = buffer.take();

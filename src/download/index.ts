@@ -1,8 +1,9 @@
 // The document download, free of any platform: the app hands it a context of adapters.
 
-export { DOWNLOAD_LIMITS, downloadDocument, errorText } from './download';
+export { cancelDownloads, DOWNLOAD_LIMITS, downloadDocument, errorText } from './download';
 export { fileNameOf, isPdfPath, percentageOf } from './naming';
 export {
+  CANCEL_ACTION_ID,
   completionContent,
   createNotificationPoster,
   DOWNLOAD_NOTIFICATION_ID,

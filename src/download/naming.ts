@@ -43,6 +43,8 @@ export const MAX_NAME_BYTES = 255;
 
 /** Why a file of this name cannot be saved, or null when it can. */
 export function nameProblemOf(name: string): string | null {
+  // The app's own temporary files start with "."; a download must never land on one.
+  if (name.startsWith('.')) return 'a file name that starts with "." cannot be saved';
   let bytes = 0;
   for (let i = 0; i < name.length; i += 1) {
     const unit = name.charCodeAt(i);
@@ -75,6 +77,22 @@ export function hasPdfSignature(head: Uint8Array): boolean {
     let i = 0;
     while (i < PDF_SIGNATURE.length && head[at + i] === PDF_SIGNATURE[i]) i += 1;
     if (i === PDF_SIGNATURE.length) return true;
+  }
+  return false;
+}
+
+const PDF_END = [0x25, 0x25, 0x45, 0x4f, 0x46]; // "%%EOF"
+
+/** How far from the end of a body PDF readers look for the end marker. */
+export const PDF_END_WINDOW = 1024;
+
+/** Whether the end marker lies within the last bytes given. */
+export function hasPdfEnd(tail: Uint8Array): boolean {
+  const from = Math.max(0, tail.byteLength - PDF_END_WINDOW);
+  for (let at = tail.byteLength - PDF_END.length; at >= from; at -= 1) {
+    let i = 0;
+    while (i < PDF_END.length && tail[at + i] === PDF_END[i]) i += 1;
+    if (i === PDF_END.length) return true;
   }
   return false;
 }

@@ -11,6 +11,9 @@ export const DOWNLOAD_NOTIFICATION_ID = '0';
 /** Spacing between two posts: at most four a second. */
 export const POST_INTERVAL_MS = 250;
 
+/** The id of the progress notification's Cancel button. */
+export const CANCEL_ACTION_ID = 'cancel';
+
 export function progressContent(percent: number | null): NotificationContent {
   return {
     title: 'Downloading File',
@@ -18,6 +21,7 @@ export function progressContent(percent: number | null): NotificationContent {
     channelDescription: 'Download progress notification',
     ongoing: true,
     progress: { max: 100, current: percent ?? 0, indeterminate: percent === null },
+    actions: [{ id: CANCEL_ACTION_ID, title: 'Cancel' }],
   };
 }
 
@@ -41,11 +45,15 @@ const systemClock: PosterClock = {
 };
 
 type Queued =
-  { kind: 'progress'; percent: number | null } | { kind: 'completion'; fileName: string };
+  | { kind: 'progress'; percent: number | null }
+  | { kind: 'completion'; fileName: string }
+  | { kind: 'removal' };
 
+/** `remove` takes a notification off the list; it waits its turn behind the posts before it. */
 export function createNotificationPoster(
   post: (id: string, content: NotificationContent) => Promise<void>,
   clock: PosterClock = systemClock,
+  remove: (id: string) => Promise<void> = async () => {},
 ): NotificationPoster {
   let lastPostAt = -Infinity;
   // What the notification shows, or will show once the queue has gone out.
@@ -55,9 +63,13 @@ export function createNotificationPoster(
 
   const send = (item: Queued) => {
     lastPostAt = clock.now();
-    const content =
-      item.kind === 'progress' ? progressContent(item.percent) : completionContent(item.fileName);
     try {
+      if (item.kind === 'removal') {
+        remove(DOWNLOAD_NOTIFICATION_ID).catch(() => {});
+        return;
+      }
+      const content =
+        item.kind === 'progress' ? progressContent(item.percent) : completionContent(item.fileName);
       post(DOWNLOAD_NOTIFICATION_ID, content).catch(() => {});
     } catch {
       // A failed post never reaches the download.
@@ -108,6 +120,14 @@ export function createNotificationPoster(
         if (queue[i].kind === 'progress') queue.splice(i, 1);
       }
       enqueue({ kind: 'completion', fileName });
+    },
+    withdraw() {
+      // A completion showing, or nothing at all, stays as it is.
+      if (shown?.kind !== 'progress') return;
+      for (let i = queue.length - 1; i >= 0; i -= 1) {
+        if (queue[i].kind === 'progress') queue.splice(i, 1);
+      }
+      enqueue({ kind: 'removal' });
     },
   };
 }

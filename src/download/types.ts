@@ -39,6 +39,8 @@ export interface NotificationContent {
   /** Kept in the list until replaced: the progress notification only. */
   ongoing: boolean;
   progress?: { max: number; current: number; indeterminate: boolean };
+  /** Buttons on the notification; a press hands its id back to the app. */
+  actions?: { id: string; title: string }[];
 }
 
 /** One per app: the pacing of posts is per app on Android. */
@@ -48,6 +50,8 @@ export interface NotificationPoster {
   /** A percentage from 0 to 100, or null when the total size is unknown. */
   progress(percent: number | null): void;
   completion(fileName: string): void;
+  /** The download ended without a file to announce: its progress notification goes away. */
+  withdraw?(): void;
 }
 
 export interface DownloadContext {
@@ -77,6 +81,8 @@ export interface DownloadLimits {
   idleFloorBytes: number;
   /** The largest body taken, announced or received. */
   maxBytes: number;
+  /** From sending the request until the whole body is in, however steadily it comes. */
+  totalMs: number;
 }
 
 export interface DownloadClock {

@@ -3,7 +3,9 @@
 import notifee, {
   AndroidGroupAlertBehavior,
   AndroidImportance,
+  EventType,
   type AndroidChannel,
+  type Event,
 } from '@notifee/react-native';
 
 import type { NotificationContent } from '../download/types';
@@ -73,18 +75,42 @@ export const notifications: Notifications = {
           // A tap brings the app to the front and, with autoCancel, removes the notification.
           pressAction: { id: 'default' },
           ...(content.progress ? { progress: content.progress } : {}),
+          // A button without launchActivity reaches the app through notifee's own service and
+          // leaves the app where it is.
+          ...(content.actions
+            ? {
+                actions: content.actions.map((action) => ({
+                  title: action.title,
+                  pressAction: { id: action.id },
+                })),
+              }
+            : {}),
         },
       });
     } catch {
       // A post that fails is dropped; the download goes on.
     }
   },
+
+  async remove(id) {
+    try {
+      await notifee.cancelNotification(id);
+    } catch {
+      // Nothing more to do: the next post replaces it anyway.
+    }
+  },
 };
 
 /**
- * Taps on a download notification carry nothing and open nothing; the system still delivers them
- * to a background handler, which must exist from start-up on.
+ * Hands the id of a pressed notification button to `onAction`. notifee sends an event to the
+ * foreground listener while the app is shown and to the background handler otherwise, which must
+ * exist from start-up on; a tap on the notification itself only brings the app to the front.
  */
-export function ignoreNotificationTaps(): void {
-  notifee.onBackgroundEvent(async () => {});
+export function handleNotificationActions(onAction: (id: string) => void): void {
+  const take = ({ type, detail }: Event) => {
+    const id = detail.pressAction?.id;
+    if (type === EventType.ACTION_PRESS && id) onAction(id);
+  };
+  notifee.onBackgroundEvent(async (event) => take(event));
+  notifee.onForegroundEvent(take);
 }

@@ -57,6 +57,8 @@ export interface Notifications {
   requestPermission(): Promise<void>;
   initialize(): Promise<void>;
   post(id: string, content: NotificationContent): Promise<void>;
+  /** Takes the notification of this id off the list. */
+  remove(id: string): Promise<void>;
 }
 
 export interface SystemControl {

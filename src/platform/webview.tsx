@@ -240,10 +240,15 @@ function PortalWebViewAndroid(props: PortalWebViewProps) {
   };
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => handle.heard(nativeEvent.data);
 
-  // Only web pages are shown; other schemes go to the system and the page stays.
-  const onShouldStartLoadWithRequest = ({ url }: ShouldStartLoadRequest) => {
+  // Only web pages are shown; other schemes go to the system and the page stays. Another app
+  // opens only for a user's tap: a page must not start a call or a payment by itself.
+  const onShouldStartLoadWithRequest = ({ url, hasGesture }: ShouldStartLoadRequest) => {
     const target = linkTarget(url);
     if (target === 'view') return true;
+    if (target === 'system' && hasGesture !== true) {
+      console.log('Link to another app dropped without a tap: ' + url);
+      return false;
+    }
     if (target === 'system') {
       void openOutside(url).then((page) => {
         if (page) handle.loadUrl(page);

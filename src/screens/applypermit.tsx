@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VaskController } from '../controller/getcontroller';
 import { permits, type Permit } from '../controller/permitmodel';
 import { amendmentNotificationUrl } from '../config';
-import { usePalette, useReduceMotion, useTextSize } from '../display';
+import { useLargerText, usePalette, useReduceMotion, useTextSize } from '../display';
 import { addBackLayer } from '../navigation/back';
 import { push } from '../navigation/stack';
 import { useBackHandling } from '../navigation/usebackhandling';
@@ -48,16 +48,17 @@ function rowsOf<T>(items: readonly T[], columns: number): T[][] {
 }
 
 function PermitGrid({ columns }: { columns: number }) {
+  const cell = [styles.gridCell, useLargerText() ? styles.gridCellGrowing : styles.gridCellFixed];
   return (
     <View testID="permit-grid">
       {rowsOf<Permit>(permits, columns).map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map((permit) => (
-            <View key={permit.name} style={styles.gridCell}>
+            <View key={permit.name} style={cell}>
               <RoundCard3 permit={permit} />
             </View>
           ))}
-          {row.length < columns ? <View style={styles.gridCell} /> : null}
+          {row.length < columns ? <View style={cell} /> : null}
         </View>
       ))}
     </View>
@@ -414,8 +415,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   gridRow: { flexDirection: 'row' },
-  // A tile keeps its height while its content fits and grows when it does not.
-  gridCell: { flex: 1, minHeight: tileHeight },
+  // A tile is 300 high at the default text size; above it, it grows when its content needs more.
+  gridCell: { flex: 1 },
+  gridCellFixed: { height: tileHeight },
+  gridCellGrowing: { minHeight: tileHeight },
   drawerHeader: {
     padding: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useReduceMotion } from '../display';
 import { LottieAnimation } from '../platform/lottie';
@@ -7,8 +7,8 @@ import { StatusCover } from '../widgets/statuscover';
 
 const animation = require('../../assets/downloading.json');
 
-/** Covers the page while a document downloads. */
-export function DownLoadingScreen() {
+/** Covers the page while a document downloads; Cancel stops the transfer. */
+export function DownLoadingScreen({ onCancel }: { onCancel?: () => void }) {
   return (
     <StatusCover testID="downloading-overlay" announcement="Downloading Files..." shown>
       <LottieAnimation source={animation} style={styles.animation} still={useReduceMotion()} />
@@ -16,6 +16,19 @@ export function DownLoadingScreen() {
       <Text variant="bodyMedium" role="status" aria-live="polite">
         Downloading Files...
       </Text>
+      {onCancel ? (
+        <Button
+          mode="outlined"
+          onPress={onCancel}
+          accessibilityLabel="Cancel"
+          accessibilityHint="Stops the download"
+          style={styles.cancel}
+          contentStyle={styles.target}
+          testID="cancel-download"
+        >
+          Cancel
+        </Button>
+      ) : null}
     </StatusCover>
   );
 }
@@ -23,4 +36,6 @@ export function DownLoadingScreen() {
 const styles = StyleSheet.create({
   animation: { width: 200, height: 200 },
   gap: { height: 10 },
+  cancel: { marginTop: 16 },
+  target: { minWidth: 96, minHeight: 48 },
 });

@@ -245,6 +245,10 @@ export function DownloadScreen() {
           role="main"
           contentContainerStyle={clear}
           data={pdfFiles}
+          // Only the tiles near the view are built: a screenful first, then two screens either side.
+          initialNumToRender={16}
+          maxToRenderPerBatch={16}
+          windowSize={5}
           keyExtractor={(file, index) => `${index}:${file.path}`}
           renderItem={({ item }) => (
             <PdfTile

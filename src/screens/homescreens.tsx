@@ -5,7 +5,12 @@ import { Appbar } from 'react-native-paper';
 
 import { VaskController } from '../controller/getcontroller';
 import { usePalette } from '../display';
-import { createNotificationPoster, DOWNLOAD_LIMITS, downloadDocument } from '../download';
+import {
+  cancelDownloads,
+  createNotificationPoster,
+  DOWNLOAD_LIMITS,
+  downloadDocument,
+} from '../download';
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
 import { openViewerAfterDownload, pop } from '../navigation/stack';
@@ -37,7 +42,11 @@ import { LoadingScreen } from './loading';
 export { cleanupScripts, createWebViewSettings } from './browsersetup';
 
 // One for the whole app: the system paces notification updates per app.
-const downloadNotices = createNotificationPoster((id, content) => notifications.post(id, content));
+const downloadNotices = createNotificationPoster(
+  (id, content) => notifications.post(id, content),
+  undefined,
+  (id) => notifications.remove(id),
+);
 
 /**
  * A download that a portal page offers, fetched by the app itself. It outlives the browser screen
@@ -62,6 +71,7 @@ function runPortalDownload(
       begin: () => downloadNotices.begin(),
       progress: (percent) => void screen._showProgressNotification(percent),
       completion: (fileName) => void screen._showCompletionNotification(fileName),
+      withdraw: () => downloadNotices.withdraw?.(),
     },
   });
 }
@@ -229,6 +239,7 @@ export function HomeScreen({ route }: Props) {
           style={styles.target}
         />
         <Appbar.Content
+          style={styles.centred}
           title={
             <ScreenHeading label="Permit portal">
               <Pressable
@@ -263,7 +274,7 @@ export function HomeScreen({ route }: Props) {
             testID="portal-web-view"
           />
           {shared.loading ? <LoadingScreen /> : null}
-          {shared.downloading ? <DownLoadingScreen /> : null}
+          {shared.downloading ? <DownLoadingScreen onCancel={cancelDownloads} /> : null}
           <ErrorSlot onRetry={state.loadUrl} />
         </View>
       </View>
@@ -275,6 +286,9 @@ const styles = StyleSheet.create({
   appBar: { height: 60 },
   target: { width: 48, height: 48 },
   emblem: { padding: 8 },
+  // The bar puts the back arrow (48) and a 12 gap before the content but only a 52 spacer after
+  // it: 8 more on the right centres the emblem on the bar.
+  centred: { marginRight: 8 },
   layers: { flex: 1 },
   body: { flex: 1 },
 });

@@ -1,23 +1,21 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { Notifier } from './notifier';
 import type { Observable } from './observable';
 
-/** Re-renders on every notify(), also when nothing changed: a version counter makes each one new. */
+/**
+ * Re-renders on every notify(), also when nothing changed. The version lives on the notifier, so a
+ * notify() between the first render and the subscription is seen by React's check on subscribing.
+ */
 export function useNotifier(notifier: Notifier): number {
-  const version = useRef(0);
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      notifier.addListener(() => {
-        version.current += 1;
-        onChange();
-      }),
+    (onChange: () => void) => notifier.addListener(onChange),
     [notifier],
   );
   return useSyncExternalStore(
     subscribe,
-    () => version.current,
-    () => version.current,
+    () => notifier.version,
+    () => notifier.version,
   );
 }
 

@@ -4,6 +4,12 @@ export type Listener = () => void;
 
 export class Notifier {
   private listeners: Listener[] = [];
+  private count = 0;
+
+  /** Counts every notify(), so a screen that subscribes after one still sees it. */
+  get version(): number {
+    return this.count;
+  }
 
   addListener(listener: Listener): () => void {
     this.listeners.push(listener);
@@ -20,6 +26,7 @@ export class Notifier {
   }
 
   notify(): void {
+    this.count += 1;
     // A listener may remove itself while we iterate.
     for (const listener of [...this.listeners]) listener();
   }

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { feeLine, type Permit } from '../controller/permitmodel';
-import { usePalette, useTextSize } from '../display';
+import { useLargerText, usePalette, useTextSize } from '../display';
 import { push } from '../navigation/stack';
 import { montserrat, poppins } from '../theme';
 import { headingLevel } from './screenheading';
@@ -42,7 +42,7 @@ export function RoundCard3({ permit }: { permit: Permit }) {
   const semantics = cardSemantics(permit, `permit-${useId()}`);
   return (
     <TouchableRipple
-      style={styles.tile}
+      style={[styles.tile, useLargerText() ? styles.growing : styles.fixed]}
       onPress={() => push('HomeScreen', { address: permit.address })}
       accessibilityRole="button"
       {...semantics.card}
@@ -80,8 +80,11 @@ export function RoundCard3({ permit }: { permit: Permit }) {
 }
 
 const styles = StyleSheet.create({
-  // 300 high while the content fits; taller, never cut, when it does not.
-  tile: { flex: 1, minHeight: tileHeight, overflow: 'hidden' },
+  tile: { flex: 1, overflow: 'hidden' },
+  // 300 high at the default text size, the description clipped when narrow; above it, taller
+  // where the content needs it, never cut.
+  fixed: { height: tileHeight },
+  growing: { minHeight: tileHeight },
   content: { paddingHorizontal: 32, alignItems: 'stretch' },
   box: {
     borderRadius: 16,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
+  cancelDownloads,
   createNotificationPoster,
   downloadDocument,
   type DownloadContext,
@@ -30,6 +31,7 @@ import {
   nodeFetch,
   pdfBytes,
   pieces,
+  rawAnswer,
   silentAfterHeaders,
   TestServer,
 } from './servers';
@@ -326,6 +328,10 @@ const text = (value: string) => new TextEncoder().encode(value);
 const signInPage = text('<!doctype html><title>Sign in</title><form action="/login"></form>');
 const htmlType = { 'content-type': 'text/html; charset=utf-8' };
 const never = () => new Promise<never>(() => {});
+const incomplete = 'Download failed: the document arrived incomplete';
+const hidden = 'Download failed: a file name that starts with "." cannot be saved';
+const fourKilobytes = pdfBytes(4096, 11);
+const pdfText = '%PDF-1.7\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n';
 const longName = (bytes: number, letter = 'n') => `${letter.repeat(bytes - 4)}.pdf`;
 
 const hostile: Case[] = [
@@ -380,9 +386,46 @@ const hostile: Case[] = [
     name: 'a web page for a .pdf name keeps the earlier PDF',
     existing: previous,
     address: () => serve(pieces([signInPage], { headers: htmlType }), 'P-1.pdf'),
+    log: [['message', webPage]],
+  },
+  {
+    name: 'a web page that quotes a whole PDF is still a web page',
+    existing: previous,
+    address: () =>
+      serve(
+        pieces([text(`<!doctype html><pre>${pdfText}</pre>`)], { headers: htmlType }),
+        'P-1.pdf',
+      ),
+    log: [['message', webPage]],
+  },
+  {
+    name: 'a PDF without a length, cut after 1500 bytes, keeps the earlier PDF',
+    existing: previous,
+    address: () => serve(pieces([fourKilobytes.subarray(0, 1500)], { announce: false }), 'P-1.pdf'),
+    log: [
+      ['progress', null],
+      ['message', incomplete],
+    ],
+  },
+  {
+    name: 'a PDF announced as 1000 bytes of its 4 KB keeps the earlier PDF',
+    existing: previous,
+    address: () => serve(rawAnswer(1000, fourKilobytes), 'P-1.pdf'),
+    anyProgress: true,
+    log: [['message', incomplete]],
+  },
+  {
+    name: 'the end marker further than a kilobyte from the end is an incomplete PDF',
+    existing: previous,
+    address: () => {
+      const trailing = new Uint8Array(3100);
+      trailing.set(pdfBytes(2000, 12));
+      trailing.set(bytes(1100, 4), 2000);
+      return serve(pieces([trailing]), 'P-1.pdf');
+    },
     log: [
       ['progress', 100],
-      ['message', webPage],
+      ['message', incomplete],
     ],
   },
   {
@@ -480,9 +523,8 @@ const hostile: Case[] = [
       ['completion', 'P-1.pdf'],
       ['viewer', 'P-1.pdf'],
       ['downloading', false],
-      // The older one ends later: the file stays the newer one, and the name is saved.
+      // The older one ends later: the file stays the newer one, and the older says nothing.
       ['progress', 100],
-      ['completion', 'P-1.pdf'],
     ],
     saved: ['P-1.pdf', pdf],
   },
@@ -510,6 +552,8 @@ const hostile: Case[] = [
     ['a name with NUL', 'P-1\u0000.pdf', badName],
     ['a name with a lone high surrogate', 'P-1\ud800.pdf', badName],
     ['a name with a lone low surrogate', '\udc00P-1.pdf', badName],
+    ['a hidden name', '.P-1.pdf', hidden],
+    ["a name like the app's temporary files", '.part-1766200000000-1', hidden],
   ].map(([name, fileName, message]): Case => ({
     name: `${name} is refused before anything is fetched`,
     existing: previous,
@@ -679,6 +723,7 @@ describe('notification posts of a fast many-chunk transfer', () => {
         channelDescription: 'Download progress notification',
         ongoing: true,
         progress: { max: 100, current, indeterminate: false },
+        actions: [{ id: 'cancel', title: 'Cancel' }],
       });
     }
     const percents = progress.map((post) => post.content.progress?.current ?? -1);
@@ -783,5 +828,99 @@ describe('the idle window on a clock of its own', () => {
       messages: ['Download failed: the server stopped sending'],
       files: [],
     });
+  });
+});
+
+describe('the overall limit on a clock of its own', () => {
+  test('a server that sends just enough to stay under the idle limit still ends', async () => {
+    const folder = new FolderDocuments();
+    await folder.create();
+    const clock = new ManualClock();
+    const body = pdfBytes(1100 * 8, 3);
+    const parts = Array.from({ length: 8 }, (_, i) => body.subarray(i * 1100, (i + 1) * 1100));
+    const messages: string[] = [];
+    const ctx: DownloadContext = {
+      fetch: nodeFetch,
+      documents: folder,
+      changedownloading: () => {},
+      showMessageBar: (text) => messages.push(text),
+      openViewer: () => {},
+      clock,
+      limits: { idleMs: 30_000, totalMs: 5_000 },
+      notifier: {
+        begin: () => {},
+        // 1100 bytes every 1.4 s: each piece starts the idle window again.
+        progress: () => {
+          clock.advance(1400);
+          tookChunk();
+        },
+        completion: () => {},
+      },
+    };
+    await downloadDocument(serve(pieces(parts, { between: taken }), 'slow.pdf'), ctx);
+    expect(messages).toEqual(['Download failed: the server is too slow']);
+    expect(await folder.snapshot()).toEqual({});
+    await folder.remove();
+  });
+});
+
+describe('Cancel', () => {
+  let folder: FolderDocuments;
+  beforeEach(async () => {
+    folder = new FolderDocuments();
+    await folder.create();
+    await writeFile(path.join(folder.folder, 'P-1.pdf'), previous['P-1.pdf']);
+  });
+  afterEach(() => folder.remove());
+
+  const context = (log: Entry[], onProgress = () => {}): DownloadContext => ({
+    fetch: nodeFetch,
+    documents: folder,
+    changedownloading: (value) => log.push(['downloading', value]),
+    showMessageBar: (text) => log.push(['message', text]),
+    openViewer: (filePath) => log.push(['viewer', filePath]),
+    notifier: {
+      begin: () => {},
+      progress: (percent) => {
+        log.push(['progress', percent]);
+        onProgress();
+      },
+      completion: (fileName) => log.push(['completion', fileName]),
+      withdraw: () => log.push(['withdraw', null]),
+    },
+  });
+
+  test.each([
+    {
+      name: 'during the body',
+      handler: cutAfter(pdf.byteLength, pdf.subarray(0, 500), never),
+      progress: [['progress', 50]] as Entry[],
+    },
+    { name: 'before the headers', handler: neverAnswers, progress: [] as Entry[] },
+  ])('$name: nothing is written, the earlier file stays', async ({ handler, progress }) => {
+    const log: Entry[] = [];
+    let arrived = () => {};
+    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    const counted: Handler = (req, res) => {
+      arrived();
+      handler(req, res);
+    };
+    const before = await folder.snapshot();
+    let firstChunk = () => {};
+    const chunked = new Promise<void>((resolve) => (firstChunk = resolve));
+    const running = downloadDocument(serve(counted, 'P-1.pdf'), context(log, firstChunk));
+    await requested;
+    if (progress.length > 0) await chunked;
+    expect(cancelDownloads()).toBe(1);
+    await running;
+    expect(log).toEqual([
+      ['downloading', true],
+      ...progress,
+      ['message', 'Download cancelled'],
+      ['withdraw', null],
+      ['downloading', false],
+    ]);
+    expect(await folder.snapshot()).toEqual(before);
+    expect(cancelDownloads()).toBe(0);
   });
 });

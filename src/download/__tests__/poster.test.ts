@@ -5,7 +5,9 @@ import { ManualClock } from './clock';
 
 /** A new download begins. */
 const BEGIN = Symbol('begin');
-type Call = [at: number, what: number | null | string | typeof BEGIN];
+/** The download ends with nothing to announce. */
+const WITHDRAW = Symbol('withdraw');
+type Call = [at: number, what: number | null | string | typeof BEGIN | typeof WITHDRAW];
 type Post = [at: number, shown: string];
 
 function shown(content: NotificationContent): string {
@@ -123,19 +125,60 @@ const cases: { name: string; calls: Call[]; posts: Post[] }[] = [
     ],
     posts: [[0, 'Downloading File: ']],
   },
+  {
+    name: 'a withdrawn progress is removed in its turn, and the progress still waiting is dropped',
+    calls: [
+      [0, 10],
+      [100, 20],
+      [120, WITHDRAW],
+    ],
+    posts: [
+      [0, 'Downloading File: 10% completed'],
+      [250, 'removed'],
+    ],
+  },
+  {
+    name: 'a withdrawal leaves a completion showing alone',
+    calls: [
+      [0, 'a.pdf'],
+      [300, WITHDRAW],
+    ],
+    posts: [[0, 'a.pdf saved successfully!']],
+  },
+  {
+    name: 'after a withdrawal the next download posts its first percentage',
+    calls: [
+      [0, 50],
+      [300, WITHDRAW],
+      [600, 50],
+    ],
+    posts: [
+      [0, 'Downloading File: 50% completed'],
+      [300, 'removed'],
+      [600, 'Downloading File: 50% completed'],
+    ],
+  },
 ];
 
 describe('createNotificationPoster', () => {
   test.each(cases)('$name', ({ calls, posts }) => {
     const clock = new ManualClock();
     const made: Post[] = [];
-    const poster = createNotificationPoster(async (id, content) => {
-      expect(id).toBe('0');
-      made.push([clock.now(), shown(content)]);
-    }, clock);
+    const poster = createNotificationPoster(
+      async (id, content) => {
+        expect(id).toBe('0');
+        made.push([clock.now(), shown(content)]);
+      },
+      clock,
+      async (id) => {
+        expect(id).toBe('0');
+        made.push([clock.now(), 'removed']);
+      },
+    );
     for (const [at, what] of calls) {
       clock.advanceTo(at);
       if (what === BEGIN) poster.begin();
+      else if (what === WITHDRAW) poster.withdraw?.();
       else if (typeof what === 'string') poster.completion(what);
       else poster.progress(what);
     }
@@ -174,6 +217,7 @@ describe('notification contents', () => {
       channelDescription: 'Download progress notification',
       ongoing: true,
       progress: { max: 100, current: 28, indeterminate: false },
+      actions: [{ id: 'cancel', title: 'Cancel' }],
     });
     expect(progressContent(null)).toEqual({
       title: 'Downloading File',
@@ -181,6 +225,7 @@ describe('notification contents', () => {
       channelDescription: 'Download progress notification',
       ongoing: true,
       progress: { max: 100, current: 0, indeterminate: true },
+      actions: [{ id: 'cancel', title: 'Cancel' }],
     });
   });
 

@@ -95,6 +95,16 @@ export function cutAfter(
   };
 }
 
+/** Announces `announced` bytes and sends all of `body` after the headers, whatever it says. */
+export function rawAnswer(announced: number, body: Uint8Array): Handler {
+  return (req) => {
+    req.socket.write(
+      `HTTP/1.1 200 OK\r\ncontent-length: ${announced}\r\nconnection: close\r\n\r\n`,
+    );
+    req.socket.end(body);
+  };
+}
+
 /** Drops the connection before any header goes out. */
 export const dropAtOnce: Handler = (req) => {
   req.socket.destroy();
@@ -106,9 +116,11 @@ export function bytes(length: number, seed = 1): Uint8Array {
   return out;
 }
 
-/** `length` bytes of a document that starts the way a PDF file does. */
+/** `length` bytes of a document that starts and ends the way a PDF file does. */
 export function pdfBytes(length: number, seed = 1): Uint8Array {
   const out = bytes(length, seed);
+  const end = new TextEncoder().encode('\n%%EOF\n');
+  if (length >= 9 + end.byteLength) out.set(end, length - end.byteLength);
   out.set(new TextEncoder().encode('%PDF-1.7\n').subarray(0, length));
   return out;
 }

@@ -1,9 +1,9 @@
 // The Android notifications adapter against notifee, replaced at its module boundary: what the
 // notification service is asked to create and show.
-import notifee from '@notifee/react-native';
+import notifee, { EventType } from '@notifee/react-native';
 
 import { completionContent, progressContent } from '../../download';
-import { notifications } from '../notifications';
+import { handleNotificationActions, notifications } from '../notifications';
 
 jest.mock('@notifee/react-native', () => {
   const mock = jest.requireActual('@notifee/react-native/jest-mock');
@@ -15,6 +15,9 @@ jest.mock('@notifee/react-native', () => {
       createChannel: jest.fn(),
       displayNotification: jest.fn(),
       requestPermission: jest.fn(),
+      cancelNotification: jest.fn(),
+      onBackgroundEvent: jest.fn(),
+      onForegroundEvent: jest.fn(),
     },
   };
 });
@@ -77,6 +80,7 @@ test('the first post creates the channel from its own settings; later posts leav
           ...shared,
           ongoing: true,
           progress: { max: 100, current: 28, indeterminate: false },
+          actions: [{ title: 'Cancel', pressAction: { id: 'cancel' } }],
         },
       },
     ],
@@ -107,4 +111,28 @@ test('failures of the service and the permission are swallowed', async () => {
   await expect(notifications.initialize()).resolves.toBeUndefined();
   await expect(notifications.post('0', progressContent(5))).resolves.toBeUndefined();
   expect(service.requestPermission).toHaveBeenCalledTimes(1);
+});
+
+test('removal cancels the notification of that id; a failure is swallowed', async () => {
+  service.cancelNotification.mockResolvedValueOnce(undefined);
+  await notifications.remove('0');
+  service.cancelNotification.mockRejectedValueOnce(new Error('service gone'));
+  await expect(notifications.remove('0')).resolves.toBeUndefined();
+  expect(service.cancelNotification.mock.calls).toEqual([['0'], ['0']]);
+});
+
+test('a pressed button reaches the app from the foreground and the background; taps do not', async () => {
+  const pressed: string[] = [];
+  handleNotificationActions((id) => pressed.push(id));
+  const foreground = service.onForegroundEvent.mock.calls[0][0];
+  const background = service.onBackgroundEvent.mock.calls[0][0];
+  const events = [
+    { type: EventType.ACTION_PRESS, detail: { pressAction: { id: 'cancel' } } },
+    { type: EventType.PRESS, detail: { pressAction: { id: 'default' } } },
+    { type: EventType.DISMISSED, detail: {} },
+    { type: EventType.ACTION_PRESS, detail: {} },
+  ];
+  for (const event of events) foreground(event);
+  for (const event of events) await background(event);
+  expect(pressed).toEqual(['cancel', 'cancel']);
 });

@@ -1,6 +1,6 @@
 // The browser notifications adapter against the Web Notifications API, replaced on globalThis.
 import { completionContent, progressContent } from '../../download';
-import { notifications } from '../notifications.web';
+import { handleNotificationActions, notifications } from '../notifications.web';
 
 type Shown = { title: string; options: NotificationOptions & { renotify?: boolean } };
 
@@ -79,4 +79,66 @@ test('a browser that only notifies from a service worker throws; the post is dro
   }
   Object.defineProperty(globalThis, 'Notification', { value: Throwing, configurable: true });
   await expect(notifications.post('0', progressContent(40))).resolves.toBeUndefined();
+});
+
+describe("with the app's service worker active", () => {
+  const listeners: ((event: unknown) => void)[] = [];
+  const closed: string[] = [];
+  const fromWorker: { title: string; options: NotificationOptions & { actions?: unknown } }[] = [];
+  const registration = {
+    active: {},
+    showNotification: async (title: string, options: NotificationOptions) => {
+      fromWorker.push({ title, options });
+    },
+    getNotifications: async ({ tag }: { tag: string }) =>
+      fromWorker
+        .filter((shown) => shown.options.tag === tag)
+        .map((shown) => ({ close: () => closed.push(shown.options.body ?? '') })),
+  };
+  beforeEach(() => {
+    fromWorker.length = 0;
+    closed.length = 0;
+    Object.defineProperty(globalThis, 'navigator', {
+      value: {
+        serviceWorker: {
+          controller: {},
+          getRegistration: async () => registration,
+          addEventListener: (_type: string, listener: (event: unknown) => void) =>
+            listeners.push(listener),
+        },
+      },
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  test('the worker shows the posts, the progress with its Cancel button', async () => {
+    const api = installApi('granted');
+    await notifications.post('0', progressContent(40));
+    await notifications.post('0', completionContent('P-123.pdf'));
+    expect(api.shown).toEqual([]);
+    expect(fromWorker.map(({ title, options }) => [title, options.actions])).toEqual([
+      ['Downloading File', [{ action: 'cancel', title: 'Cancel' }]],
+      ['Download Complete', []],
+    ]);
+    await notifications.remove('0');
+    expect(closed).toEqual(['40% completed', 'P-123.pdf saved successfully!']);
+  });
+
+  test("only the worker's action message of the app's origin is taken", () => {
+    const pressed: string[] = [];
+    handleNotificationActions((id) => pressed.push(id));
+    const message = { type: 'vask-notification-action', action: 'cancel' };
+    for (const event of [
+      { origin: '', data: message },
+      { origin: 'http://portal.example', data: message },
+      { origin: '', data: { type: 'other', action: 'cancel' } },
+      { origin: '', data: null },
+    ]) {
+      for (const listener of listeners) listener(event);
+    }
+    expect(pressed).toEqual(['cancel']);
+  });
 });

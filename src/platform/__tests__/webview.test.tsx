@@ -394,7 +394,7 @@ describe('links of other schemes', () => {
     openURL.mockResolvedValue(undefined);
     renderWebView();
     expect(mockNative.props.originWhitelist).toEqual(['*']);
-    expect(mockNative.props.onShouldStartLoadWithRequest({ url })).toBe(stays);
+    expect(mockNative.props.onShouldStartLoadWithRequest({ url, hasGesture: true })).toBe(stays);
     await act(async () => {});
     if (stays) expect(openURL).not.toHaveBeenCalled();
     else expect(openURL).toHaveBeenCalledWith(url);
@@ -406,15 +406,47 @@ describe('links of other schemes', () => {
     'data:text/html,<p>x</p>',
   ])('%s is neither shown nor handed out', async (url) => {
     renderWebView();
-    expect(mockNative.props.onShouldStartLoadWithRequest({ url })).toBe(false);
+    expect(mockNative.props.onShouldStartLoadWithRequest({ url, hasGesture: true })).toBe(false);
     await act(async () => {});
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['tel:+10000000000', false],
+    ['upi://pay?pa=kelvara@bank', undefined],
+    ['sms:+10000000000', false],
+    [
+      'intent://pay?pa=kelvara@bank#Intent;scheme=upi;S.browser_fallback_url=https%3A%2F%2Fx.example;end',
+      false,
+    ],
+  ])('%s without a tap (hasGesture %s) opens nothing and is logged', async (url, hasGesture) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    openURL.mockResolvedValue(undefined);
+    renderWebView();
+    expect(mockNative.props.onShouldStartLoadWithRequest({ url, hasGesture })).toBe(false);
+    await act(async () => {});
+    expect(openURL).not.toHaveBeenCalled();
+    expect(mockNative.methods.loadUrl).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Link to another app dropped without a tap: ' + url);
+    log.mockRestore();
+  });
+
+  test('a page address needs no tap', () => {
+    renderWebView();
+    expect(
+      mockNative.props.onShouldStartLoadWithRequest({
+        url: 'https://portal.example/forms/help.aspx',
+        hasGesture: false,
+      }),
+    ).toBe(true);
   });
 
   test('a link no app takes leaves the page as it is', async () => {
     openURL.mockRejectedValue(new Error('No Activity found'));
     const { hooks } = renderWebView();
-    expect(mockNative.props.onShouldStartLoadWithRequest({ url: 'tel:+10000000000' })).toBe(false);
+    expect(
+      mockNative.props.onShouldStartLoadWithRequest({ url: 'tel:+10000000000', hasGesture: true }),
+    ).toBe(false);
     await act(async () => {});
     expect(mockNative.methods.loadUrl).not.toHaveBeenCalled();
     expect(hooks.onLoadError).not.toHaveBeenCalled();
@@ -429,7 +461,7 @@ describe('links of other schemes', () => {
   ])('the intent link %s opens nothing and shows nothing', async (url) => {
     openURL.mockResolvedValue(undefined);
     renderWebView();
-    expect(mockNative.props.onShouldStartLoadWithRequest({ url })).toBe(false);
+    expect(mockNative.props.onShouldStartLoadWithRequest({ url, hasGesture: true })).toBe(false);
     await act(async () => {});
     expect(openURL).not.toHaveBeenCalled();
     expect(mockNative.methods.loadUrl).not.toHaveBeenCalled();
@@ -439,6 +471,7 @@ describe('links of other schemes', () => {
     renderWebView();
     mockNative.props.onShouldStartLoadWithRequest({
       url: 'intent://portal.example/forms/help.aspx#Intent;scheme=https;end',
+      hasGesture: true,
     });
     await act(async () => {});
     expect(openURL).not.toHaveBeenCalled();
@@ -453,13 +486,13 @@ describe('links of other schemes', () => {
       'S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end';
     openURL.mockResolvedValueOnce(undefined);
     renderWebView();
-    mockNative.props.onShouldStartLoadWithRequest({ url: intent });
+    mockNative.props.onShouldStartLoadWithRequest({ url: intent, hasGesture: true });
     await act(async () => {});
     expect(openURL).toHaveBeenLastCalledWith('upi://pay?pa=kelvara@bank');
     expect(mockNative.methods.loadUrl).not.toHaveBeenCalled();
 
     openURL.mockRejectedValueOnce(new Error('No Activity found'));
-    mockNative.props.onShouldStartLoadWithRequest({ url: intent });
+    mockNative.props.onShouldStartLoadWithRequest({ url: intent, hasGesture: true });
     await act(async () => {});
     expect(mockNative.methods.loadUrl).toHaveBeenCalledWith('https://bank.example/pay');
   });

@@ -11,5 +11,6 @@ export const notifications = {
     requestPermission: jest.fn(async () => {}),
     initialize: jest.fn(async () => {}),
     post: jest.fn(async () => {}),
+    remove: jest.fn(async () => {}),
   },
 };

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useNotifier, useObservable } from '../hooks';
@@ -37,6 +38,31 @@ test('useNotifier re-renders on every notify, useObservable only on a change', (
   expect(screen.getByText('true')).toBeTruthy();
   screen.unmount();
   expect(notifier.listenerCount).toBe(0);
+});
+
+test('a notify from a child effect before the parent subscribes still re-renders the parent', () => {
+  const notifier = new Notifier();
+  let shown = false;
+  function Child() {
+    // Effects run child first: this notify() comes before the parent's subscription.
+    useEffect(() => {
+      shown = true;
+      notifier.notify();
+    }, []);
+    return null;
+  }
+  function Parent() {
+    useNotifier(notifier);
+    return (
+      <>
+        <Text>{shown ? 'shown' : 'not yet'}</Text>
+        <Child />
+      </>
+    );
+  }
+  const screen = render(<Parent />);
+  expect(screen.getByText('shown')).toBeTruthy();
+  screen.unmount();
 });
 
 test('the registry starts an instance once, on its first lookup', () => {
