@@ -321,6 +321,10 @@ const cases: Case[] = [
 // Hostile servers and names. Time limits are short here, so a stall ends within a second.
 const quick: Partial<DownloadLimits> = { headersMs: 300, idleMs: 300 };
 const tooLarge = 'Download failed: the document is larger than 50 MB';
+// Bodies that cross the size limit are streamed against a 1 MB limit: the same check, without
+// inflating 50 MB in every run.
+const small = { maxBytes: 1024 * 1024 };
+const tooLargeSmall = 'Download failed: the document is larger than 1 MB';
 const webPage = 'Download failed: the portal sent a web page, not a PDF document';
 const notPdf = 'Download failed: the portal sent a file that is not a PDF document';
 const badName = 'Download failed: the file name has characters that cannot be saved';
@@ -361,13 +365,14 @@ const hostile: Case[] = [
     name: 'a gzip bomb stops at the size limit',
     existing: previous,
     anyProgress: true,
+    limits: small,
     address: () => {
-      const inflated = new Uint8Array(51 * 1024 * 1024);
+      const inflated = new Uint8Array(small.maxBytes + 64 * 1024);
       inflated.set(pdf.subarray(0, 100));
       const packed = gzipSync(inflated);
       return serve(pieces([packed], { headers: { 'content-encoding': 'gzip' } }), 'P-1.pdf');
     },
-    log: [['message', tooLarge]],
+    log: [['message', tooLargeSmall]],
   },
   {
     name: 'an announced length over the limit is refused before anything is taken',
@@ -379,8 +384,9 @@ const hostile: Case[] = [
     name: 'a body without a length stops once it crosses the limit',
     existing: previous,
     anyProgress: true,
-    address: () => serve(endless(pdf.subarray(0, 100), 50 * 1024 * 1024 + 1), 'P-1.pdf'),
-    log: [['message', tooLarge]],
+    limits: small,
+    address: () => serve(endless(pdf.subarray(0, 100), small.maxBytes + 1), 'P-1.pdf'),
+    log: [['message', tooLargeSmall]],
   },
   {
     name: 'a web page for a .pdf name keeps the earlier PDF',
