@@ -36,26 +36,31 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const session = openDocument(host, () => documents.readFile(path), {
-      askPassword: (wrong) =>
-        new Promise((resolve) => {
-          passwordAnswer.current = resolve;
+    const session = openDocument(
+      host,
+      () => documents.readFile(path),
+      {
+        askPassword: (wrong) =>
+          new Promise((resolve) => {
+            passwordAnswer.current = resolve;
+            setLoading(false);
+            setPrompt(wrong ? 'wrong' : 'asking');
+          }),
+        onReady: (count) => {
           setLoading(false);
-          setPrompt(wrong ? 'wrong' : 'asking');
-        }),
-      onReady: (count) => {
-        setLoading(false);
-        setStatus({ page: 1, count });
+          setStatus({ page: 1, count });
+        },
+        onPage: (page) => setStatus((last) => ({ ...last, page })),
+        onZoom: setZoom,
+        onProblem: (found) => {
+          setLoading(false);
+          setProblem(found);
+        },
+        onWebLink: setLink,
+        onFind: setFound,
       },
-      onPage: (page) => setStatus((last) => ({ ...last, page })),
-      onZoom: setZoom,
-      onProblem: (found) => {
-        setLoading(false);
-        setProblem(found);
-      },
-      onWebLink: setLink,
-      onFind: setFound,
-    }, webEnvironment);
+      webEnvironment,
+    );
     sessionRef.current = session;
     return () => {
       sessionRef.current = null;
@@ -91,7 +96,6 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   // Closing the bar, or a new session, takes the marks away.
   useEffect(() => {
     if (finding) return;
-    setFound(null);
     sessionRef.current?.endFind();
   }, [finding, opening]);
 

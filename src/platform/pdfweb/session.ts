@@ -71,8 +71,9 @@ function quietPages(container: HTMLElement): void {
   }
 }
 
-// pdf.js's find states: FOUND, NOT_FOUND, WRAPPED, PENDING.
-const findPending = 3;
+// pdf.js's find states are FOUND, NOT_FOUND, WRAPPED and PENDING; only NOT_FOUND is final with
+// no match (counts of zero also pass while the pages are still being read).
+const findNotFound = 1;
 
 /** Opens the document whose bytes `read` gives in a viewer inside `host`. */
 export function openDocument(
@@ -190,12 +191,12 @@ export function openDocument(
         query: lastQuery,
         current: matchesCount.current,
         total: matchesCount.total,
-        pending: state === findPending,
+        pending: state !== findNotFound,
       });
     };
     eventBus.on('updatefindcontrolstate', reportFind);
     eventBus.on('updatefindmatchescount', (event: { matchesCount: FindResult }) =>
-      reportFind({ state: findPending, matchesCount: event.matchesCount }),
+      reportFind({ matchesCount: event.matchesCount }),
     );
     watchPinch(libraries.pdfjs, container, signal, zooming);
 
