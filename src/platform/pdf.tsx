@@ -88,7 +88,8 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
 
   const sendMore = () => {
     const current = sending.current;
-    if (!current) return;
+    // An empty file is whole with its announcement.
+    if (!current || current.at >= current.bytes.length) return;
     const end = Math.min(current.at + chunkBytes, current.bytes.length);
     const data = toBase64(current.bytes, current.at, end);
     current.at = end;
@@ -157,9 +158,11 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   };
 
   // Closing the bar takes the marks away.
+  const wasFinding = useRef(finding);
   useEffect(() => {
-    if (finding) return;
-    view.current?.postMessage(JSON.stringify({ type: 'endFind' } satisfies AppMessage));
+    const closed = wasFinding.current && !finding;
+    wasFinding.current = finding;
+    if (closed) view.current?.postMessage(JSON.stringify({ type: 'endFind' } satisfies AppMessage));
   }, [finding]);
 
   const ready = !loading && problem === null && status.count > 0;
