@@ -247,8 +247,8 @@ export function FindBar({ result, onFind, onClose }: FindBarProps) {
         dense
         autoFocus
         style={[styles.findField, { fontSize: textSize(16) }]}
-        label="Find in document"
-        accessibilityLabel="Find in document"
+        label="Find"
+        accessibilityLabel="Find"
         value={query}
         onChangeText={(next) => {
           setQuery(next);
@@ -256,16 +256,17 @@ export function FindBar({ result, onFind, onClose }: FindBarProps) {
         }}
         onKeyPress={(event) => {
           const native = event.nativeEvent as { key: string; shiftKey?: boolean };
-          // The web field hears Enter here; Android's hears it in onSubmitEditing.
-          if (native.key !== 'Enter' && onKey(native.key, !!native.shiftKey)) {
+          // A plain Enter submits (below); the web field does not submit Shift+Enter.
+          const plainEnter = native.key === 'Enter' && !native.shiftKey;
+          if (!plainEnter && onKey(native.key, !!native.shiftKey)) {
             (event as unknown as { preventDefault?: () => void }).preventDefault?.();
           }
         }}
-        onSubmitEditing={(event) => {
-          const shift = !!(event.nativeEvent as { shiftKey?: boolean }).shiftKey;
-          step(shift ? 'previous' : 'next');
-        }}
+        onSubmitEditing={() => step('next')}
+        // The field keeps the focus after Enter, so the next key steps on (the web field reads
+        // the older prop).
         submitBehavior="submit"
+        blurOnSubmit={false}
         returnKeyType="search"
         autoCapitalize="none"
         autoCorrect={false}
