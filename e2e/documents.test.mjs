@@ -1,6 +1,7 @@
 // Saved documents in the browser edition: the drawer's Downloads list over the private file
 // system, and the PDF viewer on what it lists.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
