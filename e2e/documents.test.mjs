@@ -567,3 +567,37 @@ test('find in the document: a word on page 1, a word on page 3 only, no match, a
   await page.waitForFunction(() => !document.querySelector('.textLayer .highlight'));
   await context.close();
 });
+
+test('the viewer in focus order: back, find, the zoom buttons, then the pages as one labelled region; no text layer is a stop', async () => {
+  const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
+  await openDownloads(page);
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Page 1 of 12');
+  await backArrow(page).focus();
+
+  const stops = [];
+  for (let i = 0; i < 8; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        if (el.classList.contains('textLayer')) return 'text layer';
+        if (el.closest('.annotationLayer')) return 'link';
+        return el.getAttribute('aria-label') ?? el.tagName;
+      }),
+    );
+  }
+  // Zoom out is disabled at 1.0, so it is no stop.
+  assert.deepEqual(stops.slice(0, 3), ['Find in document', 'Zoom in', 'Document pages']);
+  assert.ok(!stops.includes('text layer'), stops.join(', '));
+  const regions = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="region"]')].map((el) => el.getAttribute('aria-label')),
+  );
+  assert.deepEqual(regions, ['Document pages']);
+
+  // From the region the keyboard scrolls the pages.
+  await page.getByRole('region', { name: 'Document pages' }).focus();
+  await page.keyboard.press('PageDown');
+  await page.waitForFunction(() => document.querySelector('.vask-pdf-container').scrollTop > 0);
+  await context.close();
+});
