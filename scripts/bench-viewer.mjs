@@ -220,7 +220,9 @@ try {
   console.log(
     `viewer page against bare pdf.js, ${CPU_SLOWDOWN}x CPU slowdown, median of ${ROUNDS}`,
   );
-  for (const pages of [1, 200, 1000]) {
+  // BENCH_VIEWER_PAGES=1000 measures one size only.
+  const sizes = (process.env.BENCH_VIEWER_PAGES || '1,200,1000').split(',').map(Number);
+  for (const pages of sizes) {
     const bytes = await makeDocument(pages);
     const runs = { viewer: [], bare: [] };
     // One warm-up of each side, not counted.

@@ -79,7 +79,25 @@ export function parsePageMessage(data: unknown): PageMessage | null {
 
 /** A message from the app, or null. */
 export function parseAppMessage(data: unknown): AppMessage | null {
-  return parse(data, appTypes) as AppMessage | null;
+  const message = parse(data, appTypes) as AppMessage | null;
+  if (!message) return null;
+  switch (message.type) {
+    case 'open':
+      return Number.isInteger(message.size) && message.size >= 0 ? message : null;
+    case 'chunk':
+      return typeof message.data === 'string' ? message : null;
+    case 'password':
+      return typeof message.password === 'string' || message.password === null ? message : null;
+    case 'zoom':
+      return Number.isFinite(message.factor) && message.factor > 0 ? message : null;
+    case 'find':
+      return typeof message.query === 'string' &&
+        (message.step === undefined || message.step === 'next' || message.step === 'previous')
+        ? message
+        : null;
+    default:
+      return message;
+  }
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -160,22 +160,32 @@ function take(chunk?: Uint8Array): void {
 function receive(message: AppMessage): void {
   switch (message.type) {
     case 'open':
-      begin(Math.max(0, Math.floor(message.size)));
+      begin(message.size);
       break;
-    case 'chunk':
-      take(fromBase64(message.data));
+    case 'chunk': {
+      let piece: Uint8Array;
+      try {
+        piece = fromBase64(message.data);
+      } catch {
+        // Bytes that did not survive the way here: the document cannot be shown.
+        incoming = null;
+        post({ type: 'problem', problem: 'unreadable' });
+        return;
+      }
+      take(piece);
       break;
+    }
     case 'password': {
       const answer = passwordAnswer;
       passwordAnswer = null;
-      answer?.(typeof message.password === 'string' ? message.password : null);
+      answer?.(message.password);
       break;
     }
     case 'zoom':
       if (session) session.zoomTo(session.zoom() * message.factor);
       break;
     case 'find':
-      session?.find(String(message.query), message.step);
+      session?.find(message.query, message.step);
       break;
     case 'endFind':
       session?.endFind();
@@ -185,12 +195,7 @@ function receive(message: AppMessage): void {
 
 // The web view's postMessage dispatches a message event on the document.
 document.addEventListener('message', (event) => {
-  let message: AppMessage | null = null;
-  try {
-    message = parseAppMessage((event as MessageEvent).data);
-  } catch {
-    message = null;
-  }
+  const message = parseAppMessage((event as MessageEvent).data);
   if (message) receive(message);
 });
 
