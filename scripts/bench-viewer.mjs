@@ -3,7 +3,8 @@
 // address, the document handed over through the web view's bridge in pieces) against bare pdf.js
 // (the same library and page viewer, the bytes handed over at once, nothing of ours), in the same
 // Chromium at 4x CPU slowdown, for a 1-page permit, a 200-page and a 1000-page document. For each:
-// the time to the first page drawn, then to the last page drawn after a jump to the end; the
+// the time to the first page drawn, then to the last page drawn after a jump to the end (a
+// one-page document has no jump); the
 // median of the rounds, alternating which side goes first. Then the JS heap after scrolling
 // through the 200-page document page by page, against the heap after its first 20 pages (pages
 // far from view must be released, so the heap stops growing with the pages seen). It exits
@@ -231,7 +232,8 @@ try {
       const order = round % 2 === 0 ? ['viewer', 'bare'] : ['bare', 'viewer'];
       for (const side of order) runs[side].push(await measure(browser, side, folder, bytes, pages));
     }
-    for (const step of ['first', 'last']) {
+    // A one-page document's last page is its first: there is no scroll to time.
+    for (const step of pages > 1 ? ['first', 'last'] : ['first']) {
       const ours = median(runs.viewer.map((run) => run[step]));
       const theirs = median(runs.bare.map((run) => run[step]));
       const ratio = ours / theirs;
