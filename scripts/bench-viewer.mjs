@@ -4,8 +4,7 @@
 // (the same library and page viewer, the bytes handed over at once, nothing of ours), in the same
 // Chromium at 4x CPU slowdown, for a 1-page permit, a 200-page and a 1000-page document. For each:
 // the time to the first page drawn, then to the last page drawn after a jump to the end (a
-// one-page document has no jump); the
-// median of the rounds, alternating which side goes first. Then the JS heap after scrolling
+// one-page document has no jump); the median of the rounds, alternating which side goes first. Then the JS heap after scrolling
 // through the 200-page document page by page, against the heap after its first 20 pages (pages
 // far from view must be released, so the heap stops growing with the pages seen). It exits
 // non-zero when a goal is missed.
