@@ -1,7 +1,7 @@
 // The phone's viewer over its web view, replaced at the library's boundary: what goes through the
 // bridge to the viewer page, and what the app does with each message the page sends.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { displayPreferences } from '../display';
@@ -336,4 +336,16 @@ test('with reduced motion the opening sign stands still', async () => {
   await show();
   expect(screen.getByTestId('pdf-opening-still')).toBeTruthy();
   expect(screen.getByLabelText('Opening the document')).toBeTruthy();
+});
+
+test('the page status follows the text size the platform does not scale itself', async () => {
+  displayPreferences.textScale.set(2);
+  try {
+    await show();
+    await openWith(3);
+    const status = screen.getByText('1 / 3');
+    expect(StyleSheet.flatten(status.props.style).fontSize).toBe(28);
+  } finally {
+    displayPreferences.textScale.set(1);
+  }
 });
