@@ -244,7 +244,6 @@ export function FindBar({ result, onFind, onClose }: FindBarProps) {
     <View style={styles.findBar} testID="pdf-find-bar">
       <TextInput
         mode="outlined"
-        dense
         autoFocus
         style={[styles.findField, { fontSize: textSize(16) }]}
         label="Find"
