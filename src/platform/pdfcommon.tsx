@@ -222,7 +222,7 @@ export interface FindBarProps {
 }
 
 /**
- * The find field under the app bar: Enter and ↓ go to the next match, Shift+Enter and ↑ to the
+ * The find field under the app bar: Enter and Down go to the next match, Shift+Enter and Up to the
  * previous one, Escape closes; "2 of 5" or "No matches" says where the search stands.
  */
 export function FindBar({ result, onFind, onClose }: FindBarProps) {
