@@ -34,8 +34,6 @@ const adapterLibraries = [
   'lottie-web/*',
   'pdfjs-dist',
   'pdfjs-dist/*',
-  'react-native-blob-util',
-  'react-native-pdf',
   'react-native-webview',
   'react-native-webview/*',
 ];

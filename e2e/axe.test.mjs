@@ -255,6 +255,18 @@ const states = [
       await page.getByText('Open link?').waitFor();
     },
   },
+  {
+    name: 'viewer, find bar',
+    reach: async (page) => {
+      await withDocuments(page);
+      await openDocument(page, 'multipage.pdf');
+      await waitForFirstPage(page);
+      await page.getByLabel('Find in document', { exact: true }).click();
+      await page.getByLabel('Find', { exact: true }).fill('permit');
+      await page.getByTestId('pdf-find-count').getByText('of', { exact: false }).waitFor();
+      await page.locator('.textLayer .highlight').first().waitFor();
+    },
+  },
 ];
 
 /**

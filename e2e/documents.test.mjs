@@ -1,9 +1,12 @@
 // Saved documents in the browser edition: the drawer's Downloads list over the private file
 // system, and the PDF viewer on what it lists.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import {
   baseUrl,
@@ -465,5 +468,136 @@ test('every opening of the viewer shares one pdf.js worker, which outlives each 
   const pdfWorkers = workers.filter((w) => w.url.includes('pdf.worker'));
   assert.equal(pdfWorkers.length, 1, JSON.stringify(workers));
   assert.equal(pdfWorkers[0].closed, false);
+  await context.close();
+});
+
+/** Four pages whose words say where they are: "stamp" is on page 3 alone, "permit" on 1, 2, 4. */
+async function findDocument() {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const texts = [
+    'Entry Permit for the holder named here.',
+    'Conditions: the permit stays with the holder.',
+    'A border stamp is needed on arrival.',
+    'Renewal: ask for a new Permit in time.',
+  ];
+  for (const text of texts) {
+    const sheet = doc.addPage([400, 600]);
+    sheet.drawText(text, { x: 30, y: 540, size: 14, font });
+  }
+  return Buffer.from(await doc.save());
+}
+
+test('find in the document: a word on page 1, a word on page 3 only, no match, any case; Enter and the arrows step', async () => {
+  const { context, page } = await appWithDocuments({ 'find.pdf': await findDocument() });
+  await openDownloads(page);
+  await page.getByText('find.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Entry Permit');
+
+  await page.getByLabel('Find in document', { exact: true }).click();
+  const field = page.getByLabel('Find', { exact: true });
+  await field.waitFor();
+  // The field takes the focus as the bar opens.
+  assert.equal(await field.evaluate((el) => el === document.activeElement), true);
+  const count = page.getByTestId('pdf-find-count');
+  const marked = () =>
+    page.evaluate(() => {
+      const selected = document.querySelector('.textLayer .highlight.selected');
+      return {
+        text: selected?.textContent ?? null,
+        page: selected?.closest('.page')?.getAttribute('data-page-number') ?? null,
+      };
+    });
+
+  const cases = [
+    ['holder', '1 of 2', { text: 'holder', page: '1' }, '1 / 4'],
+    ['stamp', '1 of 1', { text: 'stamp', page: '3' }, '3 / 4'],
+    ['zebra', 'No matches', { text: null, page: null }, null],
+    // A new search starts from the page in view (page 3 here).
+    ['PERMIT', '3 of 3', { text: 'Permit', page: '4' }, '4 / 4'],
+  ];
+  for (const [query, shown, mark, status] of cases) {
+    await field.fill(query);
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="pdf-find-count"]')?.textContent === shown,
+      shown,
+    );
+    if (mark.text) {
+      await page.waitForFunction(
+        (mark) =>
+          document
+            .querySelector('.textLayer .highlight.selected')
+            ?.closest('.page')
+            ?.getAttribute('data-page-number') === mark.page,
+        mark,
+      );
+    }
+    assert.deepEqual(await marked(), mark, query);
+    if (status) {
+      await page.waitForFunction(
+        (status) =>
+          document.querySelector('[data-testid="pdf-page-status"]')?.textContent === status,
+        status,
+      );
+    }
+  }
+  await screenshot(page, 'pdf-find');
+
+  // From the field: Enter and ↓ go on, Shift+Enter and ↑ go back, past the ends around.
+  const steps = [
+    ['Enter', '1 of 3'],
+    ['ArrowDown', '2 of 3'],
+    ['Enter', '3 of 3'],
+    ['Shift+Enter', '2 of 3'],
+    ['ArrowUp', '1 of 3'],
+  ];
+  for (const [key, shown] of steps) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="pdf-find-count"]')?.textContent === shown,
+      shown,
+    );
+  }
+  assert.equal(await count.textContent(), '1 of 3');
+  assert.deepEqual(await marked(), { text: 'Permit', page: '1' });
+
+  // Escape closes the bar and takes the marks away.
+  await page.keyboard.press('Escape');
+  await page.getByTestId('pdf-find-bar').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => !document.querySelector('.textLayer .highlight'));
+  await context.close();
+});
+
+test('the viewer in focus order: back, find, the zoom buttons, then the pages as one labelled region; no text layer is a stop', async () => {
+  const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
+  await openDownloads(page);
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  await waitForPage(page, 1, 'Page 1 of 12');
+  await backArrow(page).focus();
+
+  const stops = [];
+  for (let i = 0; i < 8; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        if (el.classList.contains('textLayer')) return 'text layer';
+        if (el.closest('.annotationLayer')) return 'link';
+        return el.getAttribute('aria-label') ?? el.tagName;
+      }),
+    );
+  }
+  // Zoom out is disabled at 1.0, so it is no stop.
+  assert.deepEqual(stops.slice(0, 3), ['Find in document', 'Zoom in', 'Document pages']);
+  assert.ok(!stops.includes('text layer'), stops.join(', '));
+  const regions = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="region"]')].map((el) => el.getAttribute('aria-label')),
+  );
+  assert.deepEqual(regions, ['Document pages']);
+
+  // From the region the keyboard scrolls the pages.
+  await page.getByRole('region', { name: 'Document pages' }).focus();
+  await page.keyboard.press('PageDown');
+  await page.waitForFunction(() => document.querySelector('.vask-pdf-container').scrollTop > 0);
   await context.close();
 });

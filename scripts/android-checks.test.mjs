@@ -141,7 +141,9 @@ describe('manifest permissions', () => {
     const declaredBy = (name) =>
       libraries.filter(({ xml }) => permissionEntries(xml).some((entry) => entry.name === name));
     assert.ok(declaredBy(P('SCHEDULE_EXACT_ALARM')).some(({ source }) => source.endsWith('.aar')));
-    assert.ok(declaredBy(P('DOWNLOAD_WITHOUT_NOTIFICATION')).length > 0);
+    assert.ok(declaredBy(P('WRITE_EXTERNAL_STORAGE')).length > 0);
+    // The retired PDF view's file helper was the only one that asked for it.
+    assert.deepEqual(declaredBy(P('DOWNLOAD_WITHOUT_NOTIFICATION')), []);
   });
 
   test('with the blocked list of app.json nothing outside the allow-list is left; without it, each is caught', () => {
@@ -161,7 +163,7 @@ describe('manifest permissions', () => {
       'FOREGROUND_SERVICE',
       'ACCESS_NOTIFICATION_POLICY',
       'BROADCAST_CLOSE_SYSTEM_DIALOGS',
-      'DOWNLOAD_WITHOUT_NOTIFICATION',
+      'ACCESS_WIFI_STATE',
     ]) {
       assert.ok(caught.includes(name), name);
     }

@@ -22,6 +22,7 @@ import {
 const root = path.resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
 const notificationIcon = require('../plugins/notification-icon.js');
+const pdfViewer = require('../plugins/pdf-viewer.js');
 const densityScale = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'vask-prebuild-'));
 const skip = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'e2e']);
@@ -84,6 +85,15 @@ try {
   const signing = releaseSigningProblems(gradle);
   for (const problem of signing) console.error(`  release signing: ${problem}`);
 
+  // The viewer page, as the viewer's web view opens it, with everything it loads beside it.
+  const viewerAssets = path.join(scratch, 'android/app/src/main/assets', pdfViewer.assetFolder);
+  const viewerPage = existsSync(path.join(viewerAssets, 'index.html'))
+    ? readFileSync(path.join(viewerAssets, 'index.html'), 'utf8')
+    : '';
+  const viewerUrl = /viewerPageUrl = '([^']+)'/.exec(
+    readFileSync(path.join(root, 'src/platform/pdf.tsx'), 'utf8'),
+  )?.[1];
+
   const checks = [
     ['package id', /applicationId ['"]gov\.kelvara\.home\.vask['"]/.test(gradle)],
     ['app name', /<string name="app_name">VASK Kelvara<\/string>/.test(strings)],
@@ -125,6 +135,15 @@ try {
         /^[a-z0-9_]+$/.test(smallIcon) &&
         !existsSync(res(`mipmap-mdpi/${smallIcon}.png`)) &&
         iconProblems.length === 0,
+    ],
+    [
+      'document viewer page shipped as an asset',
+      viewerUrl === `file:///android_asset/${pdfViewer.assetFolder}/index.html` &&
+        ['viewer.js', 'pdf.worker.js', 'pdf_viewer.css', 'data/cmaps/UniGB-UCS2-H.bcmap.js'].every(
+          (file) => existsSync(path.join(viewerAssets, file)),
+        ) &&
+        viewerPage.includes('<script src="viewer.js"></script>') &&
+        !/(src|href)="(https?:)?\/\//.test(viewerPage),
     ],
     [
       'splash screen with the emblem',

@@ -25,17 +25,6 @@ export function uriOfPath(path: string): string {
   return scheme + '/' + segments.map(encodeURIComponent).join('/');
 }
 
-/**
- * The source URI to give react-native-pdf for a plain path. The library strips the first
- * "file://" and decodes the rest once, then its Android view parses what is left with
- * `Uri.parse`, which takes everything before the first ":" as the scheme: a plain path with a ":"
- * in a name would name no file. So the path goes through as a `file:` URI, escaped once more for
- * the library's decoding, and reaches the view as "file:///...%3A...".
- */
-export function viewerUriOfPath(path: string): string {
-  return scheme + uriOfPath(path).replace(/%/g, '%25');
-}
-
 function parentOf(path: string): string {
   const cut = path.lastIndexOf('/');
   return cut <= 0 ? '/' : path.slice(0, cut);

@@ -1,25 +1,26 @@
 // The browser's viewer: the document's session (pdfweb/session) inside a React Native page, with
-// the loading cover, the problem messages, the page status, the zoom buttons and the dialogs for
-// the password and for leaving through a web link.
+// the loading cover, the problem messages, the page status, the zoom buttons, the find bar and the
+// dialogs for the password and for leaving through a web link.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { green } from '../theme';
+import { documents } from './documents';
 import {
   DocumentMessage,
+  FindBar,
   LinkConfirmation,
+  OpeningIndicator,
   PageStatus,
   PasswordPrompt,
-  maxZoom,
-  minZoom,
+  ZoomButtons,
   type DocumentProblem,
+  type FindResult,
   type PdfDocumentProps,
 } from './pdfcommon';
-
+import { webEnvironment } from './pdfweb/pdfjs';
 import { openDocument, type Session } from './pdfweb/session';
 
-export function PdfDocument({ path }: PdfDocumentProps) {
+export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentProps) {
   const hostRef = useRef<HTMLDivElement | null>(null);
   const sessionRef = useRef<Session | null>(null);
   const passwordAnswer = useRef<((password: string | null) => void) | null>(null);
@@ -28,49 +29,38 @@ export function PdfDocument({ path }: PdfDocumentProps) {
   const [problem, setProblem] = useState<DocumentProblem | null>(null);
   const [status, setStatus] = useState({ page: 1, count: 0 });
   const [zoom, setZoom] = useState(1);
-  // A zoom button that reaches its end is disabled, which would drop the keyboard's focus: it
-  // passes to the other button instead.
-  const zoomIn = useRef<View>(null);
-  const zoomOut = useRef<View>(null);
-  const lastZoomPress = useRef<'in' | 'out' | null>(null);
-  useEffect(() => {
-    const pressed = lastZoomPress.current;
-    const other =
-      pressed === 'out' && zoom <= minZoom
-        ? zoomIn.current
-        : pressed === 'in' && zoom >= maxZoom
-          ? zoomOut.current
-          : null;
-    // The ref is the button's frame; the control inside it takes the focus.
-    (other as unknown as HTMLElement | null)
-      ?.querySelector<HTMLElement>('[role="button"], button')
-      ?.focus();
-  }, [zoom]);
+  const [found, setFound] = useState<FindResult | null>(null);
   const [prompt, setPrompt] = useState<'none' | 'asking' | 'wrong'>('none');
   const [link, setLink] = useState<string | null>(null);
 
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const session = openDocument(host, path, {
-      askPassword: (wrong) =>
-        new Promise((resolve) => {
-          passwordAnswer.current = resolve;
+    const session = openDocument(
+      host,
+      () => documents.readFile(path),
+      {
+        askPassword: (wrong) =>
+          new Promise((resolve) => {
+            passwordAnswer.current = resolve;
+            setLoading(false);
+            setPrompt(wrong ? 'wrong' : 'asking');
+          }),
+        onReady: (count) => {
           setLoading(false);
-          setPrompt(wrong ? 'wrong' : 'asking');
-        }),
-      onReady: (count) => {
-        setLoading(false);
-        setStatus({ page: 1, count });
+          setStatus({ page: 1, count });
+        },
+        onPage: (page) => setStatus((last) => ({ ...last, page })),
+        onZoom: setZoom,
+        onProblem: (found) => {
+          setLoading(false);
+          setProblem(found);
+        },
+        onWebLink: setLink,
+        onFind: setFound,
       },
-      onPage: (page) => setStatus((last) => ({ ...last, page })),
-      onZoom: setZoom,
-      onProblem: (found) => {
-        setLoading(false);
-        setProblem(found);
-      },
-      onWebLink: setLink,
-    });
+      webEnvironment,
+    );
     sessionRef.current = session;
     return () => {
       sessionRef.current = null;
@@ -103,54 +93,48 @@ export function PdfDocument({ path }: PdfDocumentProps) {
 
   const ready = !loading && problem === null && status.count > 0;
 
+  // Closing the bar, or a new session, takes the marks away.
+  useEffect(() => {
+    if (finding) return;
+    sessionRef.current?.endFind();
+  }, [finding, opening]);
+
   return (
     <View style={styles.page}>
+      {finding && ready ? (
+        <FindBar
+          result={found}
+          onFind={(query, step) => sessionRef.current?.find(query, step)}
+          onClose={() => onEndFind?.()}
+        />
+      ) : null}
       <View style={styles.pages}>
+        {/* Before the pages, so the keyboard reaches them first; drawn over the pages' corner. */}
+        {ready ? (
+          <ZoomButtons
+            zoom={zoom}
+            onZoom={(factor) => {
+              const session = sessionRef.current;
+              session?.zoomTo(session.zoom() * factor);
+            }}
+          />
+        ) : null}
         <div ref={hostRef} style={hostStyle} />
-      </View>
-      {loading ? (
-        <View style={styles.cover} pointerEvents="none">
-          <ActivityIndicator color={green} size="large" />
-        </View>
-      ) : null}
-      {problem ? (
-        <View style={styles.cover}>
-          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
-        </View>
-      ) : null}
-      {ready ? (
-        <>
-          <PageStatus page={status.page} count={status.count} />
-          <View style={styles.zoom}>
-            <IconButton
-              icon="zoom-out"
-              mode="contained"
-              size={20}
-              disabled={zoom <= minZoom}
-              ref={zoomOut}
-              onPress={() => {
-                lastZoomPress.current = 'out';
-                sessionRef.current?.zoomTo(sessionRef.current.zoom() / 1.25);
-              }}
-              accessibilityLabel="Zoom out"
-              style={styles.zoomButton}
-            />
-            <IconButton
-              icon="zoom-in"
-              mode="contained"
-              size={20}
-              disabled={zoom >= maxZoom}
-              ref={zoomIn}
-              onPress={() => {
-                lastZoomPress.current = 'in';
-                sessionRef.current?.zoomTo(sessionRef.current.zoom() * 1.25);
-              }}
-              accessibilityLabel="Zoom in"
-              style={styles.zoomButton}
+        {loading ? (
+          <View style={styles.cover} pointerEvents="none">
+            <OpeningIndicator />
+          </View>
+        ) : null}
+        {problem ? (
+          <View style={styles.cover}>
+            <DocumentMessage
+              problem={problem}
+              onRetry={problem === 'locked' ? reopen : undefined}
             />
           </View>
-        </>
-      ) : null}
+        ) : null}
+        {ready ? <PageStatus page={status.page} count={status.count} /> : null}
+      </View>
       <PasswordPrompt
         visible={prompt !== 'none'}
         wrongPassword={prompt === 'wrong'}
@@ -177,6 +161,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#EEEEEE',
   },
-  zoom: { position: 'absolute', right: 12, bottom: 16 },
-  zoomButton: { width: 48, height: 48 },
 });

@@ -1,34 +1,41 @@
 // What both PDF viewers share: their props, the dialogs they ask the user with, and the overlays
 // they draw over the pages. Each platform's viewer decides when to show them.
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, HelperText, IconButton, TextInput } from 'react-native-paper';
 
-import { montserrat } from '../theme';
+import { useReduceMotion, useTextSize } from '../display';
+import { green, montserrat } from '../theme';
+import { MaterialIcons } from '../widgets/icon';
 import { useKeyboardHeight } from '../widgets/insets';
 import { DialogButton, ModalDialog } from '../widgets/modaldialog';
+import {
+  findResultText,
+  maxZoom,
+  minZoom,
+  problemTexts,
+  type DocumentProblem,
+  type FindResult,
+} from './pdflimits';
 
 export interface PdfDocumentProps {
   /** Absolute path of a local file; the viewer reads it itself. */
   path: string;
+  /** Whether the find bar shows (the screen's search button opens it). */
+  finding?: boolean;
+  /** The find bar was closed from inside (its close button, Escape). */
+  onEndFind?: () => void;
 }
 
-/** Zoom range of both viewers, as factors of the page fitted to the width. */
-export const minZoom = 1;
-export const maxZoom = 3;
-
-/** Only web addresses leave the app, and only after the user agreed. */
-export function isWebLink(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
-}
-
-export type DocumentProblem = 'missing' | 'unreadable' | 'locked';
-
-export const problemTexts: Record<DocumentProblem, string> = {
-  missing: 'This document is no longer on the device.',
-  unreadable: 'This document cannot be shown: the file is damaged or is not a PDF document.',
-  locked: 'This document is protected by a password.',
-};
+export {
+  findResultText,
+  isWebLink,
+  maxZoom,
+  minZoom,
+  problemTexts,
+  type DocumentProblem,
+  type FindResult,
+} from './pdflimits';
 
 /** The viewer's plain message in place of pages it could not show. */
 export function DocumentMessage({
@@ -57,13 +64,31 @@ export function DocumentMessage({
   );
 }
 
+/** What shows while the document opens: a spinner, or a still sign when motion is reduced. */
+export function OpeningIndicator() {
+  const still = useReduceMotion();
+  return (
+    <View accessibilityLabel="Opening the document" role="progressbar" testID="pdf-opening">
+      {still ? (
+        <MaterialIcons name="hourglass-empty" size={40} color={green} testID="pdf-opening-still" />
+      ) : (
+        <ActivityIndicator color={green} size="large" />
+      )}
+    </View>
+  );
+}
+
 /** "3 / 12": the page in view and the page count, centred over the top of the pages. */
 export function PageStatus({ page, count }: { page: number; count: number }) {
+  const textSize = useTextSize();
   if (count <= 0) return null;
   return (
     <View style={styles.statusRow} pointerEvents="none">
       <View style={styles.status} testID="pdf-page-status" role="status" aria-live="polite">
-        <Text style={styles.statusText} accessibilityLabel={`Page ${page} of ${count}`}>
+        <Text
+          style={[styles.statusText, { fontSize: textSize(14) }]}
+          accessibilityLabel={`Page ${page} of ${count}`}
+        >
           {page} / {count}
         </Text>
       </View>
@@ -133,6 +158,151 @@ export function PasswordPrompt({
   );
 }
 
+/**
+ * Zoom out and in, over the pages' bottom right corner. They come before the pages in focus
+ * order. `onZoom` gets the factor to multiply the zoom by.
+ */
+export function ZoomButtons({ zoom, onZoom }: { zoom: number; onZoom: (factor: number) => void }) {
+  // A button that reaches its end is disabled, which would drop the keyboard's focus: it passes
+  // to the other button instead.
+  const zoomIn = useRef<View>(null);
+  const zoomOut = useRef<View>(null);
+  const lastPress = useRef<'in' | 'out' | null>(null);
+  useEffect(() => {
+    const pressed = lastPress.current;
+    const other =
+      pressed === 'out' && zoom <= minZoom
+        ? zoomIn.current
+        : pressed === 'in' && zoom >= maxZoom
+          ? zoomOut.current
+          : null;
+    // On the web the ref is the button's frame; the control inside it takes the focus.
+    const frame = other as unknown as {
+      querySelector?: (selector: string) => { focus(): void } | null;
+    } | null;
+    frame?.querySelector?.('[role="button"], button')?.focus();
+  }, [zoom]);
+  return (
+    <View style={styles.zoom}>
+      <IconButton
+        icon="zoom-out"
+        mode="contained"
+        size={20}
+        disabled={zoom <= minZoom}
+        ref={zoomOut}
+        onPress={() => {
+          lastPress.current = 'out';
+          onZoom(1 / 1.25);
+        }}
+        accessibilityLabel="Zoom out"
+        style={styles.zoomButton}
+      />
+      <IconButton
+        icon="zoom-in"
+        mode="contained"
+        size={20}
+        disabled={zoom >= maxZoom}
+        ref={zoomIn}
+        onPress={() => {
+          lastPress.current = 'in';
+          onZoom(1.25);
+        }}
+        accessibilityLabel="Zoom in"
+        style={styles.zoomButton}
+      />
+    </View>
+  );
+}
+
+export interface FindBarProps {
+  result: FindResult | null;
+  /** The query changed (typing), or a step to the next or previous match was asked for. */
+  onFind: (query: string, step?: 'next' | 'previous') => void;
+  onClose: () => void;
+}
+
+/**
+ * The find field under the app bar: Enter and Down go to the next match, Shift+Enter and Up to the
+ * previous one, Escape closes; "2 of 5" or "No matches" says where the search stands.
+ */
+export function FindBar({ result, onFind, onClose }: FindBarProps) {
+  const [query, setQuery] = useState('');
+  const textSize = useTextSize();
+  const step = (direction: 'next' | 'previous') => {
+    if (query !== '') onFind(query, direction);
+  };
+  const onKey = (key: string, shift: boolean) => {
+    if (key === 'ArrowDown') step('next');
+    else if (key === 'ArrowUp') step('previous');
+    else if (key === 'Enter') step(shift ? 'previous' : 'next');
+    else if (key === 'Escape') onClose();
+    else return false;
+    return true;
+  };
+  const text = query === '' ? '' : findResultText(result?.query === query ? result : null);
+  return (
+    <View style={styles.findBar} testID="pdf-find-bar">
+      <TextInput
+        mode="outlined"
+        autoFocus
+        style={[styles.findField, { fontSize: textSize(16) }]}
+        label="Find"
+        accessibilityLabel="Find"
+        value={query}
+        onChangeText={(next) => {
+          setQuery(next);
+          onFind(next);
+        }}
+        onKeyPress={(event) => {
+          const native = event.nativeEvent as { key: string; shiftKey?: boolean };
+          // A plain Enter submits (below); the web field does not submit Shift+Enter.
+          const plainEnter = native.key === 'Enter' && !native.shiftKey;
+          if (!plainEnter && onKey(native.key, !!native.shiftKey)) {
+            (event as unknown as { preventDefault?: () => void }).preventDefault?.();
+          }
+        }}
+        onSubmitEditing={() => step('next')}
+        // The field keeps the focus after Enter, so the next key steps on (the web field reads
+        // the older prop).
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="pdf-find-input"
+      />
+      <Text
+        style={[styles.findCount, { fontSize: textSize(14) }]}
+        testID="pdf-find-count"
+        role="status"
+        aria-live="polite"
+      >
+        {text}
+      </Text>
+      <IconButton
+        icon="keyboard-arrow-up"
+        onPress={() => step('previous')}
+        disabled={!result || result.total === 0 || result.query !== query}
+        accessibilityLabel="Previous match"
+        style={styles.findButton}
+      />
+      <IconButton
+        icon="keyboard-arrow-down"
+        onPress={() => step('next')}
+        disabled={!result || result.total === 0 || result.query !== query}
+        accessibilityLabel="Next match"
+        style={styles.findButton}
+      />
+      <IconButton
+        icon="close"
+        onPress={onClose}
+        accessibilityLabel="Close find"
+        style={styles.findButton}
+      />
+    </View>
+  );
+}
+
 /** Asks before a web address in the document is opened outside the app. */
 export function LinkConfirmation({
   url,
@@ -182,6 +352,21 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   statusText: { color: '#FFFFFF', fontFamily: montserrat.medium, fontSize: 14 },
+  zoom: { position: 'absolute', right: 12, bottom: 16, zIndex: 1 },
+  zoomButton: { width: 48, height: 48 },
+  findBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  findField: { flexGrow: 1, flexShrink: 1, minWidth: 140, minHeight: 48 },
+  findCount: { fontFamily: montserrat.medium, color: '#424242', marginHorizontal: 8 },
+  findButton: { width: 48, height: 48, margin: 0 },
   dialogText: { fontFamily: montserrat.regular, fontSize: 16, marginBottom: 12 },
   url: { fontFamily: montserrat.medium, fontSize: 14, color: '#1565C0' },
 });

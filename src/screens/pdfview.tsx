@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -12,13 +13,17 @@ import { Emblem } from '../widgets/emblem';
 import { ScreenHeading } from '../widgets/screenheading';
 import { useContentInsets } from '../widgets/insets';
 
-/** One stored PDF file under a bar with the emblem; the viewer component does the rest. */
+/**
+ * One stored PDF file under a bar with the emblem and a search button; the viewer component does
+ * the rest.
+ */
 export function PdfViewScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'PdfViewScreen'>) {
   const { path } = route.params;
   const clear = useContentInsets();
   const palette = usePalette();
+  const [finding, setFinding] = useState(false);
   return (
     <View style={screenStyles.page}>
       <Appbar.Header style={[styles.appBar, { backgroundColor: palette.appBar }]}>
@@ -35,9 +40,19 @@ export function PdfViewScreen({
             <Emblem size={40} style={styles.emblem} />
           </ScreenHeading>
         </View>
+        <View style={styles.spacer} />
+        <Appbar.Action
+          icon={finding ? 'search-off' : 'search'}
+          color={palette.appBarForeground}
+          onPress={() => setFinding((open) => !open)}
+          accessibilityLabel="Find in document"
+          accessibilityState={{ expanded: finding }}
+          style={styles.target}
+          testID="pdf-find-button"
+        />
       </Appbar.Header>
       <View style={[styles.body, clear]} testID="pdf-body" role="main">
-        <PdfDocument path={path} />
+        <PdfDocument path={path} finding={finding} onEndFind={() => setFinding(false)} />
       </View>
     </View>
   );
@@ -56,5 +71,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emblem: { margin: 8 },
+  spacer: { flex: 1 },
   body: { flex: 1 },
 });

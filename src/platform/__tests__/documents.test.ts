@@ -1,4 +1,4 @@
-import { pathOfUri, uriOfPath, viewerUriOfPath } from '../documents';
+import { pathOfUri, uriOfPath } from '../documents';
 
 // The native folder speaks file:// URIs; the app passes plain paths. Names keep whatever a
 // download's address ended in, query and fragment included.
@@ -32,31 +32,3 @@ test.each(['content://media/external/1', 'https://portal.example/a.pdf', '/data/
     expect(() => pathOfUri(uri)).toThrow();
   },
 );
-
-// What react-native-pdf does with a source URI on Android: its JavaScript strips the first
-// "file://" and decodes once; its view then takes the text before the first ":" as the scheme
-// (android.net.Uri.parse), opens a path without one as a file and a "file:" URI by its decoded
-// path, and finds no provider for any other scheme.
-function fileTheViewerOpens(sourceUri: string): string | null {
-  const handed = decodeURIComponent(sourceUri.replace(/file:\/\//i, ''));
-  const colon = handed.indexOf(':');
-  if (colon < 0) return handed;
-  if (handed.slice(0, colon) !== 'file') return null;
-  const rest = handed.slice(colon + 1).replace(/^\/\//, '');
-  return decodeURIComponent(rest.split(/[?#]/)[0]);
-}
-
-test.each([
-  '/data/files/permit:2026-12.pdf',
-  '/data/files/P-123.pdf',
-  '/data/files/receipt.pdf?id=7#p2',
-  '/data/files/100%25.pdf',
-  '/data/files/permit 7 (copy).pdf',
-  '/data/files/überweisung.pdf',
-])('the viewer opens %s itself', (path) => {
-  expect(fileTheViewerOpens(viewerUriOfPath(path))).toBe(path);
-});
-
-test('a plain file URI would lose a name with ":" to a made-up scheme', () => {
-  expect(fileTheViewerOpens(uriOfPath('/data/files/permit:2026-12.pdf'))).toBeNull();
-});

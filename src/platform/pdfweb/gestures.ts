@@ -1,6 +1,6 @@
 // Pointer input on the page strip: links, ctrl + wheel, double tap and pinch. Each listener ends
 // with the session's abort signal.
-import { isWebLink, maxZoom, minZoom } from '../pdfcommon';
+import { isWebLink, maxZoom, minZoom } from '../pdflimits';
 import type { PdfJs } from './pdfjs';
 
 const doubleTapMs = 300;

@@ -1,5 +1,6 @@
-// pdf.js is loaded on first use, in a chunk of its own; its worker, style sheet, font data and
-// image decoders are served from the export (public/pdfjs), never from another site.
+// pdf.js as each edition gets it. The browser loads it on first use, in a chunk of its own; its
+// worker, style sheet, font data and image decoders are served from the export (public/pdfjs),
+// never from another site. The phone's viewer page has them bundled in (see viewerpage.ts).
 export type PdfJs = typeof import('pdfjs-dist');
 export type ViewerKit = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
 
@@ -39,6 +40,14 @@ export function addRules(key: string, rules: string): void {
   document.head.appendChild(style);
 }
 
+/** Where a session gets pdf.js from, and how pdf.js gets its own data files. */
+export interface Environment {
+  libraries(): Promise<Libraries>;
+  /** Task options that say where the fonts, character maps and decoders come from. */
+  documentOptions: Record<string, unknown>;
+  imageResourcesPath: string;
+}
+
 export function loadLibraries(): Promise<Libraries> {
   libraries ??= (async () => {
     const sheet = addStyleSheet(assetBase + 'pdf_viewer.css');
@@ -67,7 +76,9 @@ let worker: Worker | null = null;
  */
 export function sharedWorker(pdfjs: PdfJs): Worker {
   if (worker && !worker.destroyed) return worker;
-  const started = new pdfjs.PDFWorker();
+  // A page that started its worker itself (from a Blob) hands it over as the global port.
+  const port = pdfjs.GlobalWorkerOptions.workerPort;
+  const started = new pdfjs.PDFWorker(port ? ({ port } as never) : undefined);
   worker = started;
   // One that could not start is replaced at the next opening.
   started.promise.catch(() => {
@@ -96,8 +107,16 @@ export async function loadDocument(
   pdfjs: PdfJs,
   data: Uint8Array,
   opening: Opening,
+  options: Record<string, unknown> = webEnvironment.documentOptions,
 ): Promise<PdfFile | null> {
-  const task = pdfjs.getDocument({ ...documentOptions(data), worker: sharedWorker(pdfjs) });
+  // No eval, and no scripts of forms.
+  const task = pdfjs.getDocument({
+    data,
+    isEvalSupported: false,
+    enableXfa: false,
+    ...options,
+    worker: sharedWorker(pdfjs),
+  });
   opening.onTask(() => void task.destroy());
   let gaveUp = false;
   task.onPassword = (retry: (password: string) => void, reason: number) => {
@@ -121,41 +140,43 @@ export async function loadDocument(
   }
 }
 
-/** Options of a document task: no eval, no forms' scripts, every data file from the export. */
-function documentOptions(data: Uint8Array) {
-  return {
-    data,
-    isEvalSupported: false,
-    enableXfa: false,
+/** The browser's environment: every data file from the export. */
+export const webEnvironment: Environment = {
+  libraries: loadLibraries,
+  documentOptions: {
     standardFontDataUrl: assetBase + 'standard_fonts/',
     cMapUrl: assetBase + 'cmaps/',
     cMapPacked: true,
     wasmUrl: assetBase + 'wasm/',
     iccUrl: assetBase + 'iccs/',
-  };
-}
+  },
+  imageResourcesPath: assetBase + 'images/',
+};
 
 /** pdf.js's page viewer in `container`: text layer on, links live, no editing, no page borders. */
 export function createViewer(
   { pdfjs, kit }: Libraries,
   container: HTMLDivElement,
   signal: AbortSignal,
+  imageResourcesPath: string = webEnvironment.imageResourcesPath,
 ) {
   const pages = document.createElement('div');
   pages.className = 'pdfViewer';
   container.appendChild(pages);
   const eventBus = new kit.EventBus();
   const linkService = new kit.PDFLinkService({ eventBus });
+  const findController = new kit.PDFFindController({ eventBus, linkService });
   const options: ConstructorParameters<ViewerKit['PDFViewer']>[0] & { abortSignal: AbortSignal } = {
     container,
     viewer: pages,
     eventBus,
     linkService,
+    findController,
     removePageBorders: true,
     textLayerMode: 1,
     annotationMode: pdfjs.AnnotationMode.ENABLE,
     annotationEditorMode: pdfjs.AnnotationEditorType.DISABLE,
-    imageResourcesPath: assetBase + 'images/',
+    imageResourcesPath,
     // Stops the viewer's own resize observer and listeners when the session closes.
     abortSignal: signal,
   };

@@ -53,8 +53,9 @@ jest.mock('../../platform/documents', () => ({
 jest.mock('../../platform/pdf', () => {
   const { Text: ShownText } = jest.requireActual('react-native');
   return {
+    // The file it shows; the find bar's state is the viewer screen's own.
     PdfDocument: (props: { path: string }) => (
-      <ShownText testID="viewer">{JSON.stringify(props)}</ShownText>
+      <ShownText testID="viewer">{JSON.stringify({ path: props.path })}</ShownText>
     ),
   };
 });

@@ -14,13 +14,17 @@ import { PdfViewScreen } from '../pdfview';
 
 // The platform's viewer component: it records what each instance was handed.
 const mockMounts: object[] = [];
+/** The find state each render handed the viewer, and its way to close the find bar. */
+const mockFind = { finding: [] as boolean[], end: null as (() => void) | null };
 jest.mock('../../platform/pdf', () => {
   const { useEffect: useMountEffect } = jest.requireActual('react');
   const { Text: ShownText } = jest.requireActual('react-native');
   return {
-    PdfDocument: (props: { path: string }) => {
+    PdfDocument: (props: { path: string; finding?: boolean; onEndFind?: () => void }) => {
+      mockFind.finding.push(props.finding ?? false);
+      mockFind.end = props.onEndFind ?? null;
       useMountEffect(() => {
-        mockMounts.push(props);
+        mockMounts.push({ path: props.path });
       }, []);
       return <ShownText testID="viewer">{props.path}</ShownText>;
     },
@@ -63,9 +67,11 @@ const pressBackArrow = () => act(async () => fireEvent.press(screen.getByLabelTe
 jest.setTimeout(20000);
 beforeEach(() => {
   mockMounts.length = 0;
+  mockFind.finding = [];
+  mockFind.end = null;
 });
 
-test('the bar is 60 high and green with the emblem 40 high inside an inset of 8; the viewer gets only the path', async () => {
+test('the bar is 60 high and green with the emblem 40 high inside an inset of 8; the viewer gets the path', async () => {
   await renderApp();
   await act(async () => push('DownloadScreen'));
   await act(async () => push('PdfViewScreen', { path: '/docs/permit 7.pdf' }));
@@ -99,6 +105,27 @@ test.each([
 
   expect(top()).toBe('DownloadScreen');
   expect(screen.getByText('list')).toBeTruthy();
+});
+
+test('the search button in the bar opens and closes the find bar; the viewer can close it too', async () => {
+  await renderApp();
+  await act(async () => push('PdfViewScreen', { path: '/docs/permit 7.pdf' }));
+  const search = screen.getByLabelText('Find in document');
+  expect(mockFind.finding.at(-1)).toBe(false);
+
+  await act(async () => fireEvent.press(search));
+  expect(mockFind.finding.at(-1)).toBe(true);
+  expect(screen.getByLabelText('Find in document').props.accessibilityState).toMatchObject({
+    expanded: true,
+  });
+  await act(async () => fireEvent.press(screen.getByLabelText('Find in document')));
+  expect(mockFind.finding.at(-1)).toBe(false);
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Find in document')));
+  await act(async () => mockFind.end?.());
+  expect(mockFind.finding.at(-1)).toBe(false);
+  // The viewer stayed the same one throughout.
+  expect(mockMounts).toHaveLength(1);
 });
 
 test.each([

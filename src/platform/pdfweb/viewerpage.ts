@@ -1,0 +1,202 @@
+// The phone's viewer page: the browser edition's session in a page of its own, loaded from the
+// app's assets by a web view with no file access. pdf.js and its viewer are bundled in as classic
+// scripts (scripts/build-pdf-viewer.mjs), its worker starts from a Blob, and its data files
+// (fonts, character maps, decoders) arrive as script files; the document's bytes come from the app
+// through the bridge, and everything the app shows or asks goes back through it.
+import * as pdfjs from 'pdfjs-dist';
+import * as kit from 'pdfjs-dist/web/pdf_viewer.mjs';
+
+import { parseAppMessage, type AppMessage, type PageMessage } from './bridge';
+import type { Environment, Libraries } from './pdfjs';
+import { openDocument, type Session } from './session';
+
+declare global {
+  interface Window {
+    ReactNativeWebView?: { postMessage(data: string): void };
+    /** The worker's source text, set by pdf.worker.js. */
+    vaskPdfWorkerSource?: string;
+    /** Called by each data script with its file's name and bytes in base64. */
+    vaskPdfData?: (name: string, base64: string) => void;
+  }
+}
+
+function post(message: PageMessage): void {
+  window.ReactNativeWebView?.postMessage(JSON.stringify(message));
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+// Data files, each a script beside the page ("data/cmaps/UniGB-UCS2-H.bcmap.js"): a file page
+// cannot fetch its neighbours, but it can load them as scripts.
+const waiting = new Map<string, { resolve(bytes: Uint8Array): void; reject(e: Error): void }>();
+window.vaskPdfData = (name, base64) => {
+  const wanted = waiting.get(name);
+  waiting.delete(name);
+  wanted?.resolve(fromBase64(base64));
+};
+
+const folders: Record<string, string> = {
+  cMapUrl: 'cmaps/',
+  standardFontDataUrl: 'standard_fonts/',
+  wasmUrl: 'wasm/',
+};
+
+/** pdf.js's data-file factory, reading the data scripts. */
+class ScriptDataFactory {
+  fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    const folder = folders[kind];
+    if (!folder || !/^[\w.-]+$/.test(filename)) {
+      return Promise.reject(new Error(`No data file ${kind} ${filename}`));
+    }
+    const name = folder + filename;
+    return new Promise((resolve, reject) => {
+      waiting.set(name, { resolve, reject });
+      const script = document.createElement('script');
+      script.src = `data/${name}.js`;
+      script.onload = () => {
+        script.remove();
+        // A script that ran without handing its data over: the file is not one of ours.
+        if (waiting.get(name)?.resolve === resolve) {
+          waiting.delete(name);
+          reject(new Error(`No data in ${name}`));
+        }
+      };
+      script.onerror = () => {
+        script.remove();
+        waiting.delete(name);
+        reject(new Error(`No data file ${name}`));
+      };
+      document.head.appendChild(script);
+    });
+  }
+}
+
+function startWorker(): void {
+  const source = window.vaskPdfWorkerSource;
+  if (!source || pdfjs.GlobalWorkerOptions.workerPort) return;
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  pdfjs.GlobalWorkerOptions.workerPort = new Worker(url);
+}
+
+const libraries: Libraries = { pdfjs, kit };
+
+export const pageEnvironment: Environment = {
+  libraries: async () => {
+    startWorker();
+    return libraries;
+  },
+  documentOptions: {
+    BinaryDataFactory: ScriptDataFactory,
+    useWorkerFetch: false,
+    cMapUrl: 'cmaps/',
+    cMapPacked: true,
+    standardFontDataUrl: 'standard_fonts/',
+    wasmUrl: 'wasm/',
+  },
+  imageResourcesPath: 'images/',
+};
+
+let session: Session | null = null;
+let passwordAnswer: ((password: string | null) => void) | null = null;
+let incoming: { size: number; parts: Uint8Array[]; received: number } | null = null;
+let delivered: ((bytes: Uint8Array) => void) | null = null;
+
+function begin(size: number): void {
+  session?.close();
+  incoming = { size, parts: [], received: 0 };
+  const bytes = new Promise<Uint8Array>((resolve) => {
+    delivered = resolve;
+  });
+  const host = document.getElementById('pages')!;
+  session = openDocument(
+    host,
+    () => bytes,
+    {
+      askPassword: (wrong) =>
+        new Promise((resolve) => {
+          passwordAnswer = resolve;
+          post({ type: 'password', wrong });
+        }),
+      onReady: (pages) => post({ type: 'opened', pages }),
+      onPage: (page) => post({ type: 'page', page }),
+      onZoom: (zoom) => post({ type: 'zoom', zoom }),
+      onProblem: (problem) =>
+        post({ type: 'problem', problem: problem === 'locked' ? 'locked' : 'unreadable' }),
+      onWebLink: (url) => post({ type: 'link', url }),
+      onFind: (result) => post({ type: 'found', ...result }),
+    },
+    pageEnvironment,
+  );
+  take();
+}
+
+/** Joins what has arrived; asks for more until the announced size is there. */
+function take(chunk?: Uint8Array): void {
+  if (!incoming) return;
+  if (chunk) {
+    incoming.parts.push(chunk);
+    incoming.received += chunk.length;
+  }
+  if (incoming.received < incoming.size) {
+    post({ type: 'more' });
+    return;
+  }
+  const whole = new Uint8Array(incoming.received);
+  let at = 0;
+  for (const part of incoming.parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  incoming = null;
+  delivered?.(whole);
+  delivered = null;
+}
+
+function receive(message: AppMessage): void {
+  switch (message.type) {
+    case 'open':
+      begin(message.size);
+      break;
+    case 'chunk': {
+      let piece: Uint8Array;
+      try {
+        piece = fromBase64(message.data);
+      } catch {
+        // Bytes that did not survive the way here: the document cannot be shown.
+        incoming = null;
+        post({ type: 'problem', problem: 'unreadable' });
+        return;
+      }
+      take(piece);
+      break;
+    }
+    case 'password': {
+      const answer = passwordAnswer;
+      passwordAnswer = null;
+      answer?.(message.password);
+      break;
+    }
+    case 'zoom':
+      if (session) session.zoomTo(session.zoom() * message.factor);
+      break;
+    case 'find':
+      session?.find(message.query, message.step);
+      break;
+    case 'endFind':
+      session?.endFind();
+      break;
+  }
+}
+
+// The web view's postMessage dispatches a message event on the document.
+document.addEventListener('message', (event) => {
+  const message = parseAppMessage((event as MessageEvent).data);
+  if (message) receive(message);
+});
+
+post({ type: 'ready' });
