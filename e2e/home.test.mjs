@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   governmentPortal,
-  launchBrowser,
   openApp,
   portalBase,
   pressBack,
   screenshot,
+  useBrowser,
 } from './harness.mjs';
 
 const catalogue = [
@@ -19,13 +19,7 @@ const catalogue = [
   ['Annual Working Permit', '₹ 2000 ', '/forms/annual-work-permit-info.aspx'],
 ];
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function cardBoxes(page) {
   const cards = page.getByTestId('permit-card');

@@ -2,26 +2,20 @@
 // history.pushState, a server that drops or holds the HEAD probe, and a page of another origin
 // that tries to take over the app.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   governmentPortal,
-  launchBrowser,
   openSpecialPermit,
   portalBase,
   portalFrame,
   pressBack,
   screenshot,
   showsPage,
+  useBrowser,
 } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const starts = (page) =>
   page.consoleLines.filter((line) => line.startsWith('Page started loading: '));
