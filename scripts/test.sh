@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check of the project. The checks that do not depend on each other run side by side, each
+# Every check of the project. Checks that do not depend on each other run side by side, each
 # printing its output in one block when it ends; the first failure stops the others and the run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -36,7 +36,7 @@ exports() {
 prebuild() { node scripts/prebuild-check.mjs; }
 
 # The end-to-end tests' own export (other portal addresses, so a cache of its own); the runner
-# takes its port first, so a busy port stops the run at once.
+# takes its port before it builds, so a busy port stops the run without waiting for the build.
 e2e_build() { E2E_BUILD_ONLY=1 node scripts/e2e.mjs; }
 
 declare -A titles=(
@@ -56,29 +56,35 @@ stop_all() {
 }
 trap 'stop_all; exit 130' INT TERM
 
-# Each check in a process group of its own, so a failure elsewhere can end it with its children.
-set -m
-started=$SECONDS
-for check in typecheck lint unit servers exports prebuild e2e_build; do
-  (set -euo pipefail && "$check") >"$logs/$check.log" 2>&1 &
-  running[$!]=$check
-done
-set +m
-step "side by side: type-check, lint, unit, server tests, exports, prebuild, e2e build"
+# Runs the named checks at once, each in a process group of its own (so a failure elsewhere can
+# end it with its children), and prints each one's output as a block when it ends.
+side_by_side() {
+  local started=$SECONDS check code ended
+  set -m
+  for check in "$@"; do
+    (set -euo pipefail && "$check") >"$logs/$check.log" 2>&1 &
+    running[$!]=$check
+  done
+  set +m
+  while ((${#running[@]})); do
+    code=0
+    wait -n -p ended "${!running[@]}" || code=$?
+    check=${running[$ended]}
+    unset "running[$ended]"
+    step "${titles[$check]} ($((SECONDS - started)) s)"
+    cat "$logs/$check.log"
+    if ((code != 0)); then
+      stop_all
+      echo "FAILED: ${titles[$check]} (exit $code)"
+      exit "$code"
+    fi
+  done
+}
 
-while ((${#running[@]})); do
-  code=0
-  wait -n -p ended "${!running[@]}" || code=$?
-  check=${running[$ended]}
-  unset "running[$ended]"
-  step "${titles[$check]} ($((SECONDS - started)) s)"
-  cat "$logs/$check.log"
-  if ((code != 0)); then
-    stop_all
-    echo "FAILED: ${titles[$check]} (exit $code)"
-    exit "$code"
-  fi
-done
+# The light checks beside Jest, which has the machine's cores for its workers (its tests have
+# time limits, so it does not share them with the bundlers); then the bundlers together.
+side_by_side typecheck lint servers unit
+side_by_side exports prebuild e2e_build
 rm -rf "$logs"
 
 step "end-to-end tests in Chromium"
