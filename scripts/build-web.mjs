@@ -1,7 +1,9 @@
 // Exports the browser edition with both portal addresses on the local server at `port`:
 // the portal on localhost and the government portal on 127.0.0.1 (another host).
 import { spawn } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { makeWebFonts } from './make-web-fonts.mjs';
 import { finishWebExport } from './web-shell.mjs';
@@ -27,6 +29,25 @@ export function buildSettings(port, env = process.env) {
   );
 }
 
+// Written beside a finished export: what it was built for.
+const stampName = '.build-for.json';
+const stampOf = (port, env) => JSON.stringify({ port, settings: buildSettings(port, env) });
+
+/**
+ * Whether the export in `outDir` was finished for `port` and the same build settings; otherwise
+ * why not. An export begun and not finished has no stamp.
+ */
+export function exportMadeFor(outDir, port, env = process.env) {
+  let stamp;
+  try {
+    stamp = readFileSync(path.join(outDir, stampName), 'utf8');
+  } catch {
+    return { same: false, why: `no finished export in ${outDir}` };
+  }
+  if (stamp === stampOf(port, env)) return { same: true };
+  return { same: false, why: `the export in ${outDir} was made for ${stamp}` };
+}
+
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /**
@@ -35,6 +56,7 @@ const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
  */
 export async function buildWeb({ port, outDir, signal }) {
   signal?.throwIfAborted();
+  rmSync(path.join(outDir, stampName), { force: true });
   // The faces keep the characters of the app's texts as they are now.
   await makeWebFonts();
   await new Promise((resolve, reject) => {
@@ -62,4 +84,5 @@ export async function buildWeb({ port, outDir, signal }) {
   signal?.throwIfAborted();
   // The manifest link and the service worker that precaches what the export holds.
   await finishWebExport(outDir);
+  writeFileSync(path.join(outDir, stampName), stampOf(port, process.env));
 }

@@ -3,11 +3,11 @@
 // Node's test runner in the system Chromium, a few files at once, each in its own process and
 // browser.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSettings, buildWeb } from './build-web.mjs';
+import { buildWeb, exportMadeFor } from './build-web.mjs';
 import { portProblem } from './ports.mjs';
 import { startServer } from './server.mjs';
 
@@ -16,8 +16,6 @@ const outDir = process.env.E2E_OUT_DIR || 'dist-e2e';
 // Files run side by side; each has its own Chromium, so a few are enough to fill the machine.
 const workers = Number(process.env.E2E_WORKERS || Math.max(1, Math.min(6, os.cpus().length >> 1)));
 const only = process.argv.slice(2);
-// Written beside a finished export: what it was built for, so it is reused only for the same.
-const stampFile = path.join(outDir, '.e2e-build.json');
 
 let server;
 try {
@@ -39,21 +37,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const wanted = JSON.stringify({ port, settings: buildSettings(port) });
-let built = null;
-try {
-  built = readFileSync(stampFile, 'utf8');
-} catch {
-  // no finished export in outDir
-}
-if (process.env.E2E_SKIP_BUILD && built === wanted) {
+const made = exportMadeFor(outDir, port);
+if (process.env.E2E_SKIP_BUILD && made.same) {
   console.log(`Reusing the export in ${outDir}, made for port ${port} and the same settings.`);
 } else {
-  if (process.env.E2E_SKIP_BUILD) {
-    const what = built ? `made for ${built}` : 'missing or unfinished';
-    console.log(`Not reusing the export in ${outDir} (${what}); building for ${wanted}.`);
-  }
-  rmSync(stampFile, { force: true });
+  if (process.env.E2E_SKIP_BUILD) console.log(`Not reusing an export: ${made.why}; building.`);
   try {
     await buildWeb({ port, outDir, signal: stopping.signal });
   } catch (error) {
@@ -62,7 +50,6 @@ if (process.env.E2E_SKIP_BUILD && built === wanted) {
     await server.close();
     process.exit(1);
   }
-  writeFileSync(stampFile, wanted);
 }
 // `npm test` makes the export beside its other checks and runs the files afterwards.
 if (process.env.E2E_BUILD_ONLY) {
