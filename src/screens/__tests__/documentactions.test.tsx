@@ -63,6 +63,17 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// The list renders its cells in batches on a 50 ms timer. React's async act leaves a gap between
+// its callback and its last flush, and on a busy machine that timer can come due in it: an update
+// outside act. Here timeouts wait to be run (none is: every file fits the first batch); the
+// rest of the event loop, which the adapters and act rely on, stays real.
+beforeEach(() => {
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
 test('a long press offers Share and Delete; there is no saving a copy on the phone', async () => {
   await openDownloads(['P-123.pdf']);
   await longPress('P-123.pdf');
