@@ -51,12 +51,6 @@ if (process.env.E2E_SKIP_BUILD && made.same) {
     process.exit(1);
   }
 }
-// `npm test` makes the export beside its other checks and runs the files afterwards.
-if (process.env.E2E_BUILD_ONLY) {
-  await server.close();
-  process.exit(0);
-}
-
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.mjs'))
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))

@@ -35,9 +35,10 @@ exports() {
 
 prebuild() { node scripts/prebuild-check.mjs; }
 
-# The end-to-end tests' own export (other portal addresses, so a cache of its own); the runner
-# takes its port before it builds, so a busy port stops the run without waiting for the build.
-e2e_build() { E2E_BUILD_ONLY=1 node scripts/e2e.mjs; }
+# The end-to-end tests: their own export (other portal addresses, so a cache of its own), then
+# the files in Chromium. The runner takes its port before it builds, so a busy port stops the run
+# without waiting for the build.
+browser() { node scripts/e2e.mjs; }
 
 declare -A titles=(
   [typecheck]='type-check'
@@ -46,7 +47,7 @@ declare -A titles=(
   [servers]='server tests'
   [exports]='export for android, then for web'
   [prebuild]='prebuild for android'
-  [e2e_build]='browser edition for the end-to-end tests'
+  [browser]='end-to-end tests in Chromium'
 )
 
 logs=$(mktemp -d)
@@ -82,10 +83,8 @@ side_by_side() {
 }
 
 # The light checks beside Jest, which has the machine's cores for its workers (its tests have
-# time limits, so it does not share them with the bundlers); then the bundlers together.
+# time limits, so it does not share them with the bundlers); then the exports beside the browser
+# tests, which start once their own export is made.
 side_by_side typecheck lint servers unit
-side_by_side exports prebuild e2e_build
+side_by_side exports prebuild browser
 rm -rf "$logs"
-
-step "end-to-end tests in Chromium"
-E2E_SKIP_BUILD=1 node scripts/e2e.mjs
