@@ -94,6 +94,9 @@ test('a reload takes the hashed bundles, fonts and pictures from the cache', asy
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.getByText('Apply Permit', { exact: true }).waitFor();
+  // Pictures may still be on their way after the first text (on a busy machine, the emblem); the
+  // reload can find in the cache only what the first start has received.
+  await page.waitForLoadState('networkidle');
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
