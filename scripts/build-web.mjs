@@ -59,6 +59,7 @@ export async function buildWeb({ port, outDir, signal }) {
   rmSync(path.join(outDir, stampName), { force: true });
   // The faces keep the characters of the app's texts as they are now.
   await makeWebFonts();
+  signal?.throwIfAborted();
   await new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,

@@ -2,7 +2,10 @@
 // once, in plain words.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
@@ -37,3 +40,49 @@ for (const [name, variable, command, env] of [
     }
   });
 }
+
+test('a stop during the build ends the export the preview started, and nothing of it is left', async () => {
+  const holder = createServer();
+  await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const { port } = holder.address();
+  await new Promise((resolve) => holder.close(resolve));
+  const scratch = await mkdtemp(path.join(tmpdir(), 'vask-preview-'));
+  // A process group of its own: whatever the preview starts can be found in it afterwards.
+  const child = spawn(process.execPath, [script('preview.mjs')], {
+    env: { ...process.env, PORT: String(port), TMPDIR: scratch },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  try {
+    // Expo's first line: the export is under way.
+    let out = '';
+    await new Promise((resolve) =>
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('Starting Metro')) resolve();
+      }),
+    );
+    child.kill('SIGTERM');
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    assert.equal(code, 0);
+    // The group is empty once the export has ended too.
+    const deadline = Date.now() + 10000;
+    let alive = true;
+    while (alive && Date.now() < deadline) {
+      try {
+        process.kill(-child.pid, 0);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      } catch {
+        alive = false;
+      }
+    }
+    assert.equal(alive, false, 'a process of the preview outlived it');
+  } finally {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    await rm(scratch, { recursive: true, force: true });
+  }
+});
