@@ -74,4 +74,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The browser tests hold no React; their use* helpers set up test hooks, not React hooks.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

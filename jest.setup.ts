@@ -7,3 +7,13 @@ jest.mock('@react-native-community/netinfo', () =>
 // The drawer animates through reanimated, whose worklet runtime is native only.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+// The drawer library still reaches for React Native's InteractionManager, which React Native has
+// deprecated; nothing of ours uses it. That one warning, by its text, is all that is dropped.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(...args);
+};

@@ -4,16 +4,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import {
   artifacts,
-  launchBrowser,
   openApp,
   placeDocuments,
   portalFrame,
   pressBack,
   showsPage,
+  useBrowser,
 } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
@@ -287,13 +287,9 @@ const expectedDefaultContrast = {
   'downloads, with files': ['Downloads'],
 };
 
-let browser;
+const browser = useBrowser();
 const report = {};
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
+after(() => {
   mkdirSync(artifacts, { recursive: true });
   writeFileSync(path.join(artifacts, 'axe-report.json'), JSON.stringify(report, null, 2));
 });

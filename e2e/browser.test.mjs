@@ -1,10 +1,9 @@
 // The portal browser as a user meets it: a permit card's page, cleaned; loading and failing
 // pages; back through the page history; the emblem; the offline page.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  launchBrowser,
   openApp,
   openSpecialPermit,
   portalFrame,
@@ -12,15 +11,10 @@ import {
   pressBack,
   screenshot,
   showsPage,
+  useBrowser,
 } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const overlay = (page, id) => page.getByTestId(id);
 

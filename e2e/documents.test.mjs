@@ -4,19 +4,19 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import {
   baseUrl,
   documentsFolder,
-  launchBrowser,
   openApp,
   phone,
   placeDocuments,
   pressBack,
   screenshot,
+  useBrowser,
 } from './harness.mjs';
 
 const fixture = (name) => readFileSync(path.resolve('e2e', 'fixtures', name));
@@ -93,13 +93,7 @@ async function viewerState(page) {
   });
 }
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function appWithDocuments(files) {
   const { context, page } = await openApp(browser);

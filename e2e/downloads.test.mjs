@@ -1,24 +1,18 @@
 // Downloads from a portal page in the browser edition: the overlay while the file comes, the
 // viewer in place of the browser for a PDF, the saved file in the Downloads list afterwards.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  launchBrowser,
   openSpecialPermit,
   placeDocuments,
   pressBack,
   savedNames,
   screenshot,
+  useBrowser,
 } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Holds the app's own fetch of `pattern` back until `release` is called. */
 async function holdBack(page, pattern) {

@@ -3,6 +3,7 @@ import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -39,6 +40,31 @@ const chromiumArgs = [
 
 export async function launchBrowser() {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+/**
+ * One Chromium for the calling test file: launched before its first test, closed after its last.
+ * What it returns stands for that browser (`openApp(browser)`, `browser.newContext()`), so a file
+ * writes `const browser = useBrowser();` where it used to launch and close its own.
+ */
+export function useBrowser() {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return new Proxy(
+    {},
+    {
+      get(_, name) {
+        if (!browser) throw new Error('useBrowser(): the browser starts in before()');
+        const value = browser[name];
+        return typeof value === 'function' ? value.bind(browser) : value;
+      },
+    },
+  );
 }
 
 /**

@@ -1,31 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
+
+import { tsImport } from 'tsx/esm/api';
 
 import {
   governmentPortal,
-  launchBrowser,
   openApp,
   portalBase,
+  portalFrame,
   pressBack,
   screenshot,
+  showsPage,
+  useBrowser,
 } from './harness.mjs';
 
-const catalogue = [
-  ['Special Permit', '₹ 5000 / 10000(Renewal)', '/forms/special-permit-info.aspx'],
-  ['Regular Permit', '₹ 500 ', '/forms/regular-permit-info.aspx'],
-  ['Temporary Permit', '₹ 100 ', '/forms/temporary.aspx'],
-  ['Labour Permit', '₹ 100 / 300(Renewal)', '/forms/labour-permit-info.aspx'],
-  ['Half Yearly Working Permit', '₹ 1000 ', '/forms/half-yearly-permit-info.aspx'],
-  ['Annual Working Permit', '₹ 2000 ', '/forms/annual-work-permit-info.aspx'],
-];
+// The app's own catalogue: names, fee lines and portal paths come from where the cards do.
+const { feeLine, permits } = await tsImport('../src/controller/permitmodel.ts', import.meta.url);
+const { portalBaseUrl } = await tsImport('../src/config.ts', import.meta.url);
+const catalogue = permits.map((permit) => [
+  permit.name,
+  feeLine(permit),
+  permit.address.slice(portalBaseUrl.length),
+]);
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function cardBoxes(page) {
   const cards = page.getByTestId('permit-card');
@@ -110,18 +108,21 @@ describe('home screen', () => {
     await context.close();
   });
 
-  test('a card opens the browser on the portal page, the link on the government portal', async () => {
+  test('each card opens the browser on its portal page, the link on the government portal', async () => {
     const { context, page } = await openApp(browser);
     const started = (address) =>
       page.waitForEvent('console', (m) => m.text() === `Page started loading: ${address}`);
 
-    let loaded = started(`${portalBase}/forms/temporary.aspx`);
-    await page.getByText('Temporary Permit', { exact: true }).click();
-    await loaded;
-    await pressBack(page);
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    for (const [name, , path] of catalogue) {
+      const loaded = started(`${portalBase}${path}`);
+      await page.getByText(name, { exact: true }).click();
+      await loaded;
+      await showsPage(page, portalFrame(page), name);
+      await pressBack(page);
+      await page.getByText('Apply Permit', { exact: true }).waitFor();
+    }
 
-    loaded = started(`${governmentPortal}/VASK_Amendment_Notification.pdf`);
+    const loaded = started(`${governmentPortal}/VASK_Amendment_Notification.pdf`);
     await page.getByText('How to Apply ?', { exact: true }).click();
     await loaded;
     await context.close();

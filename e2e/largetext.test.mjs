@@ -2,17 +2,11 @@
 // permit description, fee line, app-bar title and drawer entry shows whole; at the usual size the
 // tiles keep their 300 units and only a description may be clipped by its tile.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, screenshot } from './harness.mjs';
+import { openApp, screenshot, useBrowser } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The root text size the browser would set from its text-size setting. */
 async function withRootSize(context, pixels) {

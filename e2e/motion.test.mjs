@@ -1,17 +1,11 @@
 // Less motion when the user asks for it: no fade-in on home, and the overlays' animations stand
 // still.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp } from './harness.mjs';
+import { openApp, useBrowser } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const reduce = { media: { reducedMotion: 'reduce' } };
 

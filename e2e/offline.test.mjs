@@ -5,14 +5,13 @@ import assert from 'node:assert/strict';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { startServer } from '../scripts/server.mjs';
 import { writeServiceWorker } from '../scripts/web-shell.mjs';
 
 import {
   baseUrl,
-  launchBrowser,
   launchProfile,
   openApp,
   phone,
@@ -21,17 +20,12 @@ import {
   pressBack,
   screenshot,
   showsPage,
+  useBrowser,
 } from './harness.mjs';
 
 const permit = await readFile(path.resolve('sample-portal', 'documents', 'permits', 'P-123.pdf'));
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Waits until the service worker has precached the shell and controls the page. */
 async function workerInCharge(page) {

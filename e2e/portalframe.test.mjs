@@ -2,12 +2,11 @@
 // history.pushState, a slow page, back while a page loads, documents the frame is sent to, and a
 // page of another origin that tries to take over the app.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   baseUrl,
   elsewhere,
-  launchBrowser,
   openApp,
   openSpecialPermit,
   portalBase,
@@ -16,15 +15,10 @@ import {
   savedNames,
   screenshot,
   showsPage,
+  useBrowser,
 } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const starts = (page) =>
   page.consoleLines.filter((line) => line.startsWith('Page started loading: '));

@@ -4,27 +4,21 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  launchBrowser,
   openApp,
   placeDocuments,
   pressBack,
   savedNames,
   screenshot,
+  useBrowser,
 } from './harness.mjs';
 
 const permit = readFileSync(path.resolve('sample-portal', 'documents', 'permits', 'P-123.pdf'));
 const receipt = readFileSync(path.resolve('sample-portal', 'documents', 'receipt.pdf'));
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function openDownloads(page) {
   await page.getByLabel('Open navigation menu').click();

@@ -1,8 +1,8 @@
 // The first screen of the browser edition: what it fetches and the faces its first text is in.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { baseUrl, launchBrowser, phone } from './harness.mjs';
+import { baseUrl, phone, useBrowser } from './harness.mjs';
 
 const families = [
   'Montserrat_400Regular',
@@ -13,13 +13,7 @@ const families = [
   'Poppins_500Medium',
 ];
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // Runs in the page before the app: the moment the first text shows, note which of the app's
 // faces are loaded in the document and which face that text asks for.
@@ -100,6 +94,9 @@ test('a reload takes the hashed bundles, fonts and pictures from the cache', asy
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.getByText('Apply Permit', { exact: true }).waitFor();
+  // Pictures may still be on their way after the first text (on a busy machine, the emblem); the
+  // reload can find in the cache only what the first start has received.
+  await page.waitForLoadState('networkidle');
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -1,6 +1,9 @@
 // Exports the browser edition with both portal addresses on the local server at `port`, each an
 // origin of its own beside the app's (see siteAddresses in server.mjs).
 import { spawn } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { makeWebFonts } from './make-web-fonts.mjs';
 import { siteAddresses } from './server.mjs';
@@ -14,20 +17,75 @@ export function portalAddresses(port) {
   };
 }
 
-export async function buildWeb({ port, outDir }) {
+/** The environment of the export for `port`: the build settings come last, so they win. */
+export function buildEnv(port, env = process.env) {
+  return { ...env, ...portalAddresses(port), CI: '1' };
+}
+
+/** The build settings (EXPO_PUBLIC_*) an export for `port` is made with, sorted by name. */
+export function buildSettings(port, env = process.env) {
+  return Object.fromEntries(
+    Object.entries(buildEnv(port, env))
+      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => (a < b ? -1 : 1)),
+  );
+}
+
+// Written beside a finished export: what it was built for.
+const stampName = '.build-for.json';
+const stampOf = (port, env) => JSON.stringify({ port, settings: buildSettings(port, env) });
+
+/**
+ * Whether the export in `outDir` was finished for `port` and the same build settings; otherwise
+ * why not. An export begun and not finished has no stamp.
+ */
+export function exportMadeFor(outDir, port, env = process.env) {
+  let stamp;
+  try {
+    stamp = readFileSync(path.join(outDir, stampName), 'utf8');
+  } catch {
+    return { same: false, why: `no finished export in ${outDir}` };
+  }
+  if (stamp === stampOf(port, env)) return { same: true };
+  return { same: false, why: `the export in ${outDir} was made for ${stamp}` };
+}
+
+const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
+
+/**
+ * Builds into `outDir`. Expo runs as our own child (not through npx), so aborting `signal` ends
+ * the export itself and nothing goes on writing `outDir` after the caller has stopped.
+ */
+export async function buildWeb({ port, outDir, signal }) {
+  signal?.throwIfAborted();
+  rmSync(path.join(outDir, stampName), { force: true });
   // The faces keep the characters of the app's texts as they are now.
   await makeWebFonts();
+  signal?.throwIfAborted();
   await new Promise((resolve, reject) => {
     const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { stdio: 'inherit', env: { ...process.env, ...portalAddresses(port), CI: '1' } },
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { stdio: 'inherit', env: buildEnv(port) },
     );
+    // An export that ignores the stop is ended for good a few seconds later.
+    let force;
+    const abort = () => {
+      child.kill('SIGTERM');
+      force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    };
+    signal?.addEventListener('abort', abort, { once: true });
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`)),
-    );
+    child.on('exit', (code, killedBy) => {
+      signal?.removeEventListener('abort', abort);
+      clearTimeout(force);
+      if (signal?.aborted) reject(signal.reason);
+      else if (code === 0) resolve();
+      else reject(new Error(`expo export exited with ${code ?? killedBy}`));
+    });
   });
+  signal?.throwIfAborted();
   // The manifest link and the service worker that precaches what the export holds.
   await finishWebExport(outDir);
+  writeFileSync(path.join(outDir, stampName), stampOf(port, process.env));
 }

@@ -13,7 +13,10 @@ const portal = await startServer({ port: 0 });
 
 // Run directly (not through npx), so Ctrl-C and stop signals reach it.
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-const child = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(port)], {
+// --localhost: the dev server (and the portal proxy in it) listens on the loopback only, out of
+// reach of the local network.
+const args = [expoCli, 'start', '--web', '--localhost', '--port', String(port)];
+const child = spawn(process.execPath, args, {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -1,28 +1,63 @@
-// End-to-end run: export the browser edition against the sample portal, serve it, and run every
-// e2e/*.test.mjs file with Node's test runner, one file at a time, in the system Chromium.
+// End-to-end run: take the port, export the browser edition against the sample portal (or reuse
+// the export made for this port and settings), serve it, and run the e2e/*.test.mjs files with
+// Node's test runner in the system Chromium, a few files at once, each in its own process and
+// browser.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, exportMadeFor } from './build-web.mjs';
+import { portProblem } from './ports.mjs';
 import { startServer } from './server.mjs';
 
 const port = Number(process.env.E2E_PORT || 8181);
 const outDir = process.env.E2E_OUT_DIR || 'dist-e2e';
+// Files run side by side; each has its own Chromium, so a few are enough to fill the machine.
+const workers = Number(process.env.E2E_WORKERS || Math.max(1, Math.min(6, os.cpus().length >> 1)));
 const only = process.argv.slice(2);
 
-if (!(process.env.E2E_SKIP_BUILD && existsSync(path.join(outDir, 'index.html')))) {
-  await buildWeb({ port, outDir });
+let server;
+try {
+  server = await startServer({ root: outDir, port });
+} catch (error) {
+  const problem = portProblem(error, port, { variable: 'E2E_PORT', command: 'npm run e2e' });
+  if (!problem) throw error;
+  console.error(problem);
+  process.exit(1);
 }
 
-const server = await startServer({ root: outDir, port });
+let child;
+const stopping = new AbortController();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping.abort(new Error('stopped'));
+    child?.kill(signal);
+    server.close().finally(() => process.exit(1));
+  });
+}
+
+const made = exportMadeFor(outDir, port);
+if (process.env.E2E_SKIP_BUILD && made.same) {
+  console.log(`Reusing the export in ${outDir}, made for port ${port} and the same settings.`);
+} else {
+  if (process.env.E2E_SKIP_BUILD) console.log(`Not reusing an export: ${made.why}; building.`);
+  try {
+    await buildWeb({ port, outDir, signal: stopping.signal });
+  } catch (error) {
+    if (stopping.signal.aborted) await new Promise(() => {}); // the stop handler exits
+    console.error(`The build failed: ${error.message}`);
+    await server.close();
+    process.exit(1);
+  }
+}
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.mjs'))
-  .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .map((name) => path.join('e2e', name));
 
 const code = await new Promise((resolve) => {
-  const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+  child = spawn(process.execPath, ['--test', `--test-concurrency=${workers}`, ...files], {
     stdio: 'inherit',
     env: { ...process.env, E2E_BASE_URL: `http://localhost:${port}`, E2E_PORT: String(port) },
   });

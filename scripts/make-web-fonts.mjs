@@ -76,9 +76,11 @@ export async function makeWebFonts(outDir = fontsDir) {
     const source = await readFile(require.resolve(file));
     const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
     const target = path.join(outDir, `${family}.woff2`);
-    // Beside the target, then over it, so a build never picks up half a file.
-    await writeFile(`${target}.part`, subset);
-    await rename(`${target}.part`, target);
+    // Beside the target, then over it, so a build never picks up half a file; the part's name is
+    // this process's own, as exports running side by side each make the faces.
+    const part = `${target}.${process.pid}.part`;
+    await writeFile(part, subset);
+    await rename(part, target);
     written[family] = target;
   }
   return written;

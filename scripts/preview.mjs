@@ -3,24 +3,11 @@
 import { rm } from 'node:fs/promises';
 
 import { buildWeb } from './build-web.mjs';
+import { portProblem } from './ports.mjs';
 import { startServer } from './server.mjs';
 
 const port = Number(process.env.PORT || 8080);
 const outDir = 'dist-preview';
-
-/** Says in plain words why the port cannot be used, or null for any other failure. */
-function portProblem(error, port) {
-  if (error?.code === 'EADDRINUSE') {
-    return (
-      `Port ${port} is busy: another program is listening on it.\n` +
-      `Stop that program, or choose another port: PORT=${port + 1} npm run preview`
-    );
-  }
-  if (error?.code === 'EACCES') {
-    return `Port ${port} needs privileges this user lacks; choose one above 1023: PORT=8080 npm run preview`;
-  }
-  return null;
-}
 
 async function main() {
   let server;
@@ -33,8 +20,12 @@ async function main() {
     console.error(problem);
     process.exit(1);
   }
+  // A stop during the build ends the export too, before the port is given back.
+  const building = new AbortController();
+  let exportDone = Promise.resolve();
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    building.abort(new Error('stopped'));
+    exportDone.catch(() => {}).finally(() => server.close().finally(() => process.exit(0)));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -43,7 +34,11 @@ async function main() {
   // Until the new build is in place, nothing of an older build (with other addresses) is served.
   await rm(outDir, { recursive: true, force: true });
   try {
-    await buildWeb({ port, outDir });
+    exportDone = buildWeb({ port, outDir, signal: building.signal }).catch((error) => {
+      if (!building.signal.aborted) throw error;
+    });
+    await exportDone;
+    if (building.signal.aborted) return;
     built = true;
   } catch (error) {
     console.error(`The build failed: ${error.message}`);

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check of the project, stopping at the first failure.
+# Every check of the project. Checks that do not depend on each other run side by side, each
+# printing its output in one block when it ends; the first failure stops the others and the run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,31 +9,82 @@ step() { printf '\n==> %s\n' "$*"; }
 # First, so a missing browser stops the run before minutes of other steps.
 bash scripts/ensure-chromium.sh
 
-step "type-check"
-npx tsc --noEmit
-# The browser edition: every import resolved to its .web twin where there is one.
-npx tsc --noEmit -p tsconfig.web.json
+typecheck() {
+  npx tsc --noEmit
+  # The browser edition: every import resolved to its .web twin where there is one.
+  npx tsc --noEmit -p tsconfig.web.json
+}
 
-step "lint"
-npx eslint . --max-warnings 0
-npx prettier --check . --log-level warn
+lint() {
+  npx eslint . --max-warnings 0
+  npx prettier --check . --log-level warn
+}
 
-step "unit and screen tests"
-npx jest --ci
+unit() { npx jest --ci; }
 
-step "server tests"
-node --test scripts/
+servers() { node --test scripts/; }
 
-step "export for android"
-npx expo export --platform android --output-dir dist-android --clear
+# One after the other: the two exports have the same build settings, so they share a Metro cache,
+# which the first one clears.
+exports() {
+  npx expo export --platform android --output-dir dist-android --clear
+  node scripts/make-web-fonts.mjs
+  npx expo export --platform web --output-dir dist-web
+  node scripts/web-shell.mjs dist-web
+}
 
-step "export for web"
-node scripts/make-web-fonts.mjs
-npx expo export --platform web --output-dir dist-web
-node scripts/web-shell.mjs dist-web
+prebuild() { node scripts/prebuild-check.mjs; }
 
-step "prebuild for android"
-node scripts/prebuild-check.mjs
+# The end-to-end tests: their own export (other portal addresses, so a cache of its own), then
+# the files in Chromium. The runner takes its port before it builds, so a busy port stops the run
+# without waiting for the build.
+browser() { node scripts/e2e.mjs; }
 
-step "end-to-end tests in Chromium"
-node scripts/e2e.mjs
+declare -A titles=(
+  [typecheck]='type-check'
+  [lint]='lint'
+  [unit]='unit and screen tests'
+  [servers]='server tests'
+  [exports]='export for android, then for web'
+  [prebuild]='prebuild for android'
+  [browser]='end-to-end tests in Chromium'
+)
+
+logs=$(mktemp -d)
+declare -A running=()
+stop_all() {
+  for pid in "${!running[@]}"; do kill -- "-$pid" 2>/dev/null || true; done
+}
+trap 'stop_all; exit 130' INT TERM
+
+# Runs the named checks at once, each in a process group of its own (so a failure elsewhere can
+# end it with its children), and prints each one's output as a block when it ends.
+side_by_side() {
+  local started=$SECONDS check code ended
+  set -m
+  for check in "$@"; do
+    (set -euo pipefail && "$check") >"$logs/$check.log" 2>&1 &
+    running[$!]=$check
+  done
+  set +m
+  while ((${#running[@]})); do
+    code=0
+    wait -n -p ended "${!running[@]}" || code=$?
+    check=${running[$ended]}
+    unset "running[$ended]"
+    step "${titles[$check]} ($((SECONDS - started)) s)"
+    cat "$logs/$check.log"
+    if ((code != 0)); then
+      stop_all
+      echo "FAILED: ${titles[$check]} (exit $code)"
+      exit "$code"
+    fi
+  done
+}
+
+# The light checks beside Jest, which has the machine's cores for its workers (its tests have
+# time limits, so it does not share them with the bundlers); then the exports beside the browser
+# tests, which start once their own export is made.
+side_by_side typecheck lint servers unit
+side_by_side exports prebuild browser
+rm -rf "$logs"

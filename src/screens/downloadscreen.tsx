@@ -105,10 +105,34 @@ function PdfTile({ file, tileRef, onActions }: TileProps) {
 
 type Action = 'share' | 'saveCopy' | 'delete';
 
-const failureWords: Record<Exclude<Action, 'delete'>, string> = {
-  share: 'Share failed: ',
-  saveCopy: 'Save failed: ',
-};
+/** The document actions, top to bottom, and the words before the reason when one fails. */
+const actionItems: readonly {
+  action: Action;
+  title: string;
+  icon: string;
+  testID: string;
+  failure?: string;
+}[] = [
+  {
+    action: 'share',
+    title: 'Share',
+    icon: 'share',
+    testID: 'action-share',
+    failure: 'Share failed: ',
+  },
+  {
+    action: 'saveCopy',
+    title: 'Save a copy',
+    icon: 'file-download',
+    testID: 'action-save-copy',
+    failure: 'Save failed: ',
+  },
+  { action: 'delete', title: 'Delete', icon: 'delete', testID: 'action-delete' },
+];
+
+const failureWords = Object.fromEntries(
+  actionItems.map((item) => [item.action, item.failure ?? '']),
+) as Record<Action, string>;
 
 /** The confirmation before a file is removed: Cancel, Escape, back and a tap outside keep it. */
 function DeleteConfirmation({
@@ -268,29 +292,19 @@ export function DownloadScreen() {
         <Menu visible onDismiss={dismissMenu} anchor={menu.anchor} testID="document-actions">
           {/* The items' own group, so that assistive technology reads them as one menu. */}
           <View role="menu" aria-label="Document actions">
-            <Menu.Item
-              leadingIcon="share"
-              title="Share"
-              accessibilityLabel="Share"
-              onPress={() => run('share')}
-              testID="action-share"
-            />
-            {sharing.canSaveCopy ? (
-              <Menu.Item
-                leadingIcon="file-download"
-                title="Save a copy"
-                accessibilityLabel="Save a copy"
-                onPress={() => run('saveCopy')}
-                testID="action-save-copy"
-              />
-            ) : null}
-            <Menu.Item
-              leadingIcon="delete"
-              title="Delete"
-              accessibilityLabel="Delete"
-              onPress={() => run('delete')}
-              testID="action-delete"
-            />
+            {actionItems
+              // Save a copy only where the platform offers one (the browser edition).
+              .filter((item) => item.action !== 'saveCopy' || sharing.canSaveCopy)
+              .map((item) => (
+                <Menu.Item
+                  key={item.action}
+                  leadingIcon={item.icon}
+                  title={item.title}
+                  accessibilityLabel={item.title}
+                  onPress={() => run(item.action)}
+                  testID={item.testID}
+                />
+              ))}
           </View>
         </Menu>
       ) : null}

@@ -1,15 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { renderStack as renderScreens } from '../../screens/__tests__/renderstack';
 import { HeaderBar } from '../../widgets/headerbar';
 import { dispatchBackRequest } from '../back';
-import type { RootStackParamList } from '../routes';
 import { navigationRef, openViewerAfterDownload, push, replace, topRoute } from '../stack';
 import { useBackHandling } from '../usebackhandling';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const heard: boolean[] = [];
 
 function Guarded() {
@@ -27,19 +24,14 @@ function WithHeaderBar() {
   );
 }
 
-function renderStack() {
-  return render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="ApplyPermit" component={Guarded} />
-        <Stack.Screen name="HomeScreen" component={Plain} />
-        <Stack.Screen name="DownloadScreen" component={Plain} />
-        <Stack.Screen name="PrivacyPolicy" component={WithHeaderBar} />
-        <Stack.Screen name="PdfViewScreen" component={Plain} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderStack = () =>
+  renderScreens({
+    ApplyPermit: Guarded,
+    HomeScreen: Plain,
+    DownloadScreen: Plain,
+    PrivacyPolicy: WithHeaderBar,
+    PdfViewScreen: Plain,
+  });
 
 const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 

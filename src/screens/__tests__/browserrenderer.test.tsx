@@ -1,20 +1,15 @@
 // The browser screen over the real Android web view adapter, with react-native-webview replaced at
 // its native boundary: a renderer the system ended leaves the error page, and Retry brings the
 // page back in a new view.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VaskController } from '../../controller/getcontroller';
 import type { Connectivity } from '../../controller/types';
-import type { RootStackParamList } from '../../navigation/routes';
-import { navigationRef, push } from '../../navigation/stack';
+import { push } from '../../navigation/stack';
 import { put, resetRegistry } from '../../state/registry';
-import { appTheme } from '../../theme';
 import { HomeScreen } from '../homescreens';
+import { renderStack } from './renderstack';
 
 const mockNative = {
   props: {} as Record<string, any>,
@@ -54,12 +49,7 @@ jest.mock('../../platform/lottie', () => jest.requireActual('./fakeplatform').lo
 jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 
 const ADDRESS = 'https://portal.example/forms/special-permit-info.aspx';
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const connectivity: Connectivity = { check: async () => ['wifi'], onChange: () => () => {} };
 const page = (url: string, loading: boolean) => ({
   nativeEvent: { url, loading, canGoBack: false },
@@ -82,18 +72,7 @@ async function loadPage(url: string) {
 }
 
 test('a renderer the system ended shows the error page, and Retry loads the page into a new view', async () => {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ApplyPermit" component={Home} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({ ApplyPermit: Home, HomeScreen });
   await act(async () => push('HomeScreen', { address: ADDRESS }));
   await loadPage(ADDRESS);
   expect(controller.loading).toBe(false);

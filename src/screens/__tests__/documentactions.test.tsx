@@ -1,63 +1,23 @@
 // Share and Delete on the phone, through the real documents and sharing adapters: only the file
 // library and the share sheet are replaced, by a folder in memory and a recording share sheet.
-import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../navigation/routes';
-import { navigationRef, push } from '../../navigation/stack';
+import { push } from '../../navigation/stack';
+import { disk } from '../../platform/__tests__/fakefilesystem';
 import * as messageBar from '../../widgets/messagebar';
 import { DownloadScreen } from '../downloadscreen';
+import { renderStack } from './renderstack';
 
-const mockFolderUri = 'file:///data/user/0/gov.kelvara.home.vask/files';
-const mockFiles = new Set<string>();
-const mockCalls = { list: 0, deleted: [] as string[], shared: [] as unknown[][] };
-const mockFailures: { delete?: Error; share?: Error } = {};
+const folder = disk.documentFolder;
+const mockCalls = { shared: [] as unknown[][] };
+const mockFailures: { share?: Error } = {};
 let messages: string[];
 
-jest.mock('expo-file-system', () => {
-  class File {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    delete() {
-      if (mockFailures.delete) throw mockFailures.delete;
-      if (!mockFiles.has(this.uri)) throw new Error('Unable to delete file or directory');
-      mockCalls.deleted.push(this.uri);
-      mockFiles.delete(this.uri);
-    }
-  }
-  class Directory {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get exists() {
-      return true;
-    }
-    list() {
-      mockCalls.list += 1;
-      return [...mockFiles].map((uri) => new File(uri));
-    }
-  }
-  return {
-    File,
-    Directory,
-    Paths: {
-      get document() {
-        return { uri: `${mockFolderUri}/` };
-      },
-      info: (uri: string) => ({ exists: uri === mockFolderUri || mockFiles.has(uri) }),
-    },
-  };
-});
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../platform/__tests__/fakefilesystem').fileSystem,
+);
 
 jest.mock('expo-sharing', () => ({
   shareAsync: async (...args: unknown[]) => {
@@ -66,28 +26,13 @@ jest.mock('expo-sharing', () => ({
   },
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
-const icons = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
 
 type Measure = (report: (x: number, y: number, width: number, height: number) => void) => void;
 
 async function openDownloads(names: string[]) {
-  for (const name of names) mockFiles.add(`${mockFolderUri}/${encodeURIComponent(name)}`);
-  render(
-    <PaperProvider settings={icons}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ApplyPermit" component={Home} />
-          <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  disk.place(Object.fromEntries(names.map((name) => [name, '%PDF-1.7'])));
+  renderStack({ ApplyPermit: Home, DownloadScreen });
   await act(async () => push('DownloadScreen'));
 }
 
@@ -110,16 +55,24 @@ const choose = (label: string) => act(async () => fireEvent.press(screen.getByTe
 jest.setTimeout(20000);
 
 beforeEach(() => {
-  mockFiles.clear();
-  mockCalls.list = 0;
-  mockCalls.deleted = [];
+  disk.reset();
   mockCalls.shared = [];
-  delete mockFailures.delete;
   delete mockFailures.share;
   messages = [];
   jest.spyOn(messageBar, 'showMessageBar').mockImplementation((text) => messages.push(text));
 });
 afterEach(() => jest.restoreAllMocks());
+
+// The list renders its cells in batches on a 50 ms timer. React's async act leaves a gap between
+// its callback and its last flush, and on a busy machine that timer can come due in it: an update
+// outside act. Here timeouts wait to be run (none is: every file fits the first batch); the
+// rest of the event loop, which the adapters and act rely on, stays real.
+beforeEach(() => {
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+  });
+});
+afterEach(() => jest.useRealTimers());
 
 test('a long press offers Share and Delete; there is no saving a copy on the phone', async () => {
   await openDownloads(['P-123.pdf']);
@@ -132,9 +85,9 @@ test('a long press offers Share and Delete; there is no saving a copy on the pho
 });
 
 test.each([
-  ['P-123.pdf', `${mockFolderUri}/P-123.pdf`],
+  ['P-123.pdf', `file://${folder}/P-123.pdf`],
   // A name that kept its address's query: the sheet gets the percent-encoded file URI.
-  ['get.pdf?id=7#p2.pdf', `${mockFolderUri}/get.pdf%3Fid%3D7%23p2.pdf`],
+  ['get.pdf?id=7#p2.pdf', `file://${folder}/get.pdf%3Fid%3D7%23p2.pdf`],
 ])('Share hands %s to the share sheet as its file URI, typed as a PDF', async (name, uri) => {
   await openDownloads([name]);
   await longPress(name);
@@ -150,7 +103,7 @@ test.each([
 ])('when %s, a message bar says why', async (_case, reason, present) => {
   await openDownloads(['P-123.pdf']);
   if (present) mockFailures.share = new Error(reason);
-  else mockFiles.clear();
+  else disk.reset();
   await longPress('P-123.pdf');
   await choose('Share');
 
@@ -166,21 +119,21 @@ test('Delete asks first; Cancel keeps the file and its tile', async () => {
   expect(screen.getByText('Delete P-123.pdf?')).toBeTruthy();
   await choose('Cancel');
 
-  expect(mockCalls.deleted).toEqual([]);
-  expect(mockFiles.has(`${mockFolderUri}/P-123.pdf`)).toBe(true);
+  expect(disk.calls.deleted).toEqual([]);
+  expect(disk.names()).toContain('P-123.pdf');
   expect(tileNames()).toEqual(['P-123.pdf', 'receipt.pdf']);
 });
 
 test('Delete removes the file and its tile at once, without a new scan', async () => {
   await openDownloads(['P-123.pdf', 'receipt.pdf']);
-  expect(mockCalls.list).toBe(1);
+  expect(disk.calls.list).toEqual([folder]);
   await longPress('P-123.pdf');
   await choose('Delete');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
 
-  expect(mockCalls.deleted).toEqual([`${mockFolderUri}/P-123.pdf`]);
+  expect(disk.calls.deleted).toEqual([`${folder}/P-123.pdf`]);
   expect(tileNames()).toEqual(['receipt.pdf']);
-  expect(mockCalls.list).toBe(1);
+  expect(disk.calls.list).toEqual([folder]);
   expect(screen.queryByText('Delete P-123.pdf?')).toBeNull();
 });
 
@@ -195,20 +148,20 @@ test('the last file deleted leaves "No Files"', async () => {
 
 test('a failed delete shows the reason in a message bar and keeps the tile', async () => {
   await openDownloads(['P-123.pdf']);
-  const reason = `Unable to delete file or directory: failed to delete '${mockFolderUri}/P-123.pdf'`;
-  mockFailures.delete = new Error(reason);
+  const reason = `Unable to delete file or directory: failed to delete 'file://${folder}/P-123.pdf'`;
+  disk.failures.delete = new Error(reason);
   await longPress('P-123.pdf');
   await choose('Delete');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
 
   expect(messages).toEqual([`Delete failed: ${reason}`]);
   expect(tileNames()).toEqual(['P-123.pdf']);
-  expect(mockFiles.has(`${mockFolderUri}/P-123.pdf`)).toBe(true);
+  expect(disk.names()).toContain('P-123.pdf');
 });
 
 test('a file removed behind the list is dropped from it on Delete, with no error', async () => {
   await openDownloads(['P-123.pdf', 'receipt.pdf']);
-  mockFiles.delete(`${mockFolderUri}/P-123.pdf`);
+  disk.entries.delete(`${folder}/P-123.pdf`);
   await longPress('P-123.pdf');
   await choose('Delete');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));

@@ -1,16 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { dispatchBackRequest } from '../../navigation/back';
-import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef, push } from '../../navigation/stack';
 import type { DirEntry } from '../../platform/types';
 import { DownloadScreen } from '../downloadscreen';
-import { MaterialIcons, paperSettings } from '../../widgets/icon';
+import { MaterialIcons } from '../../widgets/icon';
 import { PdfViewScreen } from '../pdfview';
+import { renderStack } from './renderstack';
 
 // A documents folder in memory: kinds by path, listed in the order they were added.
 type Kind = 'file' | 'folder' | 'brokenLink';
@@ -60,21 +57,10 @@ jest.mock('../../platform/pdf', () => {
   };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
 
 async function openDownloads() {
-  render(
-    <PaperProvider settings={paperSettings}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ApplyPermit" component={Home} />
-          <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
-          <Stack.Screen name="PdfViewScreen" component={PdfViewScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  renderStack({ ApplyPermit: Home, DownloadScreen, PdfViewScreen });
   await act(async () => push('DownloadScreen'));
 }
 

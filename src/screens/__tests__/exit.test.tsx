@@ -1,20 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VaskController } from '../../controller/getcontroller';
 import { dispatchBackRequest } from '../../navigation/back';
-import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef } from '../../navigation/stack';
 import { system } from '../../platform/system';
 import type { Connectivity } from '../../controller/types';
 import { put, resetRegistry } from '../../state/registry';
-import { appTheme } from '../../theme';
 import { ApplyPermit } from '../applypermit';
+import { renderStack } from './renderstack';
 
 const mockDialogAtExit: boolean[] = [];
 jest.mock('../../platform/system', () => ({
@@ -28,12 +22,6 @@ jest.mock('../../platform/system', () => ({
 }));
 
 const connectivity: Connectivity = { check: async () => ['wifi'], onChange: () => () => {} };
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const icons = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
@@ -51,17 +39,7 @@ beforeEach(async () => {
   jest.mocked(system.exitApp).mockClear();
   resetRegistry();
   put(VaskController, new VaskController(connectivity));
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme} settings={icons}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ApplyPermit" component={ApplyPermit} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({ ApplyPermit }, { metrics });
   await settle();
 });
 afterEach(() => jest.useRealTimers());

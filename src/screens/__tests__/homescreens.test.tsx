@@ -1,9 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VaskController } from '../../controller/getcontroller';
 import { dispatchBackRequest } from '../../navigation/back';
@@ -12,21 +8,16 @@ import { navigationRef, push } from '../../navigation/stack';
 import { notifications } from '../../platform/notifications';
 import type { Connectivity } from '../../controller/types';
 import { find, put, resetRegistry } from '../../state/registry';
-import { appTheme } from '../../theme';
 import { cleanupScripts, HomeScreen } from '../homescreens';
 import { fake, type Evaluation } from './fakewebview';
+import { renderStack } from './renderstack';
 
 jest.mock('../../platform/webview', () => jest.requireActual('./fakewebview'));
 jest.mock('../../platform/lottie', () => jest.requireActual('./fakeplatform').lottie);
 jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 
 const ADDRESS = 'https://portal.example/forms/special-permit-info.aspx';
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const connectivity: Connectivity = {
   check: async () => ['wifi'],
@@ -51,18 +42,7 @@ const settle = () => act(async () => {});
 
 /** The app's stack with a browser screen pushed on `address`. */
 async function openBrowser(params: RootStackParamList['HomeScreen'] = { address: ADDRESS }) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ApplyPermit" component={Home} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({ ApplyPermit: Home, HomeScreen });
   await act(async () => push('HomeScreen', params));
 }
 

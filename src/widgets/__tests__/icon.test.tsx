@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { MaterialIcons, PaperIcon } from '../icon';
 
@@ -11,8 +11,10 @@ test.each([
   ['close', 'close'],
   ['picture-as-pdf', 'picture-as-pdf'],
   ['no-such-glyph', 'help-outline'],
-])('Paper icon %s draws %s', (asked, drawn) => {
+])('Paper icon %s draws %s', async (asked, drawn) => {
   const view = render(<PaperIcon name={asked} size={24} color="#FFFFFF" />);
+  // The icon set loads its font when it mounts and draws again once it has.
+  await act(async () => {});
   const icon = view.UNSAFE_getByType(MaterialIcons);
   expect(icon.props).toMatchObject({ name: drawn, size: 24, color: '#FFFFFF' });
   expect(MaterialIcons.glyphMap).toHaveProperty(drawn);
