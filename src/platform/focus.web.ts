@@ -15,10 +15,28 @@ const focusable = [
 
 const element = (view: View | null) => view as unknown as HTMLElement | null;
 
+const shown = (el: Element) => el.getClientRects().length > 0 && !el.closest('[inert]');
+
 function focusables(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(focusable)].filter(
-    (el) => el.getAttribute('aria-hidden') !== 'true' && el.getClientRects().length > 0,
+    (el) => el.getAttribute('aria-hidden') !== 'true' && shown(el),
   );
+}
+
+/** The first heading of the screen in view: stacked screens below it are not drawn. */
+function screenHeading(): HTMLElement | null {
+  const headings = document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+  return [...headings].find(shown) ?? null;
+}
+
+/** Focus back on `before`, or on the screen's heading when `before` is gone or out of reach. */
+function restore(before: HTMLElement | null): void {
+  const back = before === document.body ? null : before;
+  if (back?.isConnected && shown(back)) back.focus({ preventScroll: true });
+  if (!back || document.activeElement !== back) {
+    const heading = screenHeading();
+    if (heading) place(heading);
+  }
 }
 
 function place(target: HTMLElement): void {
@@ -43,6 +61,14 @@ export const focus: FocusControl = {
   moveTo(view) {
     const target = element(view);
     if (target) place(target);
+  },
+  moveInto(view) {
+    const target = element(view);
+    if (target) place(target.matches(focusable) ? target : (focusables(target)[0] ?? target));
+  },
+  moveToHeading() {
+    const heading = screenHeading();
+    if (heading) place(heading);
   },
   trap(view) {
     const container = element(view);
@@ -78,7 +104,44 @@ export const focus: FocusControl = {
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      restore(before);
+    };
+  },
+  menu(view, on) {
+    const container = element(view);
+    if (!container) return () => {};
+    const items = () =>
+      [...container.querySelectorAll<HTMLElement>('[role="menuitem"]')].filter(shown);
+    items()[0]?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      const all = items();
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      const to = (index: number) => {
+        event.preventDefault();
+        all[(index + all.length) % all.length]?.focus({ preventScroll: true });
+      };
+      if (event.key === 'ArrowDown') to(at + 1);
+      else if (event.key === 'ArrowUp') to(at < 0 ? -1 : at - 1);
+      else if (event.key === 'Home') to(0);
+      else if (event.key === 'End') to(-1);
+      else if (event.key === 'Tab') {
+        event.preventDefault();
+        on.close();
+      } else if ((event.key === 'Enter' || event.key === ' ') && at >= 0) {
+        event.preventDefault();
+        event.stopPropagation();
+        on.activate(at);
+      }
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      if (next instanceof Node && !container.contains(next)) on.close();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    container.addEventListener('focusout', onFocusOut);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      container.removeEventListener('focusout', onFocusOut);
     };
   },
   onEscape(handler) {

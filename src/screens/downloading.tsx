@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useReduceMotion } from '../display';
+import { useReduceMotion, useTextSize } from '../display';
 import { LottieAnimation } from '../platform/lottie';
 import { StatusCover } from '../widgets/statuscover';
 
@@ -9,11 +9,12 @@ const animation = require('../../assets/downloading.json');
 
 /** Covers the page while a document downloads. */
 export function DownLoadingScreen() {
+  const textSize = useTextSize();
   return (
     <StatusCover testID="downloading-overlay" announcement="Downloading Files..." shown>
       <LottieAnimation source={animation} style={styles.animation} still={useReduceMotion()} />
       <View style={styles.gap} />
-      <Text variant="bodyMedium" role="status" aria-live="polite">
+      <Text variant="bodyMedium" style={{ fontSize: textSize(14), lineHeight: textSize(20) }}>
         Downloading Files...
       </Text>
     </StatusCover>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Dialog, List, Menu } from 'react-native-paper';
 
@@ -12,8 +13,9 @@ import { sharing } from '../platform/sharing';
 import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
+import { announce } from '../widgets/announcer';
 import { showMessageBar } from '../widgets/messagebar';
-import { DialogButton, ModalDialog } from '../widgets/modaldialog';
+import { DialogButton, ModalDialog, useModalLayer } from '../widgets/modaldialog';
 import { TitleText } from '../widgets/titletext';
 
 const tileColor = '#AED581';
@@ -92,7 +94,11 @@ function PdfTile({ file, tileRef, onActions }: TileProps) {
       onLongPress={(event) => onActions(event)}
       accessibilityRole="button"
       accessibilityLabel={fileNameOf(file.path)}
-      accessibilityHint="Long press for Share and Delete"
+      accessibilityHint={
+        Platform.OS === 'web'
+          ? 'Actions menu (Share, Delete): context-menu key or Shift+F10'
+          : 'Long press for Share and Delete'
+      }
       accessibilityActions={[{ name: 'longpress', label: 'Share or delete' }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'longpress') onActions();
@@ -104,6 +110,59 @@ function PdfTile({ file, tileRef, onActions }: TileProps) {
 }
 
 type Action = 'share' | 'saveCopy' | 'delete';
+
+/** The actions menu's items, in their order; Save a copy only where the platform has it. */
+const actionItems: { action: Action; title: string; icon: string; testID: string }[] = [
+  { action: 'share', title: 'Share', icon: 'share', testID: 'action-share' },
+  ...(sharing.canSaveCopy
+    ? [
+        {
+          action: 'saveCopy' as const,
+          title: 'Save a copy',
+          icon: 'file-download',
+          testID: 'action-save-copy',
+        },
+      ]
+    : []),
+  { action: 'delete', title: 'Delete', icon: 'delete', testID: 'action-delete' },
+];
+
+/** The items of the open menu, with the menu's keyboard while they show. */
+function ActionItems({ run, close }: { run: (action: Action) => void; close: () => void }) {
+  const textSize = useTextSize();
+  const [container, setContainer] = useState<View | null>(null);
+  const latest = useRef({ run, close });
+  useEffect(() => {
+    latest.current = { run, close };
+  });
+  useEffect(() => {
+    if (!container) return;
+    return focus.menu(container, {
+      activate: (index) => {
+        const item = actionItems[index];
+        if (item) latest.current.run(item.action);
+      },
+      close: () => latest.current.close(),
+    });
+  }, [container]);
+  return (
+    // The items' own group, so that assistive technology reads them as one menu.
+    <View ref={setContainer} role="menu" aria-label="Document actions">
+      {actionItems.map((item) => (
+        <Menu.Item
+          key={item.action}
+          leadingIcon={item.icon}
+          title={item.title}
+          titleStyle={{ fontSize: textSize(16), lineHeight: textSize(24) }}
+          style={styles.menuItem}
+          accessibilityLabel={item.title}
+          onPress={() => run(item.action)}
+          testID={item.testID}
+        />
+      ))}
+    </View>
+  );
+}
 
 const failureWords: Record<Exclude<Action, 'delete'>, string> = {
   share: 'Share failed: ',
@@ -141,9 +200,16 @@ function DeleteConfirmation({
  */
 export function DownloadScreen() {
   const [pdfFiles, setPdfFiles] = useState<FileHandle[]>([]);
-  const [menu, setMenu] = useState<{ path: string; anchor: Anchor } | null>(null);
+  const [menu, setMenuState] = useState<{ path: string; anchor: Anchor } | null>(null);
+  // The open menu, also for the handlers of the menu that drew before it.
+  const menuRef = useRef<{ path: string; anchor: Anchor } | null>(null);
+  const setMenu = (next: { path: string; anchor: Anchor } | null) => {
+    menuRef.current = next;
+    setMenuState(next);
+  };
   const [confirming, setConfirming] = useState<string | null>(null);
   const tiles = useRef(new Map<string, View>());
+  const noFiles = useRef<View>(null);
   const mounted = useRef(true);
   const clear = useContentInsets();
 
@@ -161,6 +227,33 @@ export function DownloadScreen() {
     };
   }, []);
 
+  const menuOpen = menu !== null;
+  // The screens are out of reach while the menu shows; released before the focus effect below
+  // runs, so the tile it focuses can take the focus.
+  useModalLayer(menuOpen);
+
+  // Where the focus goes once the list has drawn: a tile by its path, or "No Files" (null). It
+  // waits while the menu shows; a dialog opened at the same time then starts from the tile.
+  const pendingFocus = useRef<string | null | undefined>(undefined);
+  const [focusRequest, requestFocus] = useReducer((n: number) => n + 1, 0);
+  const focusAfterDraw = (path: string | null) => {
+    pendingFocus.current = path;
+    requestFocus();
+  };
+  useEffect(() => {
+    const path = pendingFocus.current;
+    if (path === undefined || menuOpen) return;
+    pendingFocus.current = undefined;
+    if (path === null) {
+      focus.moveTo(noFiles.current);
+      announce('No Files');
+      return;
+    }
+    const tile = tiles.current.get(path);
+    if (tile) focus.moveTo(tile);
+    else focus.moveToHeading();
+  }, [focusRequest, pdfFiles, menuOpen]);
+
   const openActions = (path: string, event?: GestureResponderEvent) => {
     const tile = tiles.current.get(path);
     const anchor = anchorOf(tile, event);
@@ -174,28 +267,37 @@ export function DownloadScreen() {
     });
   };
 
+  // Closing the menu in any way (Escape, back, Tab, a tap outside, the focus leaving it) gives
+  // the focus back to its tile; a second close of the same menu changes nothing.
   const dismissMenu = () => {
-    const path = menu?.path;
+    const path = menuRef.current?.path;
+    if (path === undefined) return;
     setMenu(null);
-    if (path !== undefined) focus.moveTo(tiles.current.get(path) ?? null);
+    focusAfterDraw(path);
   };
 
-  // Back closes an open menu before it closes the screen.
+  // Back and Escape close an open menu before anything else.
   const dismissLatest = useRef(dismissMenu);
   useEffect(() => {
     dismissLatest.current = dismissMenu;
   });
-  const menuOpen = menu !== null;
   useEffect(() => {
     if (!menuOpen) return;
-    return addBackLayer(() => dismissLatest.current());
+    const releaseBack = addBackLayer(() => dismissLatest.current());
+    const releaseEscape = focus.onEscape(() => dismissLatest.current());
+    return () => {
+      releaseEscape();
+      releaseBack();
+    };
   }, [menuOpen]);
 
+  // A menu never outlives its screen's turn on top: a navigation closes it.
+  useFocusEffect(useCallback(() => () => dismissLatest.current(), []));
+
   const run = (action: Action) => {
-    if (!menu) return;
-    const { path } = menu;
-    setMenu(null);
-    focus.moveTo(tiles.current.get(path) ?? null);
+    const path = menuRef.current?.path;
+    if (path === undefined) return;
+    dismissMenu();
     if (action === 'delete') {
       setConfirming(path);
       return;
@@ -217,17 +319,18 @@ export function DownloadScreen() {
       () => {
         if (!mounted.current) return;
         setPdfFiles((files) => {
-          // The focus moves on to the tile that takes the removed one's place, or the one above.
+          // The focus moves on to the tile that takes the removed one's place, or the one above,
+          // or to "No Files" after the last.
           const at = files.findIndex((file) => file.path === path);
           const rest = files.filter((file) => file.path !== path);
-          const next = rest[Math.min(at, rest.length - 1)];
-          if (next) requestAnimationFrame(() => focus.moveTo(tiles.current.get(next.path) ?? null));
+          pendingFocus.current = rest[Math.min(at, rest.length - 1)]?.path ?? null;
           return rest;
         });
+        requestFocus();
       },
       (error: unknown) => {
         showMessageBar('Delete failed: ' + errorText(error));
-        if (mounted.current) focus.moveTo(tiles.current.get(path) ?? null);
+        if (mounted.current) focusAfterDraw(path);
       },
     );
   };
@@ -237,7 +340,9 @@ export function DownloadScreen() {
       <HeaderBar title="Downloads" />
       {pdfFiles.length === 0 ? (
         <View style={[styles.empty, clear]} testID="no-files" role="main">
-          <TitleText text="No Files" />
+          <View ref={noFiles}>
+            <TitleText text="No Files" />
+          </View>
         </View>
       ) : (
         <FlatList
@@ -262,32 +367,7 @@ export function DownloadScreen() {
       {/* Mounted only while open: a closed menu keeps no state of its own. */}
       {menu ? (
         <Menu visible onDismiss={dismissMenu} anchor={menu.anchor} testID="document-actions">
-          {/* The items' own group, so that assistive technology reads them as one menu. */}
-          <View role="menu" aria-label="Document actions">
-            <Menu.Item
-              leadingIcon="share"
-              title="Share"
-              accessibilityLabel="Share"
-              onPress={() => run('share')}
-              testID="action-share"
-            />
-            {sharing.canSaveCopy ? (
-              <Menu.Item
-                leadingIcon="file-download"
-                title="Save a copy"
-                accessibilityLabel="Save a copy"
-                onPress={() => run('saveCopy')}
-                testID="action-save-copy"
-              />
-            ) : null}
-            <Menu.Item
-              leadingIcon="delete"
-              title="Delete"
-              accessibilityLabel="Delete"
-              onPress={() => run('delete')}
-              testID="action-delete"
-            />
-          </View>
+          <ActionItems run={run} close={dismissMenu} />
         </Menu>
       ) : null}
       <DeleteConfirmation path={confirming} onCancel={cancelDelete} onDelete={confirmDelete} />
@@ -306,4 +386,6 @@ const styles = StyleSheet.create({
     backgroundColor: tileColor,
   },
   name: { fontFamily: montserrat.regular },
+  // Taller when larger text needs it.
+  menuItem: { height: 'auto', minHeight: 48 },
 });

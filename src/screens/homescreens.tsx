@@ -1,6 +1,7 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { VaskController } from '../controller/getcontroller';
@@ -188,8 +189,35 @@ const ErrorSlot = memo(function ErrorSlot({ onRetry }: { onRetry: () => void }) 
   const shared = controller();
   const offline = useObservable(shared.offline);
   const loadError = useObservable(shared.loadError);
-  return offline || loadError ? <ErrorPage onRetry={onRetry} /> : null;
+  const onTop = useIsFocused();
+  return offline || loadError ? <ErrorPage onRetry={onRetry} active={onTop} /> : null;
 });
+
+/** The wrapper's props that take a covered page out of reach: of the keyboard, of the screen reader. */
+export function outOfReach(covered: boolean): object {
+  return Platform.OS === 'web'
+    ? { inert: covered }
+    : { importantForAccessibility: covered ? 'no-hide-descendants' : 'auto' };
+}
+
+/**
+ * The web view's frame, out of reach while a status cover or the error page is over it: the
+ * page under an opaque cover is neither a Tab stop nor read.
+ */
+function CoveredFrame({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const shared = controller();
+  const offline = useObservable(shared.offline);
+  const loadError = useObservable(shared.loadError);
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      testID="portal-frame"
+      {...outOfReach(covered || offline || loadError)}
+    >
+      {children}
+    </View>
+  );
+}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
@@ -251,17 +279,19 @@ export function HomeScreen({ route }: Props) {
       >
         {/* The layers fill this box; an absolute layer of the padded body would fill its padding too. */}
         <View style={styles.layers} testID="portal-layers">
-          <PortalWebView
-            initialUrl={state.address ?? ''}
-            settings={state._options}
-            onCreated={state.onCreated}
-            onLoadStart={state.onLoadStart}
-            onLoadStop={state.onLoadStop}
-            onLoadError={state.onLoadError}
-            onDownloadRequest={state.onDownloadRequest}
-            style={StyleSheet.absoluteFill}
-            testID="portal-web-view"
-          />
+          <CoveredFrame covered={shared.loading || shared.downloading}>
+            <PortalWebView
+              initialUrl={state.address ?? ''}
+              settings={state._options}
+              onCreated={state.onCreated}
+              onLoadStart={state.onLoadStart}
+              onLoadStop={state.onLoadStop}
+              onLoadError={state.onLoadError}
+              onDownloadRequest={state.onDownloadRequest}
+              style={StyleSheet.absoluteFill}
+              testID="portal-web-view"
+            />
+          </CoveredFrame>
           {shared.loading ? <LoadingScreen /> : null}
           {shared.downloading ? <DownLoadingScreen /> : null}
           <ErrorSlot onRetry={state.loadUrl} />
