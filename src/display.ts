@@ -77,7 +77,10 @@ export function useTextSize(): (size: number) => number {
 }
 
 /** A label's font size and line height at the user's text size (Paper's buttons: 14 on 20). */
-export function useLabelStyle(size = 14, lineHeight = 20): { fontSize: number; lineHeight: number } {
+export function useLabelStyle(
+  size = 14,
+  lineHeight = 20,
+): { fontSize: number; lineHeight: number } {
   const textSize = useTextSize();
   return { fontSize: textSize(size), lineHeight: textSize(lineHeight) };
 }

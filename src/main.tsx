@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { AppRoot } from './approot';
 import { dispatchBackRequest } from './navigation/back';
 import type { InformationPageKind, RootStackParamList, ScreenName } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
+import { focus } from './platform/focus';
 import { useTypefaces } from './platform/fonts';
 import { splash } from './platform/splash';
 import { appEnded, system } from './platform/system';
@@ -19,8 +20,10 @@ import { DownloadScreen } from './screens/downloadscreen';
 import { HomeScreen } from './screens/homescreens';
 import { PdfViewScreen } from './screens/pdfview';
 import { PrivacyPolicyRoute, informationPages } from './screens/privacypolicy';
+import { useReduceMotion } from './display';
 import { useObservable } from './state/hooks';
-import { appTheme, montserrat, navigationTheme, screenBackground } from './theme';
+import { appTheme, montserrat, navigationTheme, screenBackground, stillTheme } from './theme';
+import { AnnouncementRegions } from './widgets/announcer';
 import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
 import { BehindDialogs } from './widgets/modaldialog';
@@ -53,9 +56,14 @@ function BackRequests({ children }: { children: ReactNode }) {
 }
 
 function Ended() {
+  const text = useRef<Text>(null);
+  // The screens went away with the focus: it lands on the words that say why.
+  useEffect(() => focus.moveTo(text.current), []);
   return (
     <View style={styles.ended} testID="app-ended">
-      <Text style={styles.endedText}>{appTitle} has closed. You can close this window.</Text>
+      <Text ref={text} style={styles.endedText}>
+        {appTitle} has closed. You can close this window.
+      </Text>
     </View>
   );
 }
@@ -64,6 +72,8 @@ export function MyApp() {
   // Without the fonts the app still works, in the platform's typeface.
   const ready = useTypefaces();
   const ended = useObservable(appEnded);
+  // Less motion: the library's menus, dialogs and message bar appear and go without moving.
+  const theme = useReduceMotion() ? stillTheme : appTheme;
   useEffect(() => {
     if (ready) splash.release();
   }, [ready]);
@@ -71,7 +81,7 @@ export function MyApp() {
   return (
     <AppRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           {ended ? (
             <Ended />
@@ -101,6 +111,7 @@ export function MyApp() {
               <MessageBarHost />
             </BackRequests>
           ) : null}
+          <AnnouncementRegions />
         </PaperProvider>
       </SafeAreaProvider>
     </AppRoot>

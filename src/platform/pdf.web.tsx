@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { green } from '../theme';
+import { focus } from './focus';
 import {
   DocumentMessage,
   LinkConfirmation,
@@ -23,6 +24,8 @@ export function PdfDocument({ path }: PdfDocumentProps) {
   const hostRef = useRef<HTMLDivElement | null>(null);
   const sessionRef = useRef<Session | null>(null);
   const passwordAnswer = useRef<((password: string | null) => void) | null>(null);
+  // After the right password the focus goes to the document the user asked to open.
+  const focusWhenReady = useRef(false);
   const [opening, setOpening] = useState(0);
   const [loading, setLoading] = useState(true);
   const [problem, setProblem] = useState<DocumentProblem | null>(null);
@@ -62,6 +65,8 @@ export function PdfDocument({ path }: PdfDocumentProps) {
       onReady: (count) => {
         setLoading(false);
         setStatus({ page: 1, count });
+        if (focusWhenReady.current) focus.moveTo(hostRef.current as unknown as View);
+        focusWhenReady.current = false;
       },
       onPage: (page) => setStatus((last) => ({ ...last, page })),
       onZoom: setZoom,
@@ -82,6 +87,7 @@ export function PdfDocument({ path }: PdfDocumentProps) {
   const answerPassword = (password: string | null) => {
     setPrompt('none');
     if (password !== null) setLoading(true);
+    focusWhenReady.current = password !== null;
     const answer = passwordAnswer.current;
     passwordAnswer.current = null;
     answer?.(password);

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
+import { useLabelStyle, useTextSize } from '../display';
 import { montserrat } from '../theme';
 import { useKeyboardHeight } from '../widgets/insets';
 import { DialogButton, ModalDialog } from '../widgets/modaldialog';
@@ -38,6 +39,7 @@ export function DocumentMessage({
   problem: DocumentProblem;
   onRetry?: () => void;
 }) {
+  const label = useLabelStyle();
   return (
     <View style={styles.message} testID="pdf-error">
       <Text style={styles.messageText} accessibilityRole="alert">
@@ -49,6 +51,7 @@ export function DocumentMessage({
           onPress={onRetry}
           style={styles.retry}
           contentStyle={styles.retryContent}
+          labelStyle={label}
         >
           Enter password
         </Button>
@@ -71,6 +74,8 @@ export function PageStatus({ page, count }: { page: number; count: number }) {
   );
 }
 
+const passwordErrorId = 'pdf-password-error';
+
 export function PasswordPrompt({
   visible,
   wrongPassword,
@@ -84,6 +89,7 @@ export function PasswordPrompt({
   onCancel: () => void;
 }) {
   const [password, setPassword] = useState('');
+  const textSize = useTextSize();
   // Centred in the space above the keyboard: the dialog is centred with this margin below it.
   const keyboard = useKeyboardHeight();
   // The field starts empty at every prompt.
@@ -104,7 +110,9 @@ export function PasswordPrompt({
       testID="pdf-password-dialog"
     >
       <Dialog.Content>
-        <Text style={styles.dialogText}>Enter the password to open this document.</Text>
+        <Text style={[styles.dialogText, { fontSize: textSize(16), lineHeight: textSize(24) }]}>
+          Enter the password to open this document.
+        </Text>
         <TextInput
           mode="outlined"
           label="Password"
@@ -118,9 +126,18 @@ export function PasswordPrompt({
           error={wrongPassword}
           testID="pdf-password-input"
           accessibilityLabel="Password"
+          style={{ fontSize: textSize(16) }}
+          // The error under the field is the field's own description.
+          aria-invalid={wrongPassword}
+          aria-describedby={wrongPassword ? passwordErrorId : undefined}
         />
         {wrongPassword ? (
-          <HelperText type="error" visible>
+          <HelperText
+            type="error"
+            visible
+            nativeID={passwordErrorId}
+            style={{ fontSize: textSize(12), lineHeight: textSize(16) }}
+          >
             Incorrect password. Try again.
           </HelperText>
         ) : null}
@@ -143,6 +160,7 @@ export function LinkConfirmation({
   onOpen: (url: string) => void;
   onCancel: () => void;
 }) {
+  const textSize = useTextSize();
   return (
     <ModalDialog
       visible={url !== null}
@@ -151,8 +169,10 @@ export function LinkConfirmation({
       testID="pdf-link-dialog"
     >
       <Dialog.Content>
-        <Text style={styles.dialogText}>This link in the document leads to a web page:</Text>
-        <Text style={styles.url} selectable>
+        <Text style={[styles.dialogText, { fontSize: textSize(16), lineHeight: textSize(24) }]}>
+          This link in the document leads to a web page:
+        </Text>
+        <Text style={[styles.url, { fontSize: textSize(14) }]} selectable>
           {url}
         </Text>
       </Dialog.Content>
