@@ -23,33 +23,96 @@ const fixture = (name) => readFileSync(path.resolve('e2e', 'fixtures', name));
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
- * Runs axe on the app's own page. The portal's page inside the browser screen is the portal's,
- * not the app's, so frames are not entered.
+ * Runs in the page: axe over the app's own page with the WCAG tags. The portal's page inside the
+ * browser screen is the portal's, not the app's, so frames are not entered. Before it runs, the
+ * empty full-screen layers that stand over text in axe's own element stack (a portal's host, a
+ * menu's tap-outside layer) are hidden, as axe would count the text under them as covered and
+ * leave its contrast unchecked; and every scroll area is scrolled through, its contrast checked
+ * at each position, so no text below the fold escapes.
  */
+async function audit(tags) {
+  const { innerWidth: width, innerHeight: height } = window;
+  const ownText = (el) =>
+    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim());
+  const empty = (el) =>
+    !el.textContent.trim() && !el.querySelector('img, svg, canvas, input, iframe');
+  const fullScreen = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.left <= 0.5 && box.top <= 0.5 && box.width >= width - 1 && box.height >= height - 1;
+  };
+  const hideEmptyLayers = () => {
+    const layers = new Set();
+    window.axe.setup();
+    try {
+      for (const text of document.querySelectorAll('body *')) {
+        if (!ownText(text)) continue;
+        const stack = window.axe.commons.dom.getElementStack(text);
+        for (const above of stack.slice(0, Math.max(0, stack.indexOf(text)))) {
+          if (!above.contains(text) && empty(above) && fullScreen(above)) layers.add(above);
+        }
+      }
+    } finally {
+      window.axe.teardown();
+    }
+    for (const layer of layers) layer.style.visibility = 'hidden';
+  };
+  const run = async (runOnly) => {
+    const result = await window.axe.run(document, {
+      runOnly,
+      iframes: false,
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => ({
+        target: node.target.join(' '),
+        text: (document.querySelector(node.target[0])?.textContent ?? '')
+          .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+          .trim(),
+        summary: node.failureSummary,
+      })),
+    }));
+  };
+  const merge = (into, more) => {
+    for (const violation of more) {
+      const known = into.find((v) => v.id === violation.id);
+      if (!known) into.push(violation);
+      else
+        for (const node of violation.nodes)
+          if (!known.nodes.some((n) => n.target === node.target)) known.nodes.push(node);
+    }
+  };
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+  hideEmptyLayers();
+  const found = await run({ type: 'tag', values: tags });
+  const areas = [...document.querySelectorAll('body *')].filter((el) => {
+    const overflow = getComputedStyle(el).overflowY;
+    return (
+      (overflow === 'auto' || overflow === 'scroll') &&
+      el.scrollHeight > el.clientHeight + 1 &&
+      el.getClientRects().length > 0
+    );
+  });
+  for (const area of areas) {
+    const start = area.scrollTop;
+    const step = Math.max(1, Math.floor(area.clientHeight * 0.8));
+    for (let top = start + step; top - step < area.scrollHeight - area.clientHeight; top += step) {
+      area.scrollTop = top;
+      await nextFrame();
+      hideEmptyLayers();
+      merge(found, await run({ type: 'rule', values: ['color-contrast'] }));
+    }
+    area.scrollTop = start;
+  }
+  return found;
+}
+
 async function axeViolations(page) {
   await settled(page);
   await page.evaluate(axeSource);
-  return page.evaluate(
-    async (tags) => {
-      const result = await window.axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        iframes: false,
-        resultTypes: ['violations'],
-      });
-      return result.violations.map((violation) => ({
-        id: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.map((node) => ({
-          target: node.target.join(' '),
-          text: (document.querySelector(node.target[0])?.textContent ?? '')
-            .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
-            .trim(),
-          summary: node.failureSummary,
-        })),
-      }));
-    },
-    [...wcagTags],
-  );
+  return page.evaluate(audit, [...wcagTags]);
 }
 
 /**

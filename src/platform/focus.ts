@@ -23,6 +23,8 @@ export const focus: FocusControl = {
     focusView(container);
     return () => {};
   },
+  // The screen reader leaves a view that is hidden from it on its own.
+  leave() {},
   onEscape() {
     return () => {};
   },

@@ -46,6 +46,23 @@ function place(target: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
+// The last elements that had the focus, newest first: a field of a new dialog can take the focus
+// on its own before the dialog's trap starts, and the trap gives it back to the one before.
+const recent: HTMLElement[] = [];
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (!(event.target instanceof HTMLElement)) return;
+    recent.unshift(event.target);
+    recent.length = Math.min(recent.length, 8);
+  });
+}
+
+function openerOf(container: HTMLElement): HTMLElement | null {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && !container.contains(active)) return active;
+  return recent.find((el) => !container.contains(el) && el.isConnected) ?? null;
+}
+
 // Escape goes to the layer opened last only: a dialog over the drawer closes the dialog.
 const escapeHandlers: { handler: () => void }[] = [];
 
@@ -73,8 +90,8 @@ export const focus: FocusControl = {
   trap(view) {
     const container = element(view);
     if (!container) return () => {};
-    const before = document.activeElement as HTMLElement | null;
-    place(focusables(container)[0] ?? container);
+    const before = openerOf(container);
+    if (!container.contains(document.activeElement)) place(focusables(container)[0] ?? container);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       const inside = focusables(container);
@@ -112,7 +129,14 @@ export const focus: FocusControl = {
     if (!container) return () => {};
     const items = () =>
       [...container.querySelectorAll<HTMLElement>('[role="menuitem"]')].filter(shown);
-    items()[0]?.focus({ preventScroll: true });
+    if (!container.contains(document.activeElement)) {
+      const all = items();
+      all[Math.min(on.start ?? 0, all.length - 1)]?.focus({ preventScroll: true });
+    }
+    const onFocusIn = (event: FocusEvent) => {
+      const at = items().indexOf(event.target as HTMLElement);
+      if (at >= 0) on.moved?.(at);
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       const all = items();
       const at = all.indexOf(document.activeElement as HTMLElement);
@@ -139,10 +163,19 @@ export const focus: FocusControl = {
     };
     document.addEventListener('keydown', onKeyDown, true);
     container.addEventListener('focusout', onFocusOut);
+    container.addEventListener('focusin', onFocusIn);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('focusout', onFocusOut);
+      container.removeEventListener('focusin', onFocusIn);
     };
+  },
+  leave(view) {
+    const target = element(view);
+    const active = document.activeElement;
+    if (!target || !(active === document.body || (active && target.contains(active)))) return;
+    const heading = screenHeading();
+    if (heading) place(heading);
   },
   onEscape(handler) {
     const entry = { handler };

@@ -97,7 +97,19 @@ export interface FocusControl {
    * the arrows, Home and End move between its items, Space and Enter activate the focused one,
    * and Tab or the focus leaving the menu closes it.
    */
-  menu(view: View | null, on: { activate(index: number): void; close(): void }): () => void;
+  menu(
+    view: View | null,
+    on: {
+      activate(index: number): void;
+      close(): void;
+      /** The item that takes the focus at the start (0 unless the menu was drawn anew). */
+      start?: number;
+      /** Told of each item that takes the focus. */
+      moved?(index: number): void;
+    },
+  ): () => void;
+  /** Moves the focus out of the view, to the screen's heading, when the focus is inside it. */
+  leave(view: View | null): void;
   /** Calls `handler` on the Escape key until the returned release is called. */
   onEscape(handler: () => void): () => void;
 }

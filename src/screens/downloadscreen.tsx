@@ -135,6 +135,8 @@ function ActionItems({ run, close }: { run: (action: Action) => void; close: () 
   useEffect(() => {
     latest.current = { run, close };
   });
+  // The item with the focus, kept when the library draws the items anew (as it measures them).
+  const at = useRef(0);
   useEffect(() => {
     if (!container) return;
     return focus.menu(container, {
@@ -143,6 +145,10 @@ function ActionItems({ run, close }: { run: (action: Action) => void; close: () 
         if (item) latest.current.run(item.action);
       },
       close: () => latest.current.close(),
+      start: at.current,
+      moved: (index) => {
+        at.current = index;
+      },
     });
   }, [container]);
   return (

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { openViewerAfterDownload, pop } from '../navigation/stack';
 import { useBackHandling } from '../navigation/usebackhandling';
 import { documents } from '../platform/documents';
+import { focus } from '../platform/focus';
 import { httpFetch } from '../platform/http';
 import { notifications } from '../platform/notifications';
 import type { Notifications } from '../platform/types';
@@ -208,12 +209,14 @@ function CoveredFrame({ covered, children }: { covered: boolean; children: React
   const shared = controller();
   const offline = useObservable(shared.offline);
   const loadError = useObservable(shared.loadError);
+  const hidden = covered || offline || loadError;
+  const frame = useRef<View>(null);
+  // A link followed inside the page leaves the focus in it: it comes out with the cover.
+  useEffect(() => {
+    if (hidden) focus.leave(frame.current);
+  }, [hidden]);
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      testID="portal-frame"
-      {...outOfReach(covered || offline || loadError)}
-    >
+    <View ref={frame} style={StyleSheet.absoluteFill} testID="portal-frame" {...outOfReach(hidden)}>
       {children}
     </View>
   );
