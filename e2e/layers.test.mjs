@@ -77,7 +77,9 @@ async function openMenu(page, files = twoFiles) {
   await openDownloads(page);
   const tile = page.getByTestId('pdf-tile').first();
   // The folder lists its files in an order of its own.
-  page.tiles = await page.getByTestId('pdf-tile').allTextContents();
+  page.tiles = (await page.getByTestId('pdf-tile').allTextContents()).map((text) =>
+    text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim(),
+  );
   await tile.focus();
   await page.keyboard.press('Shift+F10');
   await page.getByRole('menuitem', { name: 'Share', exact: true }).waitFor();
@@ -222,10 +224,8 @@ const cases = [
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await page.getByText('No Files', { exact: true }).waitFor();
-      await page
-        .getByTestId('announcement-status')
-        .getByText('No Files', { exact: true })
-        .waitFor({ state: 'attached' });
+      // It is said as it appears in the screen's status region.
+      assert.equal(await page.getByRole('status').getByText('No Files').count(), 1);
     },
     focus: 'No Files',
   },

@@ -13,7 +13,6 @@ import { sharing } from '../platform/sharing';
 import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
-import { announce } from '../widgets/announcer';
 import { showMessageBar } from '../widgets/messagebar';
 import { DialogButton, ModalDialog, useModalLayer } from '../widgets/modaldialog';
 import { TitleText } from '../widgets/titletext';
@@ -252,7 +251,6 @@ export function DownloadScreen() {
     pendingFocus.current = undefined;
     if (path === null) {
       focus.moveTo(noFiles.current);
-      announce('No Files');
       return;
     }
     const tile = tiles.current.get(path);
@@ -344,13 +342,18 @@ export function DownloadScreen() {
   return (
     <View style={screenStyles.page}>
       <HeaderBar title="Downloads" />
-      {pdfFiles.length === 0 ? (
-        <View style={[styles.empty, clear]} testID="no-files" role="main">
-          <View ref={noFiles}>
-            <TitleText text="No Files" />
+      {/* A status region for the whole life of the screen: "No Files" after the last removal is
+          said when it appears in it. */}
+      <View role="status" style={pdfFiles.length === 0 ? styles.list : null}>
+        {pdfFiles.length === 0 ? (
+          <View style={[styles.empty, clear]} testID="no-files" role="main">
+            <View ref={noFiles}>
+              <TitleText text="No Files" />
+            </View>
           </View>
-        </View>
-      ) : (
+        ) : null}
+      </View>
+      {pdfFiles.length === 0 ? null : (
         <FlatList
           style={styles.list}
           role="main"

@@ -21,8 +21,15 @@ export function announce(text: string, { alert = false }: { alert?: boolean } = 
     AccessibilityInfo.announceForAccessibility(text);
     return;
   }
-  latest.set({ id: nextId++, text, alert });
+  const announcement = { id: nextId++, text, alert };
+  latest.set(announcement);
+  // Said once: the words do not stay behind for a later reading of the page.
+  setTimeout(() => {
+    if (latest.value === announcement) latest.set(null);
+  }, clearAfterMs);
 }
+
+const clearAfterMs = 5000;
 
 /** The browser's two spoken regions, mounted for the app's whole life, empty until used. */
 export function AnnouncementRegions() {

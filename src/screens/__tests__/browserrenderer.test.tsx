@@ -4,7 +4,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -81,8 +81,8 @@ async function loadPage(url: string) {
   await act(async () => mockNative.props.onLoad(page(url, false)));
 }
 
-test('a renderer the system ended shows the error page, and Retry loads the page into a new view', async () => {
-  render(
+function showBrowser() {
+  return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme}>
         <NavigationContainer ref={navigationRef}>
@@ -94,6 +94,41 @@ test('a renderer the system ended shows the error page, and Retry loads the page
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+test('under the loading cover and the error page the web view is hidden from the screen reader, and each cover is spoken once', async () => {
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  const frame = () =>
+    screen.getByTestId('portal-frame', { includeHiddenElements: true }).props
+      .importantForAccessibility;
+  showBrowser();
+  await act(async () => push('HomeScreen', { address: ADDRESS }));
+  // The first browser screen shows its loading cover from its first frame.
+  expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  expect(frame()).toBe('no-hide-descendants');
+  await loadPage(ADDRESS);
+  expect(frame()).toBe('auto');
+
+  await act(async () => controller.offline.set(true));
+  expect(frame()).toBe('no-hide-descendants');
+  await act(async () => controller.offline.set(false));
+  expect(frame()).toBe('auto');
+
+  // Spoken through the system alone: no live region would say it a second time.
+  expect(spoken.mock.calls).toEqual([
+    ['Loading page'],
+    ['No internet connection. Check your connection and try again.'],
+  ]);
+  const live = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      (node.props.accessibilityLiveRegion !== undefined || node.props['aria-live'] !== undefined),
+  );
+  expect(live).toEqual([]);
+});
+
+test('a renderer the system ended shows the error page, and Retry loads the page into a new view', async () => {
+  showBrowser();
   await act(async () => push('HomeScreen', { address: ADDRESS }));
   await loadPage(ADDRESS);
   expect(controller.loading).toBe(false);
