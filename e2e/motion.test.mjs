@@ -1,9 +1,11 @@
-// Less motion when the user asks for it: no fade-in on home, and the overlays' animations stand
-// still.
+// Less motion when the user asks for it: no fade-in on home, the overlays' animations stand
+// still, and the drawer, the menus and the message bar appear without moving.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp } from './harness.mjs';
+import { launchBrowser, openApp, placeDocuments } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -55,5 +57,60 @@ test('the loading overlay shows its animation as a still picture', async () => {
     assert.ok(first, 'the picture is drawn');
     assert.equal(first !== later, moving, moving ? 'plays' : 'stands still');
     await context.close();
+  }
+});
+
+/** The first saved document's actions menu, opened from the keyboard. */
+async function openActionsMenu(page) {
+  await placeDocuments(page, {
+    'multipage.pdf': readFileSync(path.resolve('e2e/fixtures/multipage.pdf')),
+  });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByTestId('drawer').getByText('Downloads', { exact: true }).click();
+  await page.getByTestId('pdf-tile').first().focus();
+  await page.keyboard.press('Shift+F10');
+}
+
+test('the drawer, the actions menu and the message bar appear without moving', async () => {
+  for (const [options, moving] of [
+    [reduce, false],
+    [{}, true],
+  ]) {
+    const { context, page } = await openApp(browser, options);
+    try {
+      // The drawer keeps a 1 ms slide: its end is what closes it for good.
+      const drawer = await page
+        .getByTestId('drawer')
+        .evaluate((el) => getComputedStyle(el.parentElement).transitionDuration);
+      assert.equal(drawer === '0.001s', !moving, `drawer slides in ${drawer}`);
+
+      await openActionsMenu(page);
+      await page.getByRole('menuitem', { name: 'Share', exact: true }).waitFor();
+      // The menu's surface, one frame after it showed: whole at once, or still growing.
+      const opacity = await page
+        .getByTestId('document-actions-surface')
+        .evaluate((el) => getComputedStyle(el).opacity);
+      assert.equal(opacity === '1', !moving, `menu opacity ${opacity} at its first frame`);
+      await page.keyboard.press('Escape');
+
+      // A failing share shows the message bar.
+      await page.evaluate(() => {
+        navigator.share = () => Promise.reject(new Error('refused'));
+        navigator.canShare = () => true;
+      });
+      await page.getByTestId('pdf-tile').first().focus();
+      await page.keyboard.press('Shift+F10');
+      await page.getByRole('menuitem', { name: 'Share', exact: true }).press('Enter');
+      const bar = page.getByTestId('message-bar');
+      await bar.waitFor();
+      const barOpacity = await bar.evaluate((el) => getComputedStyle(el).opacity);
+      assert.equal(
+        barOpacity === '1',
+        !moving,
+        `message bar opacity ${barOpacity} at its first frame`,
+      );
+    } finally {
+      await context.close();
+    }
   }
 });

@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { Dialog, List, Menu } from 'react-native-paper';
 
 import { errorText, fileNameOf } from '../download';
@@ -45,6 +52,15 @@ function anchorOf(tile: View | null | undefined, event?: GestureResponderEvent):
   const box = (tile as unknown as HTMLElement | null)?.getBoundingClientRect?.();
   return box ? { x: box.left, y: box.bottom } : { x: 0, y: 0 };
 }
+
+// The browser reads no hint of its own: the tile names its menu and the keys that open it.
+const tileHintId = 'pdf-tile-hint';
+const tileHintText = 'Actions menu (Share, Delete): context-menu key or Shift+F10';
+const tileMenuHint = {
+  'aria-haspopup': 'menu',
+  'aria-keyshortcuts': 'Shift+F10',
+  'aria-describedby': tileHintId,
+};
 
 /** The context-menu key and Shift+F10, the keyboard's long press. */
 function isMenuKey(event: { key?: string; shiftKey?: boolean }): boolean {
@@ -93,17 +109,14 @@ function PdfTile({ file, tileRef, onActions }: TileProps) {
       onLongPress={(event) => onActions(event)}
       accessibilityRole="button"
       accessibilityLabel={fileNameOf(file.path)}
-      accessibilityHint={
-        Platform.OS === 'web'
-          ? 'Actions menu (Share, Delete): context-menu key or Shift+F10'
-          : 'Long press for Share and Delete'
-      }
+      accessibilityHint="Long press for Share and Delete"
       accessibilityActions={[{ name: 'longpress', label: 'Share or delete' }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'longpress') onActions();
       }}
       testID="pdf-tile"
       {...webEvents}
+      {...(Platform.OS === 'web' ? tileMenuHint : null)}
     />
   );
 }
@@ -353,6 +366,11 @@ export function DownloadScreen() {
           </View>
         ) : null}
       </View>
+      {Platform.OS === 'web' && pdfFiles.length > 0 ? (
+        <Text nativeID={tileHintId} style={styles.hint}>
+          {tileHintText}
+        </Text>
+      ) : null}
       {pdfFiles.length === 0 ? null : (
         <FlatList
           style={styles.list}
@@ -395,6 +413,8 @@ const styles = StyleSheet.create({
     backgroundColor: tileColor,
   },
   name: { fontFamily: montserrat.regular },
+  // Read as the tiles' description, not seen.
+  hint: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   // Taller when larger text needs it.
   menuItem: { height: 'auto', minHeight: 48 },
 });
