@@ -151,8 +151,24 @@ const cases = [
   },
   ...[
     ['Escape', (page) => page.keyboard.press('Escape')],
-    ['Tab', (page) => page.keyboard.press('Tab')],
-    ['Shift+Tab', (page) => page.keyboard.press('Shift+Tab')],
+    [
+      'Escape after Tab went round the items',
+      async (page) => {
+        for (const [key, name] of [
+          ['Tab', 'Save a copy'],
+          ['Tab', 'Delete'],
+          ['Tab', 'Share'],
+          ['Shift+Tab', 'Delete'],
+          ['Home', 'Share'],
+          ['End', 'Delete'],
+          ['ArrowDown', 'Share'],
+        ]) {
+          await page.keyboard.press(key);
+          await expectFocus(page, name);
+        }
+        await page.keyboard.press('Escape');
+      },
+    ],
     ['back', pressBack],
     ['a tap outside', tapOutside],
     [

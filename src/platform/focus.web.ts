@@ -127,19 +127,30 @@ export const focus: FocusControl = {
   menu(view, on) {
     const container = element(view);
     if (!container) return () => {};
+    // The items as drawn now: a library may draw the menu anew while it opens, and a key pressed
+    // in between still goes to the item the user was on.
     const items = () =>
-      [...container.querySelectorAll<HTMLElement>('[role="menuitem"]')].filter(shown);
+      [
+        ...(container.isConnected ? container : document).querySelectorAll<HTMLElement>(
+          '[role="menu"] [role="menuitem"]',
+        ),
+      ].filter(shown);
+    let last = on.start ?? 0;
     if (!container.contains(document.activeElement)) {
       const all = items();
-      all[Math.min(on.start ?? 0, all.length - 1)]?.focus({ preventScroll: true });
+      all[Math.min(last, all.length - 1)]?.focus({ preventScroll: true });
     }
     const onFocusIn = (event: FocusEvent) => {
       const at = items().indexOf(event.target as HTMLElement);
-      if (at >= 0) on.moved?.(at);
+      if (at < 0) return;
+      last = at;
+      on.moved?.(at);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       const all = items();
-      const at = all.indexOf(document.activeElement as HTMLElement);
+      const found = all.indexOf(document.activeElement as HTMLElement);
+      const lost = document.activeElement === document.body || !document.activeElement;
+      const at = found >= 0 ? found : lost ? last : -1;
       const to = (index: number) => {
         event.preventDefault();
         all[(index + all.length) % all.length]?.focus({ preventScroll: true });
@@ -148,10 +159,9 @@ export const focus: FocusControl = {
       else if (event.key === 'ArrowUp') to(at < 0 ? -1 : at - 1);
       else if (event.key === 'Home') to(0);
       else if (event.key === 'End') to(-1);
-      else if (event.key === 'Tab') {
-        event.preventDefault();
-        on.close();
-      } else if ((event.key === 'Enter' || event.key === ' ') && at >= 0) {
+      // Tab goes round the items: the menu keeps the focus until it closes.
+      else if (event.key === 'Tab') to(event.shiftKey ? (at < 0 ? -1 : at - 1) : at + 1);
+      else if ((event.key === 'Enter' || event.key === ' ') && at >= 0) {
         event.preventDefault();
         event.stopPropagation();
         on.activate(at);

@@ -94,8 +94,8 @@ export interface FocusControl {
   trap(view: View | null): () => void;
   /**
    * The keyboard of an open menu until the returned release is called: focus on its first item,
-   * the arrows, Home and End move between its items, Space and Enter activate the focused one,
-   * and Tab or the focus leaving the menu closes it.
+   * the arrows, Home and End move between its items and Tab goes round them, Space and Enter
+   * activate the focused one, and the focus leaving the menu closes it.
    */
   menu(
     view: View | null,
