@@ -7,9 +7,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { dispatchBackRequest } from '../../navigation/back';
 import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef, push } from '../../navigation/stack';
 import * as messageBar from '../../widgets/messagebar';
+import { BehindDialogs } from '../../widgets/modaldialog';
 import { DownloadScreen } from '../downloadscreen';
 
 const mockFolderUri = 'file:///data/user/0/gov.kelvara.home.vask/files';
@@ -232,4 +234,31 @@ test("the screen reader's long-press action opens the same menu, under the tile"
   expect(measured).toHaveBeenCalled();
   expect(screen.getByRole('menuitem', { name: 'Share' })).toBeTruthy();
   expect(screen.getByRole('menuitem', { name: 'Delete' })).toBeTruthy();
+});
+
+test("while the actions menu is open the screens behind it are out of the screen reader's reach", async () => {
+  mockFiles.add(`${mockFolderUri}/P-123.pdf`);
+  render(
+    <PaperProvider settings={icons}>
+      <BehindDialogs>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ApplyPermit" component={Home} />
+            <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BehindDialogs>
+    </PaperProvider>,
+  );
+  await act(async () => push('DownloadScreen'));
+  const behind = () =>
+    screen.getByTestId('behind-dialogs', { includeHiddenElements: true }).props
+      .importantForAccessibility;
+  expect(behind()).toBe('auto');
+  await longPress('P-123.pdf');
+  expect(screen.getByRole('menuitem', { name: 'Share' })).toBeTruthy();
+  expect(behind()).toBe('no-hide-descendants');
+  await act(async () => dispatchBackRequest());
+  expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
+  expect(behind()).toBe('auto');
 });
