@@ -76,6 +76,10 @@ async function openMenu(page, files = twoFiles) {
   await placeDocuments(page, files);
   await openDownloads(page);
   const tile = page.getByTestId('pdf-tile').first();
+  await page
+    .getByTestId('pdf-tile')
+    .nth(Object.keys(files).length - 1)
+    .waitFor();
   // The folder lists its files in an order of its own.
   page.tiles = (await page.getByTestId('pdf-tile').allTextContents()).map((text) =>
     text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim(),

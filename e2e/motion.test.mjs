@@ -79,9 +79,11 @@ test('the drawer, the actions menu and the message bar appear without moving', a
     const { context, page } = await openApp(browser, options);
     try {
       // The drawer keeps a 1 ms slide: its end is what closes it for good.
-      const drawer = await page
-        .getByTestId('drawer')
-        .evaluate((el) => getComputedStyle(el.parentElement).transitionDuration);
+      const drawer = await page.getByTestId('drawer').evaluate((el) => {
+        let at = el;
+        while (at && getComputedStyle(at).transitionProperty !== 'transform') at = at.parentElement;
+        return at ? getComputedStyle(at).transitionDuration : 'none';
+      });
       assert.equal(drawer === '0.001s', !moving, `drawer slides in ${drawer}`);
 
       await openActionsMenu(page);

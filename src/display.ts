@@ -59,6 +59,17 @@ export function useReduceMotion(): boolean {
   return useObservable(displayPreferences.reduceMotion);
 }
 
+const stillMotion = { animation: { scale: 0 } };
+
+/**
+ * The theme change for a library widget (menu, dialog, message bar) that makes it appear and go
+ * without moving when the user asks for less motion; its provider keeps motion on for a theme it
+ * is given.
+ */
+export function useMotionTheme(): typeof stillMotion | undefined {
+  return useReduceMotion() ? stillMotion : undefined;
+}
+
 /**
  * A size at the text scale: body text (16 and under) grows by the whole scale, titles (24 and
  * over) by half as much above the usual size, so that a long word of a title still fits one line

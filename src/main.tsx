@@ -20,9 +20,8 @@ import { DownloadScreen } from './screens/downloadscreen';
 import { HomeScreen } from './screens/homescreens';
 import { PdfViewScreen } from './screens/pdfview';
 import { PrivacyPolicyRoute, informationPages } from './screens/privacypolicy';
-import { useReduceMotion } from './display';
 import { useObservable } from './state/hooks';
-import { appTheme, montserrat, navigationTheme, screenBackground, stillTheme } from './theme';
+import { appTheme, montserrat, navigationTheme, screenBackground } from './theme';
 import { AnnouncementRegions } from './widgets/announcer';
 import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
@@ -72,8 +71,6 @@ export function MyApp() {
   // Without the fonts the app still works, in the platform's typeface.
   const ready = useTypefaces();
   const ended = useObservable(appEnded);
-  // Less motion: the library's menus, dialogs and message bar appear and go without moving.
-  const theme = useReduceMotion() ? stillTheme : appTheme;
   useEffect(() => {
     if (ready) splash.release();
   }, [ready]);
@@ -81,7 +78,7 @@ export function MyApp() {
   return (
     <AppRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="light" />
           {ended ? (
             <Ended />

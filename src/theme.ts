@@ -154,9 +154,6 @@ function buildTheme(): MD3Theme {
 /** One theme for light and dark devices alike. */
 export const appTheme = buildTheme();
 
-/** The theme under less motion: the library's animations take no time. */
-export const stillTheme: MD3Theme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };
-
 export const navigationTheme: NavigationTheme = {
   ...NavigationLight,
   dark: false,

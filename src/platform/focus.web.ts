@@ -140,9 +140,18 @@ export const focus: FocusControl = {
       const all = items();
       all[Math.min(last, all.length - 1)]?.focus({ preventScroll: true });
     }
+    // A library that puts the focus on the first item once its opening animation ends does not
+    // take it from the item the user has moved to by then.
+    let moving = false;
+    let userMoved = false;
     const onFocusIn = (event: FocusEvent) => {
-      const at = items().indexOf(event.target as HTMLElement);
+      const all = items();
+      const at = all.indexOf(event.target as HTMLElement);
       if (at < 0) return;
+      if (!moving && userMoved && at !== last && all[last]) {
+        all[last].focus({ preventScroll: true });
+        return;
+      }
       last = at;
       on.moved?.(at);
     };
@@ -153,7 +162,10 @@ export const focus: FocusControl = {
       const at = found >= 0 ? found : lost ? last : -1;
       const to = (index: number) => {
         event.preventDefault();
+        userMoved = true;
+        moving = true;
         all[(index + all.length) % all.length]?.focus({ preventScroll: true });
+        moving = false;
       };
       if (event.key === 'ArrowDown') to(at + 1);
       else if (event.key === 'ArrowUp') to(at < 0 ? -1 : at - 1);

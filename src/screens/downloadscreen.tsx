@@ -11,7 +11,7 @@ import {
 import { Dialog, List, Menu } from 'react-native-paper';
 
 import { errorText, fileNameOf } from '../download';
-import { usePalette, useTextSize } from '../display';
+import { useMotionTheme, usePalette, useTextSize } from '../display';
 import { addBackLayer } from '../navigation/back';
 import { push } from '../navigation/stack';
 import { documents } from '../platform/documents';
@@ -229,6 +229,7 @@ export function DownloadScreen() {
   const tiles = useRef(new Map<string, View>());
   const noFiles = useRef<View>(null);
   const mounted = useRef(true);
+  const motionTheme = useMotionTheme();
   const clear = useContentInsets();
 
   useEffect(() => {
@@ -393,7 +394,13 @@ export function DownloadScreen() {
       )}
       {/* Mounted only while open: a closed menu keeps no state of its own. */}
       {menu ? (
-        <Menu visible onDismiss={dismissMenu} anchor={menu.anchor} testID="document-actions">
+        <Menu
+          visible
+          onDismiss={dismissMenu}
+          anchor={menu.anchor}
+          theme={motionTheme}
+          testID="document-actions"
+        >
           <ActionItems run={run} close={dismissMenu} />
         </Menu>
       ) : null}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, type ButtonProps } from 'react-native-paper';
 
-import { useLabelStyle, useTextSize } from '../display';
+import { useLabelStyle, useMotionTheme, useTextSize } from '../display';
 import { addBackLayer } from '../navigation/back';
 import { useObservable } from '../state/hooks';
 import { Observable } from '../state/observable';
@@ -80,6 +80,7 @@ export function ModalDialog({
 }: ModalDialogProps) {
   const [container, setContainer] = useState<View | null>(null);
   const textSize = useTextSize();
+  const motionTheme = useMotionTheme();
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
@@ -123,7 +124,13 @@ export function ModalDialog({
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={style} testID={layerId}>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={style}
+        theme={motionTheme}
+        testID={layerId}
+      >
         <View
           ref={setContainer}
           role="dialog"
