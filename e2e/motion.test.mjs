@@ -62,13 +62,39 @@ test('the loading overlay shows its animation as a still picture', async () => {
 
 /** The first saved document's actions menu, opened from the keyboard. */
 async function openActionsMenu(page) {
-  await placeDocuments(page, {
-    'multipage.pdf': readFileSync(path.resolve('e2e/fixtures/multipage.pdf')),
-  });
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByTestId('drawer').getByText('Downloads', { exact: true }).click();
   await page.getByTestId('pdf-tile').first().focus();
   await page.keyboard.press('Shift+F10');
+  await page.getByRole('menuitem', { name: 'Share', exact: true }).waitFor();
+}
+
+/**
+ * Starts noting, frame by frame, the opacity of the element with `testId` and of its ancestors;
+ * `partial()` then answers whether any of them was ever seen between clear and whole.
+ */
+async function watchOpacity(page, testId) {
+  await page.evaluate((id) => {
+    window.vaskPartial = { ...window.vaskPartial, [id]: false };
+    const tick = () => {
+      for (let at = document.querySelector(`[data-testid="${id}"]`); at; at = at.parentElement) {
+        const opacity = parseFloat(getComputedStyle(at).opacity);
+        if (opacity > 0 && opacity < 1) window.vaskPartial[id] = true;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, testId);
+  return {
+    // Once the element shows whole, whatever it did on the way.
+    partial: async () => {
+      await page.waitForFunction((id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        for (let at = el; at; at = at.parentElement)
+          if (getComputedStyle(at).opacity !== '1') return false;
+        return !!el;
+      }, testId);
+      return page.evaluate((id) => window.vaskPartial[id], testId);
+    },
+  };
 }
 
 test('the drawer, the actions menu and the message bar appear without moving', async () => {
@@ -86,13 +112,16 @@ test('the drawer, the actions menu and the message bar appear without moving', a
       });
       assert.equal(drawer === '0.001s', !moving, `drawer slides in ${drawer}`);
 
+      await placeDocuments(page, {
+        'multipage.pdf': readFileSync(path.resolve('e2e/fixtures/multipage.pdf')),
+      });
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByTestId('drawer').getByText('Downloads', { exact: true }).click();
+      await page.getByTestId('pdf-tile').first().waitFor();
+
+      const menu = await watchOpacity(page, 'document-actions-surface');
       await openActionsMenu(page);
-      await page.getByRole('menuitem', { name: 'Share', exact: true }).waitFor();
-      // The menu's surface, one frame after it showed: whole at once, or still growing.
-      const opacity = await page
-        .getByTestId('document-actions-surface')
-        .evaluate((el) => getComputedStyle(el).opacity);
-      assert.equal(opacity === '1', !moving, `menu opacity ${opacity} at its first frame`);
+      assert.equal(await menu.partial(), moving, 'the menu fades in');
       await page.keyboard.press('Escape');
 
       // A failing share shows the message bar.
@@ -100,17 +129,11 @@ test('the drawer, the actions menu and the message bar appear without moving', a
         navigator.share = () => Promise.reject(new Error('refused'));
         navigator.canShare = () => true;
       });
-      await page.getByTestId('pdf-tile').first().focus();
-      await page.keyboard.press('Shift+F10');
-      await page.getByRole('menuitem', { name: 'Share', exact: true }).press('Enter');
-      const bar = page.getByTestId('message-bar');
-      await bar.waitFor();
-      const barOpacity = await bar.evaluate((el) => getComputedStyle(el).opacity);
-      assert.equal(
-        barOpacity === '1',
-        !moving,
-        `message bar opacity ${barOpacity} at its first frame`,
-      );
+      const bar = await watchOpacity(page, 'message-bar');
+      await openActionsMenu(page);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('message-bar').waitFor();
+      assert.equal(await bar.partial(), moving, 'the message bar fades in');
     } finally {
       await context.close();
     }
