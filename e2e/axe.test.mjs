@@ -23,33 +23,145 @@ const fixture = (name) => readFileSync(path.resolve('e2e', 'fixtures', name));
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
- * Runs axe on the app's own page. The portal's page inside the browser screen is the portal's,
- * not the app's, so frames are not entered.
+ * Runs in the page: axe over the app's own page with the WCAG tags. The portal's page inside the
+ * browser screen is the portal's, not the app's, so frames are not entered. Before it runs, the
+ * empty full-screen layers that stand over text in axe's own element stack (a portal's host, a
+ * menu's tap-outside layer) are hidden, as axe would count the text under them as covered and
+ * leave its contrast unchecked; and every scroll area is scrolled through, its contrast checked
+ * at each position, so no text below the fold escapes.
  */
+async function audit(tags) {
+  const { innerWidth: width, innerHeight: height } = window;
+  const ownText = (el) =>
+    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim());
+  const fullScreen = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.left <= 0.5 && box.top <= 0.5 && box.width >= width - 1 && box.height >= height - 1;
+  };
+  const meets = (a, b) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  // Nothing of the layer is drawn over the box: no ground of its own, no content there.
+  const seeThrough = (layer, box) =>
+    getComputedStyle(layer).backgroundColor === 'rgba(0, 0, 0, 0)' &&
+    ![...layer.querySelectorAll('*')].some(
+      (el) =>
+        el.getClientRects().length > 0 &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        meets(el.getBoundingClientRect(), box),
+    );
+  // A layer leaves axe's stack as hidden, its children staying as they were.
+  const lift = (layer) => {
+    const shown = [...layer.children].filter((c) => getComputedStyle(c).visibility === 'visible');
+    layer.style.visibility = 'hidden';
+    for (const child of shown) child.style.visibility = 'visible';
+  };
+  const hideEmptyLayers = () => {
+    for (let round = 0; round < 8; round++) {
+      const layers = new Set();
+      window.axe.setup();
+      try {
+        for (const text of document.querySelectorAll('body *')) {
+          if (!ownText(text)) continue;
+          // Text outside the window has no stack; it is looked at once a scroll brings it in.
+          const box = text.getBoundingClientRect();
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+          if (box.width === 0 || x < 0 || y < 0 || x >= width || y >= height) continue;
+          let stack;
+          try {
+            stack = window.axe.commons.dom.getElementStack(text);
+          } catch {
+            // Clipped out of its scroll area's grid: looked at once the area scrolls to it.
+            continue;
+          }
+          for (const above of stack.slice(0, Math.max(0, stack.indexOf(text)))) {
+            if (!above.contains(text) && fullScreen(above) && seeThrough(above, box))
+              layers.add(above);
+          }
+        }
+      } finally {
+        window.axe.teardown();
+      }
+      if (layers.size === 0) return;
+      for (const layer of layers) lift(layer);
+    }
+  };
+  // Text behind an open dialog or menu is out of the screen reader's reach (inert), yet it is
+  // seen: its contrast is checked with the screens brought back for that one rule.
+  const contrastOfAll = async () => {
+    const inert = [...document.querySelectorAll('[inert]')];
+    for (const el of inert) el.inert = false;
+    try {
+      return await run({ type: 'rule', values: ['color-contrast'] });
+    } finally {
+      for (const el of inert) el.inert = true;
+    }
+  };
+  const run = async (runOnly) => {
+    const result = await window.axe.run(document, {
+      runOnly,
+      iframes: false,
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => ({
+        element: pathOf(document.querySelector(node.target[0])),
+        target: node.target.join(' '),
+        text: (document.querySelector(node.target[0])?.textContent ?? '')
+          .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+          .trim(),
+        summary: node.failureSummary,
+      })),
+    }));
+  };
+  // One element, however axe names it from one run to the next.
+  const pathOf = (el) => {
+    const steps = [];
+    for (let at = el; at?.parentElement; at = at.parentElement)
+      steps.unshift([...at.parentElement.children].indexOf(at));
+    return steps.join('/');
+  };
+  const merge = (into, more) => {
+    for (const violation of more) {
+      const known = into.find((v) => v.id === violation.id);
+      if (!known) into.push(violation);
+      else
+        for (const node of violation.nodes)
+          if (!known.nodes.some((n) => n.element === node.element)) known.nodes.push(node);
+    }
+  };
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+  hideEmptyLayers();
+  const found = await run({ type: 'tag', values: tags });
+  merge(found, await contrastOfAll());
+  const areas = [...document.querySelectorAll('body *')].filter((el) => {
+    const overflow = getComputedStyle(el).overflowY;
+    return (
+      (overflow === 'auto' || overflow === 'scroll') &&
+      el.scrollHeight > el.clientHeight + 1 &&
+      el.getClientRects().length > 0
+    );
+  });
+  for (const area of areas) {
+    const start = area.scrollTop;
+    const step = Math.max(1, Math.floor(area.clientHeight * 0.8));
+    for (let top = start + step; top - step < area.scrollHeight - area.clientHeight; top += step) {
+      area.scrollTop = top;
+      await nextFrame();
+      hideEmptyLayers();
+      merge(found, await contrastOfAll());
+    }
+    area.scrollTop = start;
+  }
+  return found;
+}
+
 async function axeViolations(page) {
   await settled(page);
   await page.evaluate(axeSource);
-  return page.evaluate(
-    async (tags) => {
-      const result = await window.axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        iframes: false,
-        resultTypes: ['violations'],
-      });
-      return result.violations.map((violation) => ({
-        id: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.map((node) => ({
-          target: node.target.join(' '),
-          text: (document.querySelector(node.target[0])?.textContent ?? '')
-            .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
-            .trim(),
-          summary: node.failureSummary,
-        })),
-      }));
-    },
-    [...wcagTags],
-  );
+  return page.evaluate(audit, [...wcagTags]);
 }
 
 /**
@@ -271,11 +383,17 @@ const states = [
 
 /**
  * The contrast failures the app's default colours cause, by state: the text of each failing
- * element (white on the green app bar, 2.78; the link's blue on its band, 2.52; the green "Home"
- * entry, 2.78; white on the orange header bar, 2.16). Text on the cards' gradient is measured by
- * hand, as axe cannot read a gradient. The high-contrast variant has none.
+ * element (white on the green app bar, 2.78; the link's blue on its band, 2.52; white on the
+ * footer's green at the end of the home page, 3.3; the green "Home" entry, 2.78; white on the
+ * orange header bar, 2.16, also under the open actions menu). Text on the cards' gradient is
+ * measured by hand, as axe cannot read a gradient. The high-contrast variant has none.
  */
-const appBarTexts = ['TARVEN PERMIT', 'Government Of Kelvara', 'How to Apply ?'];
+const appBarTexts = [
+  'TARVEN PERMIT',
+  'Government Of Kelvara',
+  'How to Apply ?',
+  'Government of Kelvara',
+];
 const expectedDefaultContrast = {
   'home, phone': appBarTexts,
   'home, desktop': appBarTexts,
@@ -285,6 +403,7 @@ const expectedDefaultContrast = {
   'cancel and refund': ['Cancel And Refund'],
   'downloads, empty': ['Downloads'],
   'downloads, with files': ['Downloads'],
+  'downloads, action menu': ['Downloads'],
 };
 
 const browser = useBrowser();

@@ -113,3 +113,70 @@ test('a tile keeps its 300 units while its content fits', async () => {
   assert.deepEqual(heights, [300, 300, 300, 300, 300, 300]);
   await context.close();
 });
+
+/**
+ * Words split across two lines without a hyphen: for each text, each word's boxes, as the
+ * browser lays them out, on more than one line.
+ */
+function splitWords() {
+  const split = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || parent.closest('[aria-hidden="true"]') || !parent.getClientRects().length)
+      continue;
+    for (const match of node.textContent.matchAll(/[^\s\u00AD-]+/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const tops = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+      if (tops.size > 1) split.push(match[0]);
+    }
+  }
+  return split;
+}
+
+test('with the root size doubled on a 320 wide screen, no word is split across lines', async () => {
+  const context = await browser.newContext({ viewport: { width: 320, height: 700 } });
+  await withRootSize(context, 32);
+  const page = await context.newPage();
+  try {
+    await page.goto(process.env.E2E_BASE_URL ?? 'http://localhost:8181');
+    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    assert.deepEqual(await page.evaluate(splitWords), [], 'home');
+    for (const [entry, title] of [
+      ['Downloads', 'Downloads'],
+      ['Terms and Conditions', 'Terms And Conditions'],
+    ]) {
+      await openDrawer(page);
+      await page.getByTestId('drawer').getByText(entry, { exact: true }).click();
+      await page.getByTestId('header-bar').getByText(title, { exact: true }).waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      assert.deepEqual(await page.evaluate(splitWords), [], title);
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByText('Apply Permit', { exact: true }).waitFor();
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('with the root size doubled, dialog texts and buttons are twice as large', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await withRootSize(context, 32);
+  const page = await context.newPage();
+  try {
+    await page.goto(process.env.E2E_BASE_URL ?? 'http://localhost:8181');
+    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    const dialog = page.getByTestId('exit-dialog');
+    const size = (locator) => locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    assert.equal(await size(dialog.getByText('Are you sure you want to exit ?')), 28);
+    assert.equal(await size(dialog.getByText('Cancel', { exact: true })), 28);
+    assert.equal(await size(dialog.getByText('yes', { exact: true })), 28);
+    assert.deepEqual(await cut(page, [['dialog', '[data-testid="exit-dialog"] [dir="auto"]']]), []);
+  } finally {
+    await context.close();
+  }
+});

@@ -61,10 +61,41 @@ export function useReduceMotion(): boolean {
   return useObservable(displayPreferences.reduceMotion);
 }
 
+const stillMotion = { animation: { scale: 0 } };
+
+/**
+ * The theme change for a library widget (menu, dialog, message bar) that makes it appear and go
+ * without moving when the user asks for less motion; its provider keeps motion on for a theme it
+ * is given.
+ */
+export function useMotionTheme(): typeof stillMotion | undefined {
+  return useReduceMotion() ? stillMotion : undefined;
+}
+
+/**
+ * A size at the text scale: body text (16 and under) grows by the whole scale, titles (24 and
+ * over) by half as much above the usual size, so that a long word of a title still fits one line
+ * of a narrow screen; sizes between them lie on the way. At the usual size every size is as given.
+ */
+export function scaledTextSize(size: number, scale: number): number {
+  if (scale <= 1) return size * scale;
+  const share = size <= 16 ? 1 : size >= 24 ? 0.5 : 1 - ((size - 16) / 8) * 0.5;
+  return size * (1 + (scale - 1) * share);
+}
+
 /** A font size (or a height made of text) at the user's text size, where the platform does not scale it. */
 export function useTextSize(): (size: number) => number {
   const scale = useObservable(displayPreferences.textScale);
-  return (size) => size * scale;
+  return (size) => scaledTextSize(size, scale);
+}
+
+/** A label's font size and line height at the user's text size (Paper's buttons: 14 on 20). */
+export function useLabelStyle(
+  size = 14,
+  lineHeight = 20,
+): { fontSize: number; lineHeight: number } {
+  const textSize = useTextSize();
+  return { fontSize: textSize(size), lineHeight: textSize(lineHeight) };
 }
 
 /**

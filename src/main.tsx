@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { AppRoot } from './approot';
 import { dispatchBackRequest } from './navigation/back';
 import type { InformationPageKind, RootStackParamList, ScreenName } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
+import { focus } from './platform/focus';
 import { useTypefaces } from './platform/fonts';
 import { splash } from './platform/splash';
 import { appEnded, system } from './platform/system';
@@ -21,6 +22,7 @@ import { PdfViewScreen } from './screens/pdfview';
 import { PrivacyPolicyRoute, informationPages } from './screens/privacypolicy';
 import { useObservable } from './state/hooks';
 import { appTheme, montserrat, navigationTheme, screenBackground } from './theme';
+import { AnnouncementRegions } from './widgets/announcer';
 import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
 import { BehindDialogs } from './widgets/modaldialog';
@@ -53,9 +55,14 @@ function BackRequests({ children }: { children: ReactNode }) {
 }
 
 function Ended() {
+  const text = useRef<Text>(null);
+  // The screens went away with the focus: it lands on the words that say why.
+  useEffect(() => focus.moveTo(text.current), []);
   return (
     <View style={styles.ended} testID="app-ended">
-      <Text style={styles.endedText}>{appTitle} has closed. You can close this window.</Text>
+      <Text ref={text} style={styles.endedText}>
+        {appTitle} has closed. You can close this window.
+      </Text>
     </View>
   );
 }
@@ -101,6 +108,7 @@ export function MyApp() {
               <MessageBarHost />
             </BackRequests>
           ) : null}
+          <AnnouncementRegions />
         </PaperProvider>
       </SafeAreaProvider>
     </AppRoot>

@@ -11,10 +11,20 @@ function focusView(view: View | null): void {
 
 export const focus: FocusControl = {
   moveTo: focusView,
+  moveInto: focusView,
+  // The system puts the screen reader on the window's content itself.
+  moveToHeading() {},
   trap(container) {
     focusView(container);
     return () => {};
   },
+  // The screen reader's own gestures move through a menu and leave it.
+  menu(container) {
+    focusView(container);
+    return () => {};
+  },
+  // The screen reader leaves a view that is hidden from it on its own.
+  leave() {},
   onEscape() {
     return () => {};
   },

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { documents } from './documents';
+import { focus } from './focus';
 import {
   DocumentMessage,
   FindBar,
@@ -24,6 +25,8 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   const hostRef = useRef<HTMLDivElement | null>(null);
   const sessionRef = useRef<Session | null>(null);
   const passwordAnswer = useRef<((password: string | null) => void) | null>(null);
+  // After the right password the focus goes to the document the user asked to open.
+  const focusWhenReady = useRef(false);
   const [opening, setOpening] = useState(0);
   const [loading, setLoading] = useState(true);
   const [problem, setProblem] = useState<DocumentProblem | null>(null);
@@ -49,6 +52,8 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
         onReady: (count) => {
           setLoading(false);
           setStatus({ page: 1, count });
+          if (focusWhenReady.current) focus.moveTo(hostRef.current as unknown as View);
+          focusWhenReady.current = false;
         },
         onPage: (page) => setStatus((last) => ({ ...last, page })),
         onZoom: setZoom,
@@ -72,6 +77,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   const answerPassword = (password: string | null) => {
     setPrompt('none');
     if (password !== null) setLoading(true);
+    focusWhenReady.current = password !== null;
     const answer = passwordAnswer.current;
     passwordAnswer.current = null;
     answer?.(password);

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, IconButton, TextInput } from 'react-native-paper';
 
-import { useReduceMotion, useTextSize } from '../display';
+import { useLabelStyle, useReduceMotion, useTextSize } from '../display';
 import { green, montserrat } from '../theme';
 import { MaterialIcons } from '../widgets/icon';
 import { useKeyboardHeight } from '../widgets/insets';
@@ -45,6 +45,7 @@ export function DocumentMessage({
   problem: DocumentProblem;
   onRetry?: () => void;
 }) {
+  const label = useLabelStyle();
   return (
     <View style={styles.message} testID="pdf-error">
       <Text style={styles.messageText} accessibilityRole="alert">
@@ -56,6 +57,7 @@ export function DocumentMessage({
           onPress={onRetry}
           style={styles.retry}
           contentStyle={styles.retryContent}
+          labelStyle={label}
         >
           Enter password
         </Button>
@@ -96,6 +98,8 @@ export function PageStatus({ page, count }: { page: number; count: number }) {
   );
 }
 
+const passwordErrorId = 'pdf-password-error';
+
 export function PasswordPrompt({
   visible,
   wrongPassword,
@@ -109,6 +113,7 @@ export function PasswordPrompt({
   onCancel: () => void;
 }) {
   const [password, setPassword] = useState('');
+  const textSize = useTextSize();
   // Centred in the space above the keyboard: the dialog is centred with this margin below it.
   const keyboard = useKeyboardHeight();
   // The field starts empty at every prompt.
@@ -129,7 +134,9 @@ export function PasswordPrompt({
       testID="pdf-password-dialog"
     >
       <Dialog.Content>
-        <Text style={styles.dialogText}>Enter the password to open this document.</Text>
+        <Text style={[styles.dialogText, { fontSize: textSize(16), lineHeight: textSize(24) }]}>
+          Enter the password to open this document.
+        </Text>
         <TextInput
           mode="outlined"
           label="Password"
@@ -143,9 +150,18 @@ export function PasswordPrompt({
           error={wrongPassword}
           testID="pdf-password-input"
           accessibilityLabel="Password"
+          style={{ fontSize: textSize(16) }}
+          // The error under the field is the field's own description.
+          aria-invalid={wrongPassword}
+          aria-describedby={wrongPassword ? passwordErrorId : undefined}
         />
         {wrongPassword ? (
-          <HelperText type="error" visible>
+          <HelperText
+            type="error"
+            visible
+            nativeID={passwordErrorId}
+            style={{ fontSize: textSize(12), lineHeight: textSize(16) }}
+          >
             Incorrect password. Try again.
           </HelperText>
         ) : null}
@@ -313,6 +329,7 @@ export function LinkConfirmation({
   onOpen: (url: string) => void;
   onCancel: () => void;
 }) {
+  const textSize = useTextSize();
   return (
     <ModalDialog
       visible={url !== null}
@@ -321,8 +338,10 @@ export function LinkConfirmation({
       testID="pdf-link-dialog"
     >
       <Dialog.Content>
-        <Text style={styles.dialogText}>This link in the document leads to a web page:</Text>
-        <Text style={styles.url} selectable>
+        <Text style={[styles.dialogText, { fontSize: textSize(16), lineHeight: textSize(24) }]}>
+          This link in the document leads to a web page:
+        </Text>
+        <Text style={[styles.url, { fontSize: textSize(14) }]} selectable>
           {url}
         </Text>
       </Dialog.Content>

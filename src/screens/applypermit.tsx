@@ -35,6 +35,7 @@ import { DialogButton, ModalDialog } from '../widgets/modaldialog';
 import { RoundCard3, tileHeight } from '../widgets/roundcard3';
 import { ScreenHeading } from '../widgets/screenheading';
 import { TitleText } from '../widgets/titletext';
+import { announce } from '../widgets/announcer';
 
 /** One column below 500 units of width, two from 500. */
 function columnCount(width: number): number {
@@ -169,12 +170,18 @@ function DrawerContent({
             onPress={() => entry.act(drawerOpen(), close)}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
+            {...(entry.highlighted ? currentEntry : null)}
           />
         </View>
       ))}
     </ScrollView>
   );
 }
+
+// The entry of the screen in view says so, not by its colour alone: the browser's current page,
+// Android's selected state (a button may not carry the browser's selected state).
+const currentEntry =
+  Platform.OS === 'web' ? { 'aria-current': 'page' } : { accessibilityState: { selected: true } };
 
 /** Runs `onGone` when it leaves the tree, which for a portal's content is when it leaves the screen. */
 function WhenGone({ onGone }: { onGone: () => void }) {
@@ -197,11 +204,14 @@ function ExitConfirmation({
   onExit: () => void;
   onGone: () => void;
 }) {
+  const textSize = useTextSize();
   return (
     <ModalDialog visible={visible} onDismiss={onCancel} title="Exit" testID="exit-dialog">
       <WhenGone onGone={onGone} />
       <Dialog.Content>
-        <Text style={styles.dialogText}>Are you sure you want to exit ?</Text>
+        <Text style={[styles.dialogText, { fontSize: textSize(14), lineHeight: textSize(20) }]}>
+          Are you sure you want to exit ?
+        </Text>
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton mode="elevated" onPress={onCancel}>
@@ -226,6 +236,10 @@ const drawerSwipeEdgeWidth = 64;
 // layout of layers; Android hides it from the screen reader itself and needs it for the swipe.
 const hideClosedDrawer = Platform.OS === 'web';
 const hidden = { visibility: 'hidden' } as ViewStyle;
+// Less motion: the browser's drawer slides in 1 ms, which still ends in the `transitionend` the
+// drawer waits for; its shade appears at once.
+const stillDrawer = { transition: 'transform 1ms' } as ViewStyle;
+const stillShade = { transition: 'none' } as ViewStyle;
 
 /** The first screen: permit cards, the drawer, and the exit confirmation on back. */
 export function ApplyPermit() {
@@ -273,6 +287,7 @@ export function ApplyPermit() {
     leavingRef.current = true;
     setConfirmingExit(false);
     setLeaving(true);
+    announce('Closing VASK Kelvara');
   };
   const onDialogGone = () => {
     if (!leavingRef.current) return;
@@ -306,8 +321,14 @@ export function ApplyPermit() {
       }}
       swipeEnabled
       swipeEdgeWidth={drawerSwipeEdgeWidth}
-      drawerStyle={hideClosedDrawer && !drawerShown ? hidden : undefined}
-      overlayStyle={hideClosedDrawer && !drawerShown ? styles.noOverlay : undefined}
+      drawerStyle={[
+        hideClosedDrawer && !drawerShown ? hidden : undefined,
+        hideClosedDrawer && reduceMotion ? stillDrawer : undefined,
+      ]}
+      overlayStyle={[
+        hideClosedDrawer && !drawerShown ? styles.noOverlay : undefined,
+        hideClosedDrawer && reduceMotion ? stillShade : undefined,
+      ]}
       overlayAccessibilityLabel="Close navigation menu"
       renderDrawerContent={() => (
         <DrawerContent

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useReduceMotion } from '../display';
+import { useLabelStyle, useReduceMotion, useTextSize } from '../display';
 import { LottieAnimation } from '../platform/lottie';
 import { StatusCover } from '../widgets/statuscover';
 
@@ -9,11 +9,13 @@ const animation = require('../../assets/downloading.json');
 
 /** Covers the page while a document downloads; Cancel stops the transfer. */
 export function DownLoadingScreen({ onCancel }: { onCancel?: () => void }) {
+  const textSize = useTextSize();
+  const label = useLabelStyle();
   return (
     <StatusCover testID="downloading-overlay" announcement="Downloading Files..." shown>
       <LottieAnimation source={animation} style={styles.animation} still={useReduceMotion()} />
       <View style={styles.gap} />
-      <Text variant="bodyMedium" role="status" aria-live="polite">
+      <Text variant="bodyMedium" style={{ fontSize: textSize(14), lineHeight: textSize(20) }}>
         Downloading Files...
       </Text>
       {onCancel ? (
@@ -24,6 +26,7 @@ export function DownLoadingScreen({ onCancel }: { onCancel?: () => void }) {
           accessibilityHint="Stops the download"
           style={styles.cancel}
           contentStyle={styles.target}
+          labelStyle={label}
           testID="cancel-download"
         >
           Cancel

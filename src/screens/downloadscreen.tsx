@@ -1,9 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { Dialog, List, Menu } from 'react-native-paper';
 
 import { errorText, fileNameOf } from '../download';
-import { usePalette, useTextSize } from '../display';
+import { useMotionTheme, usePalette, useTextSize } from '../display';
 import { addBackLayer } from '../navigation/back';
 import { push } from '../navigation/stack';
 import { documents } from '../platform/documents';
@@ -13,7 +21,7 @@ import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
 import { showMessageBar } from '../widgets/messagebar';
-import { DialogButton, ModalDialog } from '../widgets/modaldialog';
+import { DialogButton, ModalDialog, useModalLayer } from '../widgets/modaldialog';
 import { TitleText } from '../widgets/titletext';
 
 const tileColor = '#AED581';
@@ -44,6 +52,15 @@ function anchorOf(tile: View | null | undefined, event?: GestureResponderEvent):
   const box = (tile as unknown as HTMLElement | null)?.getBoundingClientRect?.();
   return box ? { x: box.left, y: box.bottom } : { x: 0, y: 0 };
 }
+
+// The browser reads no hint of its own: the tile names its menu and the keys that open it.
+const tileHintId = 'pdf-tile-hint';
+const tileHintText = 'Actions menu (Share, Delete): context-menu key or Shift+F10';
+const tileMenuHint = {
+  'aria-haspopup': 'menu',
+  'aria-keyshortcuts': 'Shift+F10',
+  'aria-describedby': tileHintId,
+};
 
 /** The context-menu key and Shift+F10, the keyboard's long press. */
 function isMenuKey(event: { key?: string; shiftKey?: boolean }): boolean {
@@ -99,40 +116,76 @@ function PdfTile({ file, tileRef, onActions }: TileProps) {
       }}
       testID="pdf-tile"
       {...webEvents}
+      {...(Platform.OS === 'web' ? tileMenuHint : null)}
     />
   );
 }
 
 type Action = 'share' | 'saveCopy' | 'delete';
 
-/** The document actions, top to bottom, and the words before the reason when one fails. */
-const actionItems: readonly {
-  action: Action;
-  title: string;
-  icon: string;
-  testID: string;
-  failure?: string;
-}[] = [
-  {
-    action: 'share',
-    title: 'Share',
-    icon: 'share',
-    testID: 'action-share',
-    failure: 'Share failed: ',
-  },
-  {
-    action: 'saveCopy',
-    title: 'Save a copy',
-    icon: 'file-download',
-    testID: 'action-save-copy',
-    failure: 'Save failed: ',
-  },
+/** The actions menu's items, in their order; Save a copy only where the platform has it. */
+const actionItems: { action: Action; title: string; icon: string; testID: string }[] = [
+  { action: 'share', title: 'Share', icon: 'share', testID: 'action-share' },
+  ...(sharing.canSaveCopy
+    ? [
+        {
+          action: 'saveCopy' as const,
+          title: 'Save a copy',
+          icon: 'file-download',
+          testID: 'action-save-copy',
+        },
+      ]
+    : []),
   { action: 'delete', title: 'Delete', icon: 'delete', testID: 'action-delete' },
 ];
 
-const failureWords = Object.fromEntries(
-  actionItems.map((item) => [item.action, item.failure ?? '']),
-) as Record<Action, string>;
+/** The items of the open menu, with the menu's keyboard while they show. */
+function ActionItems({ run, close }: { run: (action: Action) => void; close: () => void }) {
+  const textSize = useTextSize();
+  const [container, setContainer] = useState<View | null>(null);
+  const latest = useRef({ run, close });
+  useEffect(() => {
+    latest.current = { run, close };
+  });
+  // The item with the focus, kept when the library draws the items anew (as it measures them).
+  const at = useRef(0);
+  useEffect(() => {
+    if (!container) return;
+    return focus.menu(container, {
+      activate: (index) => {
+        const item = actionItems[index];
+        if (item) latest.current.run(item.action);
+      },
+      close: () => latest.current.close(),
+      start: at.current,
+      moved: (index) => {
+        at.current = index;
+      },
+    });
+  }, [container]);
+  return (
+    // The items' own group, so that assistive technology reads them as one menu.
+    <View ref={setContainer} role="menu" aria-label="Document actions">
+      {actionItems.map((item) => (
+        <Menu.Item
+          key={item.action}
+          leadingIcon={item.icon}
+          title={item.title}
+          titleStyle={{ fontSize: textSize(16), lineHeight: textSize(24) }}
+          style={styles.menuItem}
+          accessibilityLabel={item.title}
+          onPress={() => run(item.action)}
+          testID={item.testID}
+        />
+      ))}
+    </View>
+  );
+}
+
+const failureWords: Record<Exclude<Action, 'delete'>, string> = {
+  share: 'Share failed: ',
+  saveCopy: 'Save failed: ',
+};
 
 /** The confirmation before a file is removed: Cancel, Escape, back and a tap outside keep it. */
 function DeleteConfirmation({
@@ -165,10 +218,18 @@ function DeleteConfirmation({
  */
 export function DownloadScreen() {
   const [pdfFiles, setPdfFiles] = useState<FileHandle[]>([]);
-  const [menu, setMenu] = useState<{ path: string; anchor: Anchor } | null>(null);
+  const [menu, setMenuState] = useState<{ path: string; anchor: Anchor } | null>(null);
+  // The open menu, also for the handlers of the menu that drew before it.
+  const menuRef = useRef<{ path: string; anchor: Anchor } | null>(null);
+  const setMenu = (next: { path: string; anchor: Anchor } | null) => {
+    menuRef.current = next;
+    setMenuState(next);
+  };
   const [confirming, setConfirming] = useState<string | null>(null);
   const tiles = useRef(new Map<string, View>());
+  const noFiles = useRef<View>(null);
   const mounted = useRef(true);
+  const motionTheme = useMotionTheme();
   const clear = useContentInsets();
 
   useEffect(() => {
@@ -185,6 +246,32 @@ export function DownloadScreen() {
     };
   }, []);
 
+  const menuOpen = menu !== null;
+  // The screens are out of reach while the menu shows; released before the focus effect below
+  // runs, so the tile it focuses can take the focus.
+  useModalLayer(menuOpen);
+
+  // Where the focus goes once the list has drawn: a tile by its path, or "No Files" (null). It
+  // waits while the menu shows; a dialog opened at the same time then starts from the tile.
+  const pendingFocus = useRef<string | null | undefined>(undefined);
+  const [focusRequest, requestFocus] = useReducer((n: number) => n + 1, 0);
+  const focusAfterDraw = (path: string | null) => {
+    pendingFocus.current = path;
+    requestFocus();
+  };
+  useEffect(() => {
+    const path = pendingFocus.current;
+    if (path === undefined || menuOpen) return;
+    pendingFocus.current = undefined;
+    if (path === null) {
+      focus.moveTo(noFiles.current);
+      return;
+    }
+    const tile = tiles.current.get(path);
+    if (tile) focus.moveTo(tile);
+    else focus.moveToHeading();
+  }, [focusRequest, pdfFiles, menuOpen]);
+
   const openActions = (path: string, event?: GestureResponderEvent) => {
     const tile = tiles.current.get(path);
     const anchor = anchorOf(tile, event);
@@ -198,28 +285,37 @@ export function DownloadScreen() {
     });
   };
 
+  // Closing the menu in any way (Escape, back, Tab, a tap outside, the focus leaving it) gives
+  // the focus back to its tile; a second close of the same menu changes nothing.
   const dismissMenu = () => {
-    const path = menu?.path;
+    const path = menuRef.current?.path;
+    if (path === undefined) return;
     setMenu(null);
-    if (path !== undefined) focus.moveTo(tiles.current.get(path) ?? null);
+    focusAfterDraw(path);
   };
 
-  // Back closes an open menu before it closes the screen.
+  // Back and Escape close an open menu before anything else.
   const dismissLatest = useRef(dismissMenu);
   useEffect(() => {
     dismissLatest.current = dismissMenu;
   });
-  const menuOpen = menu !== null;
   useEffect(() => {
     if (!menuOpen) return;
-    return addBackLayer(() => dismissLatest.current());
+    const releaseBack = addBackLayer(() => dismissLatest.current());
+    const releaseEscape = focus.onEscape(() => dismissLatest.current());
+    return () => {
+      releaseEscape();
+      releaseBack();
+    };
   }, [menuOpen]);
 
+  // A menu never outlives its screen's turn on top: a navigation closes it.
+  useFocusEffect(useCallback(() => () => dismissLatest.current(), []));
+
   const run = (action: Action) => {
-    if (!menu) return;
-    const { path } = menu;
-    setMenu(null);
-    focus.moveTo(tiles.current.get(path) ?? null);
+    const path = menuRef.current?.path;
+    if (path === undefined) return;
+    dismissMenu();
     if (action === 'delete') {
       setConfirming(path);
       return;
@@ -241,17 +337,18 @@ export function DownloadScreen() {
       () => {
         if (!mounted.current) return;
         setPdfFiles((files) => {
-          // The focus moves on to the tile that takes the removed one's place, or the one above.
+          // The focus moves on to the tile that takes the removed one's place, or the one above,
+          // or to "No Files" after the last.
           const at = files.findIndex((file) => file.path === path);
           const rest = files.filter((file) => file.path !== path);
-          const next = rest[Math.min(at, rest.length - 1)];
-          if (next) requestAnimationFrame(() => focus.moveTo(tiles.current.get(next.path) ?? null));
+          pendingFocus.current = rest[Math.min(at, rest.length - 1)]?.path ?? null;
           return rest;
         });
+        requestFocus();
       },
       (error: unknown) => {
         showMessageBar('Delete failed: ' + errorText(error));
-        if (mounted.current) focus.moveTo(tiles.current.get(path) ?? null);
+        if (mounted.current) focusAfterDraw(path);
       },
     );
   };
@@ -259,11 +356,23 @@ export function DownloadScreen() {
   return (
     <View style={screenStyles.page}>
       <HeaderBar title="Downloads" />
-      {pdfFiles.length === 0 ? (
-        <View style={[styles.empty, clear]} testID="no-files" role="main">
-          <TitleText text="No Files" />
-        </View>
-      ) : (
+      {/* A status region for the whole life of the screen: "No Files" after the last removal is
+          said when it appears in it. */}
+      <View role="status" style={pdfFiles.length === 0 ? styles.list : null}>
+        {pdfFiles.length === 0 ? (
+          <View style={[styles.empty, clear]} testID="no-files" role="main">
+            <View ref={noFiles}>
+              <TitleText text="No Files" />
+            </View>
+          </View>
+        ) : null}
+      </View>
+      {Platform.OS === 'web' && pdfFiles.length > 0 ? (
+        <Text nativeID={tileHintId} style={styles.hint}>
+          {tileHintText}
+        </Text>
+      ) : null}
+      {pdfFiles.length === 0 ? null : (
         <FlatList
           style={styles.list}
           role="main"
@@ -289,23 +398,14 @@ export function DownloadScreen() {
       )}
       {/* Mounted only while open: a closed menu keeps no state of its own. */}
       {menu ? (
-        <Menu visible onDismiss={dismissMenu} anchor={menu.anchor} testID="document-actions">
-          {/* The items' own group, so that assistive technology reads them as one menu. */}
-          <View role="menu" aria-label="Document actions">
-            {actionItems
-              // Save a copy only where the platform offers one (the browser edition).
-              .filter((item) => item.action !== 'saveCopy' || sharing.canSaveCopy)
-              .map((item) => (
-                <Menu.Item
-                  key={item.action}
-                  leadingIcon={item.icon}
-                  title={item.title}
-                  accessibilityLabel={item.title}
-                  onPress={() => run(item.action)}
-                  testID={item.testID}
-                />
-              ))}
-          </View>
+        <Menu
+          visible
+          onDismiss={dismissMenu}
+          anchor={menu.anchor}
+          theme={motionTheme}
+          testID="document-actions"
+        >
+          <ActionItems run={run} close={dismissMenu} />
         </Menu>
       ) : null}
       <DeleteConfirmation path={confirming} onCancel={cancelDelete} onDelete={confirmDelete} />
@@ -324,4 +424,8 @@ const styles = StyleSheet.create({
     backgroundColor: tileColor,
   },
   name: { fontFamily: montserrat.regular },
+  // Read as the tiles' description, not seen.
+  hint: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+  // Taller when larger text needs it.
+  menuItem: { height: 'auto', minHeight: 48 },
 });

@@ -1,6 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useLabelStyle } from '../display';
+import { focus } from '../platform/focus';
 import { holdPicture } from '../platform/pictures';
 import { useObservable } from '../state/hooks';
 import { StatusCover } from '../widgets/statuscover';
@@ -11,9 +14,17 @@ const picture = require('../../assets/nointernet.png');
 // otherwise be fetched by address.
 const heldPicture = holdPicture(picture);
 
-/** Shown while the device is offline or after a page failed to load. */
-export function ErrorPage({ onRetry }: { onRetry: () => void }) {
+/**
+ * Shown while the device is offline or after a page failed to load. On the screen in use
+ * (`active`), Retry takes the focus when the page appears, as the page under it is out of reach.
+ */
+export function ErrorPage({ onRetry, active = true }: { onRetry: () => void; active?: boolean }) {
   const held = useObservable(heldPicture);
+  const label = useLabelStyle();
+  const retry = useRef<View>(null);
+  useEffect(() => {
+    if (active) focus.moveInto(retry.current);
+  }, [active]);
   return (
     <StatusCover
       testID="error-page"
@@ -29,7 +40,14 @@ export function ErrorPage({ onRetry }: { onRetry: () => void }) {
         />
       </View>
       <View style={styles.gap} />
-      <Button mode="elevated" onPress={() => onRetry()} contentStyle={styles.button}>
+      <Button
+        ref={retry}
+        mode="elevated"
+        onPress={() => onRetry()}
+        contentStyle={styles.button}
+        labelStyle={label}
+        testID="retry"
+      >
         Retry
       </Button>
     </StatusCover>

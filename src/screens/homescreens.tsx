@@ -1,6 +1,7 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { VaskController } from '../controller/getcontroller';
@@ -16,6 +17,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { openViewerAfterDownload, pop } from '../navigation/stack';
 import { useBackHandling } from '../navigation/usebackhandling';
 import { documents } from '../platform/documents';
+import { focus } from '../platform/focus';
 import { httpFetch } from '../platform/http';
 import { notifications } from '../platform/notifications';
 import type { Notifications } from '../platform/types';
@@ -198,8 +200,37 @@ const ErrorSlot = memo(function ErrorSlot({ onRetry }: { onRetry: () => void }) 
   const shared = controller();
   const offline = useObservable(shared.offline);
   const loadError = useObservable(shared.loadError);
-  return offline || loadError ? <ErrorPage onRetry={onRetry} /> : null;
+  const onTop = useIsFocused();
+  return offline || loadError ? <ErrorPage onRetry={onRetry} active={onTop} /> : null;
 });
+
+/** The wrapper's props that take a covered page out of reach: of the keyboard, of the screen reader. */
+export function outOfReach(covered: boolean): object {
+  return Platform.OS === 'web'
+    ? { inert: covered }
+    : { importantForAccessibility: covered ? 'no-hide-descendants' : 'auto' };
+}
+
+/**
+ * The web view's frame, out of reach while a status cover or the error page is over it: the
+ * page under an opaque cover is neither a Tab stop nor read.
+ */
+function CoveredFrame({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const shared = controller();
+  const offline = useObservable(shared.offline);
+  const loadError = useObservable(shared.loadError);
+  const hidden = covered || offline || loadError;
+  const frame = useRef<View>(null);
+  // A link followed inside the page leaves the focus in it: it comes out with the cover.
+  useEffect(() => {
+    if (hidden) focus.leave(frame.current);
+  }, [hidden]);
+  return (
+    <View ref={frame} style={StyleSheet.absoluteFill} testID="portal-frame" {...outOfReach(hidden)}>
+      {children}
+    </View>
+  );
+}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
@@ -262,17 +293,19 @@ export function HomeScreen({ route }: Props) {
       >
         {/* The layers fill this box; an absolute layer of the padded body would fill its padding too. */}
         <View style={styles.layers} testID="portal-layers">
-          <PortalWebView
-            initialUrl={state.address ?? ''}
-            settings={state._options}
-            onCreated={state.onCreated}
-            onLoadStart={state.onLoadStart}
-            onLoadStop={state.onLoadStop}
-            onLoadError={state.onLoadError}
-            onDownloadRequest={state.onDownloadRequest}
-            style={StyleSheet.absoluteFill}
-            testID="portal-web-view"
-          />
+          <CoveredFrame covered={shared.loading || shared.downloading}>
+            <PortalWebView
+              initialUrl={state.address ?? ''}
+              settings={state._options}
+              onCreated={state.onCreated}
+              onLoadStart={state.onLoadStart}
+              onLoadStop={state.onLoadStop}
+              onLoadError={state.onLoadError}
+              onDownloadRequest={state.onDownloadRequest}
+              style={StyleSheet.absoluteFill}
+              testID="portal-web-view"
+            />
+          </CoveredFrame>
           {shared.loading ? <LoadingScreen /> : null}
           {shared.downloading ? <DownLoadingScreen onCancel={cancelDownloads} /> : null}
           <ErrorSlot onRetry={state.loadUrl} />

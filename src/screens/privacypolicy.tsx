@@ -1,26 +1,41 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { cancellationText, paymentInstructions, privacyPolicy } from '../const';
 import type { InformationPageKind, RootStackParamList } from '../navigation/routes';
 import { useTextSize } from '../display';
+import { focus } from '../platform/focus';
 import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
 import { useContentInsets } from '../widgets/insets';
 
-/** One layout for the information pages: the header bar over a scrolling body. */
+/**
+ * One layout for the information pages: the header bar over a scrolling body. The focus arrives
+ * in the body, named by the page's title, so the keys that scroll (arrows, Page Down, Space, End)
+ * scroll the text at once.
+ */
 export function PrivacyPolicy({ title, body }: { title: string; body: ReactNode }) {
   const clear = useContentInsets();
+  const scroll = useRef<ScrollView>(null);
+  useFocusEffect(
+    useCallback(() => {
+      focus.moveTo(scroll.current as unknown as View | null);
+    }, []),
+  );
   return (
     <View style={screenStyles.page}>
-      <HeaderBar title={title} />
+      <HeaderBar title={title} headingTakesFocus={false} />
       <ScrollView
+        ref={scroll}
         style={styles.scroll}
         contentContainerStyle={clear}
         testID="information-body"
         role="main"
+        aria-label={title}
+        focusable
       >
         {body}
       </ScrollView>

@@ -12,7 +12,14 @@ import { TitleText } from './titletext';
  * The orange band atop screens without an app bar; its arrow is a back request like the device's
  * back button, so a screen's veto holds for it too.
  */
-export function HeaderBar({ title }: { title: string }) {
+export function HeaderBar({
+  title,
+  headingTakesFocus = true,
+}: {
+  title: string;
+  /** False where the screen puts the arrival focus into its body. */
+  headingTakesFocus?: boolean;
+}) {
   const insets = useSafeAreaInsets();
   const palette = usePalette();
   // Its own insets stay below the status bar and inside a landscape cut-out.
@@ -34,7 +41,7 @@ export function HeaderBar({ title }: { title: string }) {
       />
       <View style={styles.gap} />
       <View style={styles.title}>
-        <ScreenHeading>
+        <ScreenHeading takesFocus={headingTakesFocus}>
           <TitleText text={title} color={palette.headerBarForeground} />
         </ScreenHeading>
       </View>

@@ -1,5 +1,6 @@
 import { Snackbar } from 'react-native-paper';
 
+import { useMotionTheme } from '../display';
 import { useObservable } from '../state/hooks';
 import { Observable } from '../state/observable';
 
@@ -18,9 +19,11 @@ export function showMessageBar(text: string): void {
 
 export function MessageBarHost() {
   const message = useObservable(current);
+  const motionTheme = useMotionTheme();
   return (
     <Snackbar
       key={message?.id}
+      theme={motionTheme}
       visible={message !== null}
       onDismiss={() => current.set(null)}
       duration={4000}

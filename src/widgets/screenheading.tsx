@@ -15,6 +15,7 @@ export function ScreenHeading({
   children,
   label,
   testID,
+  takesFocus = true,
 }: {
   style?: StyleProp<TextStyle>;
   level?: number;
@@ -22,15 +23,17 @@ export function ScreenHeading({
   /** For a heading shown as a picture: the words it stands for. */
   label?: string;
   testID?: string;
+  /** False where the screen puts the arrival focus elsewhere itself (into its scrolling body). */
+  takesFocus?: boolean;
 }) {
   const ref = useRef<View & Text>(null);
   const arrived = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (arrived.current || navigatedBefore.value) focus.moveTo(ref.current);
+      if (takesFocus && (arrived.current || navigatedBefore.value)) focus.moveTo(ref.current);
       arrived.current = true;
       navigatedBefore.value = true;
-    }, []),
+    }, [takesFocus]),
   );
   if (label !== undefined) {
     return (

@@ -1,11 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { announce } from './announcer';
 
 /**
  * The ground of the browser's status overlays: white, over the whole body, content centred. It is
  * opaque and takes every touch, so the page below cannot be used while it shows. It tells a screen
- * reader what it shows: `announcement` is read when it appears (politely, or at once for an
- * alert), and stays in it as text for those who look again.
+ * reader what it shows: `announcement` is spoken once when it appears (politely, or at once for
+ * an alert), and stays in it as text for those who look again.
  */
 export function StatusCover({
   testID,
@@ -17,21 +19,17 @@ export function StatusCover({
   testID: string;
   announcement: string;
   alert?: boolean;
-  /** The content shows the announcement's words itself, as a live region of its own. */
+  /** The content shows the announcement's words itself. */
   shown?: boolean;
   children: ReactNode;
 }) {
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(announcement);
-  }, [announcement]);
+    announce(announcement, { alert });
+  }, [announcement, alert]);
   return (
     <View style={styles.cover} onStartShouldSetResponder={() => true} testID={testID}>
       {shown ? null : (
-        <View
-          role={alert ? 'alert' : 'status'}
-          aria-live={alert ? 'assertive' : 'polite'}
-          style={styles.spoken}
-        >
+        <View style={styles.spoken}>
           <Text style={styles.spokenText}>{announcement}</Text>
         </View>
       )}

@@ -130,7 +130,13 @@ test('the home controls carry their roles and names for the screen reader', () =
   for (const permit of permits) {
     const card = screen.getByRole('button', { name: new RegExp(`^${permit.name}, `) });
     expect(card.props.accessibilityHint).toBe(permit.description);
-  }
+  } // The drawer's entry of the screen in view is selected, not marked by its colour alone.
+  const selected = ['Home', 'Downloads', 'Privacy Policy'].map(
+    (name) =>
+      screen.getAllByRole('button', { name, includeHiddenElements: true })[0].props
+        .accessibilityState?.selected === true,
+  );
+  expect(selected).toEqual([true, false, false]);
 });
 
 test("the exit dialog is titled as a heading, its buttons are named, and the screen behind it is out of the screen reader's reach", async () => {

@@ -2,7 +2,7 @@
 // its native boundary: a renderer the system ended leaves the error page, and Retry brings the
 // page back in a new view.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { VaskController } from '../../controller/getcontroller';
 import type { Connectivity } from '../../controller/types';
@@ -70,6 +70,37 @@ async function loadPage(url: string) {
   await act(async () => mockNative.props.onLoadStart(page(url, true)));
   await act(async () => mockNative.props.onLoad(page(url, false)));
 }
+
+test('under the loading cover and the error page the web view is hidden from the screen reader, and each cover is spoken once', async () => {
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  const frame = () =>
+    screen.getByTestId('portal-frame', { includeHiddenElements: true }).props
+      .importantForAccessibility;
+  renderStack({ ApplyPermit: Home, HomeScreen });
+  await act(async () => push('HomeScreen', { address: ADDRESS }));
+  // The first browser screen shows its loading cover from its first frame.
+  expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  expect(frame()).toBe('no-hide-descendants');
+  await loadPage(ADDRESS);
+  expect(frame()).toBe('auto');
+
+  await act(async () => controller.offline.set(true));
+  expect(frame()).toBe('no-hide-descendants');
+  await act(async () => controller.offline.set(false));
+  expect(frame()).toBe('auto');
+
+  // Spoken through the system alone: no live region would say it a second time.
+  expect(spoken.mock.calls).toEqual([
+    ['Loading page'],
+    ['No internet connection. Check your connection and try again.'],
+  ]);
+  const live = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      (node.props.accessibilityLiveRegion !== undefined || node.props['aria-live'] !== undefined),
+  );
+  expect(live).toEqual([]);
+});
 
 test('a renderer the system ended shows the error page, and Retry loads the page into a new view', async () => {
   renderStack({ ApplyPermit: Home, HomeScreen });

@@ -3,9 +3,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { dispatchBackRequest } from '../../navigation/back';
 import { push } from '../../navigation/stack';
 import { disk } from '../../platform/__tests__/fakefilesystem';
 import * as messageBar from '../../widgets/messagebar';
+import { BehindDialogs } from '../../widgets/modaldialog';
 import { DownloadScreen } from '../downloadscreen';
 import { renderStack } from './renderstack';
 
@@ -185,4 +187,23 @@ test("the screen reader's long-press action opens the same menu, under the tile"
   expect(measured).toHaveBeenCalled();
   expect(screen.getByRole('menuitem', { name: 'Share' })).toBeTruthy();
   expect(screen.getByRole('menuitem', { name: 'Delete' })).toBeTruthy();
+});
+
+test("while the actions menu is open the screens behind it are out of the screen reader's reach", async () => {
+  disk.place({ 'P-123.pdf': '%PDF-1.7' });
+  renderStack(
+    { ApplyPermit: Home, DownloadScreen },
+    { wrap: (navigator) => <BehindDialogs>{navigator}</BehindDialogs> },
+  );
+  await act(async () => push('DownloadScreen'));
+  const behind = () =>
+    screen.getByTestId('behind-dialogs', { includeHiddenElements: true }).props
+      .importantForAccessibility;
+  expect(behind()).toBe('auto');
+  await longPress('P-123.pdf');
+  expect(screen.getByRole('menuitem', { name: 'Share' })).toBeTruthy();
+  expect(behind()).toBe('no-hide-descendants');
+  await act(async () => dispatchBackRequest());
+  expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
+  expect(behind()).toBe('auto');
 });

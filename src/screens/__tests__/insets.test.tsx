@@ -146,7 +146,10 @@ describe.each(devices)('%s', (_, insets) => {
     // The web view and the overlays fill an unpadded box inside the padding.
     const layers = screen.getByTestId('portal-layers');
     expect(StyleSheet.flatten(layers.props.style)).toEqual({ flex: 1 });
-    expect(within(layers).getByTestId('portal-web-view')).toBeTruthy();
+    // Under the loading cover, out of the screen reader's reach.
+    expect(
+      within(layers).getByTestId('portal-web-view', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   test('viewer: the app bar keeps 60 units; the pages stay clear', async () => {
