@@ -108,7 +108,11 @@ afterEach(async () => {
   await settle();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  displayPreferences.reduceMotion.set(false);
+  // The viewer may still be mounted here: its re-render belongs inside act.
+  await act(async () => {
+    displayPreferences.reduceMotion.set(false);
+    displayPreferences.textScale.set(1);
+  });
 });
 
 test('the web view opens the viewer page with file, universal and window access off and no download hook', async () => {
@@ -340,12 +344,8 @@ test('with reduced motion the opening sign stands still', async () => {
 
 test('the page status follows the text size the platform does not scale itself', async () => {
   displayPreferences.textScale.set(2);
-  try {
-    await show();
-    await openWith(3);
-    const status = screen.getByText('1 / 3');
-    expect(StyleSheet.flatten(status.props.style).fontSize).toBe(28);
-  } finally {
-    displayPreferences.textScale.set(1);
-  }
+  await show();
+  await openWith(3);
+  const status = screen.getByText('1 / 3');
+  expect(StyleSheet.flatten(status.props.style).fontSize).toBe(28);
 });
