@@ -18,7 +18,7 @@ beforeAll(async () => {
     let out = '';
     server.stdout!.on('data', (chunk) => {
       out += chunk;
-      const found = /Sample portal: (http:\/\/localhost:\d+)\//.exec(out);
+      const found = /Sample portal, as it is: (http:\/\/localhost:\d+)\//.exec(out);
       if (found) resolve(found[1]);
     });
     server.on('exit', (code) => reject(new Error(`the sample server ended (${code})`)));
