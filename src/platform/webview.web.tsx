@@ -31,7 +31,7 @@ export const BRIDGE_MARK = 'vaskBridge';
 export const EVALUATION_TIMEOUT_MS = 5000;
 
 type BridgeMessage = { doc: string } & (
-  | { kind: 'start' | 'leaving' | 'open'; url: string }
+  | { kind: 'start' | 'leaving' | 'open' | 'nothing'; url: string }
   | { kind: 'history'; how: 'push' | 'replace'; url: string; state: unknown }
   | { kind: 'download'; request: WebViewDownloadRequest }
   | { kind: 'error'; error: { kind: string; description: string; url: string } }
@@ -67,6 +67,8 @@ interface Pending {
   started: boolean;
   /** The proxy's stand-in came: a document to download instead of a page. */
   download?: WebViewDownloadRequest;
+  /** The proxy's stand-in came: the answer was no document (a 204); the page before stays. */
+  nothing?: string;
   /** The proxy's stand-in came: the portal did not answer. */
   error?: { kind: string; description: string; url: string };
 }
@@ -344,6 +346,14 @@ export class FrameWebView implements PortalWebViewHandle {
         pending.download = request;
         return;
       }
+      case 'nothing': {
+        // The proxy's stand-in for an answer without a document.
+        const pending = this.pending;
+        if (current || !pending || !this.arrived(message.doc, event.origin, message.url)) return;
+        this.doc = null;
+        pending.nothing = message.url;
+        return;
+      }
       case 'error': {
         // The proxy's stand-in for a portal that did not answer.
         const pending = this.pending;
@@ -387,6 +397,10 @@ export class FrameWebView implements PortalWebViewHandle {
       this.documentInsteadOfPage(pending.download);
       return;
     }
+    if (pending.nothing !== undefined) {
+      this.noDocument(pending.nothing);
+      return;
+    }
     if (pending.error) {
       hooks.onLoadError?.(
         this,
@@ -417,15 +431,26 @@ export class FrameWebView implements PortalWebViewHandle {
 
   /** The page before a document stays, as the phone keeps it: shown again, or none there is. */
   private documentInsteadOfPage(request: WebViewDownloadRequest): void {
+    this.hooks().onDownloadRequest?.(this, request);
+    this.showPageBefore(request.url);
+  }
+
+  /**
+   * An answer without a document: the phone's view keeps its page and ends the load there. The
+   * frame already holds the stand-in, so the page before is shown again and its load ends it.
+   */
+  private noDocument(url: string): void {
+    this.showPageBefore(url);
+  }
+
+  private showPageBefore(url: string): void {
     if (this.index >= 0) {
       this.entries.splice(this.index, 1);
       this.index -= 1;
     }
-    const hooks = this.hooks();
-    hooks.onDownloadRequest?.(this, request);
     const shown = this.entries[this.index];
     if (shown?.url) this.navigate(shown.url, this.index);
-    else hooks.onLoadStop?.(this, request.url);
+    else this.hooks().onLoadStop?.(this, url);
   }
 }
 

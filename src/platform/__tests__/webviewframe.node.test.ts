@@ -227,6 +227,33 @@ test('a document in place of a page is a download, and the page before it comes 
   expect(hooks.onLoadError).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['the page started itself', 'leaving'],
+  ['the app started', 'open'],
+])('a navigation %s that gets no document ends, on the page before', async (_, how) => {
+  const { view, arrive, say, load, replaced } = open();
+  arrive('page', PAGE);
+  const empty = `${PORTAL}/forms/help.aspx?status=204`;
+  say('page', { kind: how, url: empty });
+  expect(hooks.onLoadStart).toHaveBeenLastCalledWith(expect.anything(), empty);
+  say('stand-in', { kind: 'nothing', url: empty });
+  load();
+  expect(replaced.at(-1)).toBe(PAGE);
+  arrive('again', PAGE);
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
+  expect(hooks.onLoadStop).toHaveBeenLastCalledWith(expect.anything(), PAGE);
+  expect(hooks.onLoadError).not.toHaveBeenCalled();
+  expect(await view.canGoBack()).toBe(false);
+});
+
+test('a first address that gets no document ends its load all the same', () => {
+  const empty = `${PORTAL}/forms/help.aspx?status=204`;
+  const { say, load } = open(empty);
+  say('stand-in', { kind: 'nothing', url: empty });
+  load();
+  expect(hooks.onLoadStop).toHaveBeenCalledWith(expect.anything(), empty);
+});
+
 test('the stand-in of a portal that did not answer is a load error of its kind', () => {
   const { say, load } = open();
   say('stand-in', {
