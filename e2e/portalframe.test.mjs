@@ -269,3 +269,21 @@ test('a navigation that gets no document ends its load, and the page stays', asy
   assert.deepEqual(await savedNames(page), []);
   await context.close();
 });
+
+test('leaving a page that came but still loads, for a page of another site, ends the load there', async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  await portal.locator('#help-link').evaluate((link, href) => {
+    link.href = href;
+  }, `${portalBase}/forms/late.aspx`);
+  await portal.locator('#help-link').click();
+  // The page is in, its picture is held back: the load has not ended.
+  await portal.locator('#page-title').filter({ hasText: 'Held back' }).waitFor();
+  assert.equal(await page.getByTestId('loading-overlay').count(), 1);
+  await portal.locator('#elsewhere-link').evaluate((link, href) => {
+    link.href = href;
+    link.click();
+  }, `${elsewhere}/forms/outside.aspx`);
+  await showsPage(page, portal, 'Another site');
+  assert.ok(starts(page).includes(`Page started loading: ${elsewhere}/forms/outside.aspx`));
+  await context.close();
+});

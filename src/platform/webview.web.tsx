@@ -107,8 +107,13 @@ export class FrameWebView implements PortalWebViewHandle {
   private pending: Pending | null = null;
   /** The bridged document the frame shows, and its origin; null for any other. */
   private doc: { id: string; origin: string } | null = null;
-  /** A document left while it still loaded: its load event may yet come, and is not the next's. */
-  private strayLoad = false;
+  /**
+   * Where the frame goes once the app's blank page has replaced a document left while it still
+   * loaded. That document's load event may yet come, and a frame's load event says nothing of
+   * whose it is; the blank page, the app's own, can be told apart, and no load of the page left
+   * comes after it.
+   */
+  private afterBlank: string | null = null;
   /** The address of a navigation given up before its document came; a late one is dropped. */
   private abandoned: string | null = null;
   private readonly abandonedDocs = new Set<string>();
@@ -225,7 +230,7 @@ export class FrameWebView implements PortalWebViewHandle {
     }
     const before = this.pending;
     if (before && !before.started) this.abandoned = before.url;
-    this.strayLoad = before?.started === true;
+    const leftLoading = before?.started === true || this.afterBlank !== null;
     // The document shown now (or loading) is on its way out: its late messages are dropped.
     if (this.doc) this.abandonedDocs.add(this.doc.id);
     this.doc = null;
@@ -235,6 +240,16 @@ export class FrameWebView implements PortalWebViewHandle {
     if (entry) entry.doc = null;
     this.pending = { url, started: false };
     this.hooks().onLoadStart?.(this, url);
+    if (leftLoading) {
+      const blankOnItsWay = this.afterBlank !== null;
+      this.afterBlank = url;
+      if (!blankOnItsWay) this.replaceFrame('about:blank');
+      return;
+    }
+    this.replaceFrame(url);
+  }
+
+  private replaceFrame(url: string): void {
     try {
       this.frame.contentWindow?.location.replace(url);
     } catch {
@@ -269,8 +284,6 @@ export class FrameWebView implements PortalWebViewHandle {
       return false;
     }
     this.abandoned = null;
-    // A new document committed: whatever was left loading is gone.
-    this.strayLoad = false;
     this.settleAll();
     this.doc = { id, origin };
     return true;
@@ -376,12 +389,15 @@ export class FrameWebView implements PortalWebViewHandle {
     } catch {
       blank = false;
     }
-    if (blank && pending?.url !== 'about:blank') return;
-    if (pending && !pending.started && this.strayLoad) {
-      // The page left behind finished loading after all; the one awaited is still to come.
-      this.strayLoad = false;
+    if (this.afterBlank !== null) {
+      // Until the blank page is in, a load is the page left behind finishing after all.
+      if (!blank) return;
+      const url = this.afterBlank;
+      this.afterBlank = null;
+      this.replaceFrame(url);
       return;
     }
+    if (blank && pending?.url !== 'about:blank') return;
     this.pending = null;
     const hooks = this.hooks();
     if (!pending) {

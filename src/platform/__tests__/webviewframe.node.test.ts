@@ -195,6 +195,28 @@ test('back while a page loads goes to the page before, and the abandoned page is
   expect(await view.canGoBack()).toBe(false);
 });
 
+test.each([
+  ['its load never comes', false],
+  ['it finishes loading after all', true],
+])('leaving a page that came but still loads, for a page without a bridge: %s', (_, lateLoad) => {
+  const { frame, say, load, replaced } = open();
+  say('first', { kind: 'start', url: PAGE });
+  const outside = `${OTHER}/forms/outside.aspx`;
+  say('first', { kind: 'open', url: outside });
+  // The app's blank page goes first: no load of the page left can come after it.
+  expect(replaced).toEqual([PAGE, 'about:blank']);
+  if (lateLoad) load();
+  expect(replaced).toEqual([PAGE, 'about:blank']);
+  Object.assign(frame, { contentDocument: { URL: 'about:blank' } });
+  load();
+  expect(replaced).toEqual([PAGE, 'about:blank', outside]);
+  Object.assign(frame, { contentDocument: null });
+  load();
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
+  expect(hooks.onLoadStop).toHaveBeenCalledWith(expect.anything(), outside);
+  expect(hooks.onLoadError).not.toHaveBeenCalled();
+});
+
 test("a page's pushState steps go back in the page, not by a load", async () => {
   const { view, arrive, say, posted, replaced } = open();
   arrive('page', PAGE);
