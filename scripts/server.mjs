@@ -191,7 +191,11 @@ async function handle(req, res, root, appHeaders = null) {
     url = new URL(req.url ?? '/', 'http://server.invalid');
     pathname = decodeURIComponent(url.pathname);
   } catch {
-    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 12 });
+    res.writeHead(400, {
+      ...appHeaders,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': 12,
+    });
     res.end('Bad request\n');
     return;
   }
@@ -228,7 +232,7 @@ async function handle(req, res, root, appHeaders = null) {
       req,
       res,
       405,
-      { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' },
+      { ...appHeaders, 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' },
       Buffer.from('Method not allowed\n'),
       drop,
     );
