@@ -2,7 +2,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { portalMiddleware } = require('./scripts/dev-portal-proxy.cjs');
 const { cacheRootFor } = require('./scripts/metro-cache.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -37,16 +36,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
-
-// `npm run dev`: the sample portal answers on origins of its own beside the dev server's.
-const portal = process.env.VASK_DEV_PORTAL;
-if (portal) {
-  const upstreamMiddleware = config.server.enhanceMiddleware;
-  config.server.enhanceMiddleware = (middleware, server) =>
-    portalMiddleware(
-      { portal, port: Number(process.env.VASK_DEV_PORT) },
-      upstreamMiddleware ? upstreamMiddleware(middleware, server) : middleware,
-    );
-}
 
 module.exports = config;

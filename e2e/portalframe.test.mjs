@@ -234,3 +234,50 @@ test('another site cannot frame the app', async () => {
   );
   await context.close();
 });
+
+test('a navigation that gets no document ends its load, and the page stays', async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  await portal.locator('#help-link').evaluate((link, href) => {
+    link.href = href;
+  }, `${portalBase}/forms/nocontent.aspx`);
+  await portal.locator('#help-link').click();
+  await showsPage(page, portal, 'Keep the session');
+  // [the control, the address its navigation starts]
+  const rows = [
+    ['by-script', `${portalBase}/forms/nocontent.aspx?status=204&by=script`],
+    ['by-form', `${portalBase}/forms/nocontent.aspx?status=204`],
+    ['by-link', `${portalBase}/forms/nocontent.aspx?status=204`],
+  ];
+  for (const [control, address] of rows) {
+    const started = page.waitForEvent('console', {
+      predicate: (message) => message.text() === `Page started loading: ${address}`,
+    });
+    await portal.locator(`#${control}`).click();
+    await started;
+    await showsPage(page, portal, 'Keep the session');
+    assert.equal(await page.getByTestId('error-page').count(), 0, control);
+  }
+  // Back leaves the page for the one before it: no entry of the empty answers is in between.
+  await page.getByLabel('Back').click();
+  await showsPage(page, portal, 'Special Permit');
+  assert.deepEqual(await savedNames(page), []);
+  await context.close();
+});
+
+test('leaving a page that came but still loads, for a page of another site, ends the load there', async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  await portal.locator('#help-link').evaluate((link, href) => {
+    link.href = href;
+  }, `${portalBase}/forms/late.aspx`);
+  await portal.locator('#help-link').click();
+  // The page is in, its picture is held back: the load has not ended.
+  await portal.locator('#page-title').filter({ hasText: 'Held back' }).waitFor();
+  assert.equal(await page.getByTestId('loading-overlay').count(), 1);
+  await portal.locator('#elsewhere-link').evaluate((link, href) => {
+    link.href = href;
+    link.click();
+  }, `${elsewhere}/forms/outside.aspx`);
+  await showsPage(page, portal, 'Another site');
+  assert.ok(starts(page).includes(`Page started loading: ${elsewhere}/forms/outside.aspx`));
+  await context.close();
+});

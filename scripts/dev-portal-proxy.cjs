@@ -2,7 +2,12 @@
 // (scripts/server.mjs): portal.localhost and gov.localhost get the sample portal through the
 // injecting proxy, other.localhost gets it as it is (a site of its own), and every other name is
 // the app's origin, where nothing of the portal answers.
-const { request } = require('node:http');
+//
+// It stands in front of Expo's dev server (devFront): Expo answers some paths (`/` among them)
+// in middleware of its own ahead of any Metro setting, so the app's headers are put on every
+// answer here, whoever made it.
+const { createServer, request } = require('node:http');
+const { connect } = require('node:net');
 
 const { createPortalProxy } = require('./portal-proxy.cjs');
 const { appHeaders, siteAddresses, siteOf } = require('./sites.cjs');
@@ -70,4 +75,69 @@ function portalMiddleware({ portal, port }, next) {
   };
 }
 
-module.exports = { devAppHeaders, portalMiddleware, siteOf };
+/** Passes an app request on to the dev server at `target`; the app's headers set win. */
+function forwardApp(target, req, res) {
+  const forward = request(
+    {
+      host: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: req.url,
+      headers: req.headers,
+    },
+    (answer) => {
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (!res.hasHeader(name)) res.setHeader(name, value);
+      }
+      res.writeHead(answer.statusCode ?? 502);
+      answer.pipe(res);
+    },
+  );
+  forward.on('error', (error) => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(`The dev server did not answer: ${error.message}\n`);
+  });
+  res.on('close', () => {
+    if (!res.writableFinished) forward.destroy();
+  });
+  req.pipe(forward);
+}
+
+/** Hands a WebSocket upgrade of the app's name (reloads, the debugger) to the dev server. */
+function forwardUpgrade(target, req, socket, head) {
+  if (siteOf(req.headers.host) !== 'app') {
+    socket.destroy();
+    return;
+  }
+  const upstream = connect(Number(target.port), target.hostname, () => {
+    const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+    for (let at = 0; at < req.rawHeaders.length; at += 2) {
+      lines.push(`${req.rawHeaders[at]}: ${req.rawHeaders[at + 1]}`);
+    }
+    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    if (head.length > 0) upstream.write(head);
+    upstream.pipe(socket);
+    socket.pipe(upstream);
+  });
+  upstream.on('error', () => socket.destroy());
+  socket.on('error', () => upstream.destroy());
+}
+
+/**
+ * The server in front of the dev server at `app` (Expo's, on a port of its own), for the names
+ * of `port`: the portal's through the proxy, the app's with the app's headers on every answer.
+ */
+function devFront({ portal, port, app }) {
+  const target = new URL(app);
+  const server = createServer(
+    portalMiddleware({ portal, port }, (req, res) => forwardApp(target, req, res)),
+  );
+  server.on('upgrade', (req, socket, head) => forwardUpgrade(target, req, socket, head));
+  return server;
+}
+
+module.exports = { devAppHeaders, devFront, portalMiddleware, siteOf };

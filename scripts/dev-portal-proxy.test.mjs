@@ -1,12 +1,15 @@
 // The dev server's portal proxy: which name reaches what, and what a browser gets through it.
 import assert from 'node:assert/strict';
 import { createServer, get } from 'node:http';
+import { connect } from 'node:net';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
 import { startServer } from './server.mjs';
 
-const { portalMiddleware, siteOf } = createRequire(import.meta.url)('./dev-portal-proxy.cjs');
+const { devFront, portalMiddleware, siteOf } = createRequire(import.meta.url)(
+  './dev-portal-proxy.cjs',
+);
 
 for (const [host, site] of [
   ['portal.localhost:8081', 'portal'],
@@ -77,5 +80,73 @@ test('the portal names get the portal through its bridge; the app name only the 
       /frame-src http:\/\/portal\.localhost:8081 /,
     );
     assert.equal(app.headers['x-frame-options'], 'SAMEORIGIN');
+  }
+});
+
+test("in front of the dev server, every app answer has the app's headers, whoever made it", async () => {
+  // Stands in for Expo's dev server: it answers `/` in a middleware of its own, with headers of
+  // its own, and takes WebSocket upgrades.
+  const expo = createServer((req, res) => {
+    const status = req.url === '/missing' ? 404 : 200;
+    res.writeHead(status, { 'Content-Type': 'text/html', 'X-Frame-Options': 'ALLOWALL' });
+    res.end(`expo ${req.url}`);
+  });
+  expo.on('upgrade', (req, socket) => {
+    socket.end(`HTTP/1.1 101 Switching Protocols\r\nX-Path: ${req.url}\r\n\r\n`);
+  });
+  await new Promise((resolve) => expo.listen(0, '127.0.0.1', resolve));
+  const front = devFront({
+    portal: portal.url,
+    port: 8081,
+    app: `http://127.0.0.1:${expo.address().port}`,
+  });
+  await new Promise((resolve) => front.listen(0, '127.0.0.1', resolve));
+  const at = front.address().port;
+  const ask = (pathname, host) =>
+    new Promise((resolve, reject) => {
+      get({ host: '127.0.0.1', port: at, path: pathname, headers: { host } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body }));
+      }).on('error', reject);
+    });
+  try {
+    for (const [path, status] of [
+      ['/', 200],
+      ['/index.bundle?platform=web', 200],
+      ['/missing', 404],
+    ]) {
+      const res = await ask(path, 'localhost:8081');
+      assert.equal(res.status, status, path);
+      assert.equal(res.body, `expo ${path}`);
+      assert.match(res.headers['content-security-policy'], /frame-ancestors 'self'/, path);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', path);
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', path);
+    }
+    const page = await ask('/forms/help.aspx', 'portal.localhost:8081');
+    assert.match(page.body, /\(function bridge\(config\)/);
+
+    // The dev server's WebSockets (reloads) go through; a portal name gets none.
+    const upgrade = (host) =>
+      new Promise((resolve) => {
+        const socket = connect(at, '127.0.0.1', () => {
+          socket.write(
+            `GET /hot HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
+          );
+        });
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('close', () => resolve(text));
+        socket.on('error', () => resolve(text));
+      });
+    assert.match(await upgrade('localhost:8081'), /^HTTP\/1\.1 101 [^]*X-Path: \/hot/);
+    assert.equal(await upgrade('portal.localhost:8081'), '');
+  } finally {
+    front.closeAllConnections();
+    await new Promise((resolve) => front.close(resolve));
+    expo.closeAllConnections();
+    await new Promise((resolve) => expo.close(resolve));
   }
 });

@@ -37,15 +37,19 @@ test(
     });
     try {
       let out = '';
-      await new Promise((resolve, reject) => {
+      // Expo's own server, behind the front on the dev port, says where it waits once it is up.
+      const expoPort = await new Promise((resolve, reject) => {
         child.stdout.on('data', (chunk) => {
           out += chunk;
-          if (out.includes(`Waiting on http://localhost:${port}`)) resolve();
+          const waiting = /Waiting on http:\/\/localhost:(\d+)/.exec(out);
+          if (waiting) resolve(Number(waiting[1]));
         });
         child.on('exit', (code) => reject(new Error(`the dev server ended (${code}): ${out}`)));
       });
-      assert.equal(await accepts('127.0.0.1', port), true);
-      assert.equal(await accepts(outside, port), false);
+      for (const listening of [port, expoPort]) {
+        assert.equal(await accepts('127.0.0.1', listening), true, `127.0.0.1:${listening}`);
+        assert.equal(await accepts(outside, listening), false, `${outside}:${listening}`);
+      }
     } finally {
       try {
         process.kill(-child.pid, 'SIGTERM');

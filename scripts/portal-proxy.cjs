@@ -54,6 +54,10 @@ function bridge(config) {
     post({ kind: 'error', error: config.error, url: config.error.url });
     return;
   }
+  if (config.nothing) {
+    post({ kind: 'nothing', url: config.nothing });
+    return;
+  }
 
   var evaluate = window.eval;
   var history = window.history;
@@ -275,6 +279,15 @@ function downloadPage(request) {
   );
 }
 
+/** The page that stands in the frame for an answer without a document (204, 205). */
+function nothingPage(app, url) {
+  return (
+    '<!DOCTYPE html>\n<html><head><meta charset="utf-8">' +
+    bridgeScript({ app, nothing: url }) +
+    '<title>No content</title></head><body></body></html>\n'
+  );
+}
+
 /** The page that stands in the frame when the portal did not answer. */
 function errorPage(app, error) {
   return (
@@ -436,6 +449,23 @@ function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
         const isPage = type === 'text/html' || (type === '' && status !== 204 && status !== 304);
         const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
 
+        if (frame && (status === 204 || status === 205)) {
+          // No document: the page before stays, as in the phone's web view. The frame gets a
+          // stand-in that says so, since a frame shows no sign of a navigation that commits none.
+          answer.destroy();
+          const body = Buffer.from(
+            nothingPage(appOrigin, new URL(req.url ?? '/', publicOrigin ?? target.origin).href),
+          );
+          res.writeHead(200, {
+            'Content-Type': 'text/html; charset=utf-8',
+            'Content-Length': body.length,
+            'Cache-Control': 'no-store',
+            'Content-Security-Policy': policy,
+            'X-Content-Type-Options': 'nosniff',
+          });
+          res.end(body);
+          return;
+        }
         if (
           frame &&
           status >= 200 &&
@@ -520,5 +550,6 @@ module.exports = {
   createPortalProxy,
   downloadPage,
   injectBridge,
+  nothingPage,
   portalPolicy,
 };

@@ -121,6 +121,11 @@ describe('through the proxy', () => {
       } else if (pathname === '/moved') {
         res.writeHead(302, { Location: `http://${req.headers.host}/gzip.html?x=1` });
         res.end();
+      } else if (/^\/(204|205)/.test(pathname)) {
+        // With a type or without one, as portals send them.
+        const typed = pathname.endsWith('typed');
+        res.writeHead(Number(pathname.slice(1, 4)), typed ? { 'Content-Type': 'text/html' } : {});
+        res.end();
       } else if (pathname === '/cut') {
         req.socket.destroy();
       } else {
@@ -186,6 +191,21 @@ describe('through the proxy', () => {
       assert.equal(bridged(res.body), 1);
       assert.ok(body.includes(`"download":{"url":"${PUBLIC}${path}","mimeType":"${type}`), body);
       assert.ok(!body.includes('%PDF'));
+    });
+  }
+
+  for (const path of ['/204', '/204typed', '/205']) {
+    test(`a frame sent to ${path} learns there is no document; anyone else gets the answer`, async () => {
+      const res = await get(port, `${path}?q=1`, frameNavigation);
+      assert.equal(res.status, 200);
+      const body = res.body.toString();
+      assert.equal(bridged(res.body), 1);
+      assert.ok(body.includes(`"nothing":"${PUBLIC}${path}?q=1"`), body);
+      assert.ok(!body.includes('"download"'));
+      assert.match(res.headers['content-security-policy'], /worker-src 'none'/);
+      const plain = await get(port, path);
+      assert.equal(plain.status, Number(path.slice(1, 4)));
+      assert.equal(plain.body.length, 0);
     });
   }
 

@@ -16,6 +16,7 @@
 //   delay=MS   hold the response back MS milliseconds (at most 30000)
 //   drop=1     destroy the connection without answering
 //   drop=mid   send the headers and half the body, then destroy the connection
+//   status=204 answer the portal's request (any method) with no content; 205 the same
 //
 // Caching: portal pages and documents are never stored. The app's files whose names carry a
 // content hash (the export's bundles and assets) may be kept for a year unchanged; every other
@@ -190,7 +191,11 @@ async function handle(req, res, root, appHeaders = null) {
     url = new URL(req.url ?? '/', 'http://server.invalid');
     pathname = decodeURIComponent(url.pathname);
   } catch {
-    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 12 });
+    res.writeHead(400, {
+      ...appHeaders,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': 12,
+    });
     res.end('Bad request\n');
     return;
   }
@@ -216,12 +221,18 @@ async function handle(req, res, root, appHeaders = null) {
     req.socket.destroy();
     return;
   }
+  const empty = url.searchParams.get('status');
+  if (!root && (empty === '204' || empty === '205')) {
+    res.writeHead(Number(empty), { 'Cache-Control': 'no-store' });
+    res.end();
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     send(
       req,
       res,
       405,
-      { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' },
+      { ...appHeaders, 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' },
       Buffer.from('Method not allowed\n'),
       drop,
     );

@@ -169,8 +169,14 @@ describe('files and their types', () => {
 
 describe("the app origin's headers", () => {
   test('every answer says where it may be framed and what it may load', async () => {
-    for (const url of ['/', '/bundle.js', '/missing.js']) {
-      const res = await get(server.port, url, { host: 'localhost' });
+    for (const [url, method] of [
+      ['/', 'GET'],
+      ['/bundle.js', 'GET'],
+      ['/missing.js', 'GET'],
+      ['/', 'POST'],
+      ['/%E0%A4%A', 'GET'],
+    ]) {
+      const res = await get(server.port, url, { host: 'localhost', method });
       const policy = Object.fromEntries(
         res.headers['content-security-policy'].split('; ').map((d) => {
           const [name, ...values] = d.split(' ');

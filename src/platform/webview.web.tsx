@@ -31,7 +31,7 @@ export const BRIDGE_MARK = 'vaskBridge';
 export const EVALUATION_TIMEOUT_MS = 5000;
 
 type BridgeMessage = { doc: string } & (
-  | { kind: 'start' | 'leaving' | 'open'; url: string }
+  | { kind: 'start' | 'leaving' | 'open' | 'nothing'; url: string }
   | { kind: 'history'; how: 'push' | 'replace'; url: string; state: unknown }
   | { kind: 'download'; request: WebViewDownloadRequest }
   | { kind: 'error'; error: { kind: string; description: string; url: string } }
@@ -67,6 +67,8 @@ interface Pending {
   started: boolean;
   /** The proxy's stand-in came: a document to download instead of a page. */
   download?: WebViewDownloadRequest;
+  /** The proxy's stand-in came: the answer was no document (a 204); the page before stays. */
+  nothing?: string;
   /** The proxy's stand-in came: the portal did not answer. */
   error?: { kind: string; description: string; url: string };
 }
@@ -105,8 +107,13 @@ export class FrameWebView implements PortalWebViewHandle {
   private pending: Pending | null = null;
   /** The bridged document the frame shows, and its origin; null for any other. */
   private doc: { id: string; origin: string } | null = null;
-  /** A document left while it still loaded: its load event may yet come, and is not the next's. */
-  private strayLoad = false;
+  /**
+   * Where the frame goes once the app's blank page has replaced a document left while it still
+   * loaded. That document's load event may yet come, and a frame's load event says nothing of
+   * whose it is; the blank page, the app's own, can be told apart, and no load of the page left
+   * comes after it.
+   */
+  private afterBlank: string | null = null;
   /** The address of a navigation given up before its document came; a late one is dropped. */
   private abandoned: string | null = null;
   private readonly abandonedDocs = new Set<string>();
@@ -223,7 +230,7 @@ export class FrameWebView implements PortalWebViewHandle {
     }
     const before = this.pending;
     if (before && !before.started) this.abandoned = before.url;
-    this.strayLoad = before?.started === true;
+    const leftLoading = before?.started === true || this.afterBlank !== null;
     // The document shown now (or loading) is on its way out: its late messages are dropped.
     if (this.doc) this.abandonedDocs.add(this.doc.id);
     this.doc = null;
@@ -233,6 +240,16 @@ export class FrameWebView implements PortalWebViewHandle {
     if (entry) entry.doc = null;
     this.pending = { url, started: false };
     this.hooks().onLoadStart?.(this, url);
+    if (leftLoading) {
+      const blankOnItsWay = this.afterBlank !== null;
+      this.afterBlank = url;
+      if (!blankOnItsWay) this.replaceFrame('about:blank');
+      return;
+    }
+    this.replaceFrame(url);
+  }
+
+  private replaceFrame(url: string): void {
     try {
       this.frame.contentWindow?.location.replace(url);
     } catch {
@@ -267,8 +284,6 @@ export class FrameWebView implements PortalWebViewHandle {
       return false;
     }
     this.abandoned = null;
-    // A new document committed: whatever was left loading is gone.
-    this.strayLoad = false;
     this.settleAll();
     this.doc = { id, origin };
     return true;
@@ -344,6 +359,14 @@ export class FrameWebView implements PortalWebViewHandle {
         pending.download = request;
         return;
       }
+      case 'nothing': {
+        // The proxy's stand-in for an answer without a document.
+        const pending = this.pending;
+        if (current || !pending || !this.arrived(message.doc, event.origin, message.url)) return;
+        this.doc = null;
+        pending.nothing = message.url;
+        return;
+      }
       case 'error': {
         // The proxy's stand-in for a portal that did not answer.
         const pending = this.pending;
@@ -366,12 +389,15 @@ export class FrameWebView implements PortalWebViewHandle {
     } catch {
       blank = false;
     }
-    if (blank && pending?.url !== 'about:blank') return;
-    if (pending && !pending.started && this.strayLoad) {
-      // The page left behind finished loading after all; the one awaited is still to come.
-      this.strayLoad = false;
+    if (this.afterBlank !== null) {
+      // Until the blank page is in, a load is the page left behind finishing after all.
+      if (!blank) return;
+      const url = this.afterBlank;
+      this.afterBlank = null;
+      this.replaceFrame(url);
       return;
     }
+    if (blank && pending?.url !== 'about:blank') return;
     this.pending = null;
     const hooks = this.hooks();
     if (!pending) {
@@ -385,6 +411,10 @@ export class FrameWebView implements PortalWebViewHandle {
     }
     if (pending.download) {
       this.documentInsteadOfPage(pending.download);
+      return;
+    }
+    if (pending.nothing !== undefined) {
+      this.noDocument(pending.nothing);
       return;
     }
     if (pending.error) {
@@ -417,15 +447,26 @@ export class FrameWebView implements PortalWebViewHandle {
 
   /** The page before a document stays, as the phone keeps it: shown again, or none there is. */
   private documentInsteadOfPage(request: WebViewDownloadRequest): void {
+    this.hooks().onDownloadRequest?.(this, request);
+    this.showPageBefore(request.url);
+  }
+
+  /**
+   * An answer without a document: the phone's view keeps its page and ends the load there. The
+   * frame already holds the stand-in, so the page before is shown again and its load ends it.
+   */
+  private noDocument(url: string): void {
+    this.showPageBefore(url);
+  }
+
+  private showPageBefore(url: string): void {
     if (this.index >= 0) {
       this.entries.splice(this.index, 1);
       this.index -= 1;
     }
-    const hooks = this.hooks();
-    hooks.onDownloadRequest?.(this, request);
     const shown = this.entries[this.index];
     if (shown?.url) this.navigate(shown.url, this.index);
-    else hooks.onLoadStop?.(this, request.url);
+    else this.hooks().onLoadStop?.(this, url);
   }
 }
 

@@ -195,6 +195,28 @@ test('back while a page loads goes to the page before, and the abandoned page is
   expect(await view.canGoBack()).toBe(false);
 });
 
+test.each([
+  ['its load never comes', false],
+  ['it finishes loading after all', true],
+])('leaving a page that came but still loads, for a page without a bridge: %s', (_, lateLoad) => {
+  const { frame, say, load, replaced } = open();
+  say('first', { kind: 'start', url: PAGE });
+  const outside = `${OTHER}/forms/outside.aspx`;
+  say('first', { kind: 'open', url: outside });
+  // The app's blank page goes first: no load of the page left can come after it.
+  expect(replaced).toEqual([PAGE, 'about:blank']);
+  if (lateLoad) load();
+  expect(replaced).toEqual([PAGE, 'about:blank']);
+  Object.assign(frame, { contentDocument: { URL: 'about:blank' } });
+  load();
+  expect(replaced).toEqual([PAGE, 'about:blank', outside]);
+  Object.assign(frame, { contentDocument: null });
+  load();
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
+  expect(hooks.onLoadStop).toHaveBeenCalledWith(expect.anything(), outside);
+  expect(hooks.onLoadError).not.toHaveBeenCalled();
+});
+
 test("a page's pushState steps go back in the page, not by a load", async () => {
   const { view, arrive, say, posted, replaced } = open();
   arrive('page', PAGE);
@@ -225,6 +247,33 @@ test('a document in place of a page is a download, and the page before it comes 
   arrive('again', PAGE);
   expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
   expect(hooks.onLoadError).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the page started itself', 'leaving'],
+  ['the app started', 'open'],
+])('a navigation %s that gets no document ends, on the page before', async (_, how) => {
+  const { view, arrive, say, load, replaced } = open();
+  arrive('page', PAGE);
+  const empty = `${PORTAL}/forms/help.aspx?status=204`;
+  say('page', { kind: how, url: empty });
+  expect(hooks.onLoadStart).toHaveBeenLastCalledWith(expect.anything(), empty);
+  say('stand-in', { kind: 'nothing', url: empty });
+  load();
+  expect(replaced.at(-1)).toBe(PAGE);
+  arrive('again', PAGE);
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
+  expect(hooks.onLoadStop).toHaveBeenLastCalledWith(expect.anything(), PAGE);
+  expect(hooks.onLoadError).not.toHaveBeenCalled();
+  expect(await view.canGoBack()).toBe(false);
+});
+
+test('a first address that gets no document ends its load all the same', () => {
+  const empty = `${PORTAL}/forms/help.aspx?status=204`;
+  const { say, load } = open(empty);
+  say('stand-in', { kind: 'nothing', url: empty });
+  load();
+  expect(hooks.onLoadStop).toHaveBeenCalledWith(expect.anything(), empty);
 });
 
 test('the stand-in of a portal that did not answer is a load error of its kind', () => {
