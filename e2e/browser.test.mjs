@@ -85,7 +85,8 @@ test('every browser screen opened in a session shows the overlay over its held-b
       held.push(resolve);
       arrived();
     });
-    await route.fulfill({ response: await route.fetch() });
+    // Passed on by the browser itself: Node's resolver may not know the portal's *.localhost name.
+    await route.continue();
   });
   const release = () => {
     for (const resolve of held) resolve();
