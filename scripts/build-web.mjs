@@ -2,6 +2,7 @@
 // the portal on localhost and the government portal on 127.0.0.1 (another host).
 import { spawn } from 'node:child_process';
 
+import { writeFirstScreen } from './first-screen.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
 import { finishWebExport } from './web-shell.mjs';
 
@@ -26,6 +27,8 @@ export async function buildWeb({ port, outDir }) {
       code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`)),
     );
   });
+  // The home screen's markup in index.html, so its text shows before the bundle runs.
+  await writeFirstScreen(outDir);
   // The manifest link and the service worker that precaches what the export holds.
   await finishWebExport(outDir);
 }

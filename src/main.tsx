@@ -10,6 +10,7 @@ import { AppRoot } from './approot';
 import { dispatchBackRequest } from './navigation/back';
 import type { InformationPageKind, RootStackParamList, ScreenName } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
+import { initialSafeArea } from './platform/firstscreen';
 import { useTypefaces } from './platform/fonts';
 import { splash } from './platform/splash';
 import { appEnded, system } from './platform/system';
@@ -70,7 +71,7 @@ export function MyApp() {
 
   return (
     <AppRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="light" />
           {ended ? (
