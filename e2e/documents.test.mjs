@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
+  appRunning,
   baseUrl,
   documentsFolder,
   launchBrowser,
@@ -287,7 +288,7 @@ test('on a touch screen, a double tap steps the zoom to 2.0, 3.0 and back to 1.0
   });
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   await placeDocuments(page, { 'multipage.pdf': fixture('multipage.pdf') });
   await page.getByLabel('Open navigation menu').tap();
   await page.getByText('Downloads', { exact: true }).first().tap();

@@ -11,6 +11,7 @@ import { startServer } from '../scripts/server.mjs';
 import { writeServiceWorker } from '../scripts/web-shell.mjs';
 
 import {
+  appRunning,
   baseUrl,
   launchBrowser,
   launchProfile,
@@ -68,7 +69,7 @@ test('the manifest, its icons and the worker are served as an installable app ne
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(baseUrl);
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
     await workerInCharge(page);
 
     const link = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -111,7 +112,7 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
   await page.getByText('Special Permit', { exact: true }).first().click();
   await showsPage(page, portalFrame(page), 'Special Permit');
   await pressBack(page);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
 
   const cached = await cachedPaths(page);
   assert.ok(cached.includes('/index.html'), 'the page is precached');
@@ -126,7 +127,7 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
 
   await context.setOffline(true);
   await page.reload();
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   await screenshot(page, 'offline-home');
 
   await page.getByLabel('Open navigation menu').click();
@@ -160,7 +161,7 @@ test('a new build shows at the next start, and is the one kept for offline use',
   try {
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
     await workerInCharge(page);
 
     const index = path.join(root, 'index.html');
@@ -174,7 +175,7 @@ test('a new build shows at the next start, and is the one kept for offline use',
     const build = () =>
       page.evaluate(() => document.querySelector('meta[name="vask-build"]')?.content ?? 'first');
     await page.reload();
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
     assert.equal(await build(), 'next', 'the first start after the deploy runs the new build');
 
     // The new worker takes over with the new build's files.
@@ -187,7 +188,7 @@ test('a new build shows at the next start, and is the one kept for offline use',
     });
     await context.setOffline(true);
     await page.reload();
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
     assert.equal(await build(), 'next', 'offline, the new build starts');
   } finally {
     await context.close();

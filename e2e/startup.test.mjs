@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { baseUrl, launchBrowser, phone } from './harness.mjs';
+import { appRunning, baseUrl, launchBrowser, phone } from './harness.mjs';
 
 const families = [
   'Montserrat_400Regular',
@@ -49,7 +49,7 @@ test('first screen: each face fetched once as WOFF2, all loaded before the first
   page.on('request', (request) => requests.push(new URL(request.url())));
   await page.addInitScript(watchFirstText);
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   await page.getByText('₹ 500 ', { exact: true }).waitFor();
 
   const first = await page.evaluate(() => window.firstText);
@@ -99,7 +99,7 @@ test('a reload takes the hashed bundles, fonts and pictures from the cache', asy
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -110,7 +110,7 @@ test('a reload takes the hashed bundles, fonts and pictures from the cache', asy
     responses.push({ ...response, requestId }),
   );
   await page.reload();
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   await page.getByText('₹ 500 ', { exact: true }).waitFor();
 
   const hashed = responses.filter((r) => /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(r.url));
@@ -136,7 +136,7 @@ test('without its typefaces (the font files refused) the app still opens, in the
   await context.route(/\.woff2$/, (route) => route.abort());
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   const loaded = await page.evaluate(() =>
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
   );

@@ -42,10 +42,13 @@ export function withFirstScreen(page, { html, css, faces }) {
     ([family, uri]) =>
       `@font-face{font-family:"${family}";src:url("${encodeURI(uri)}") format("woff2");font-display:block}`,
   );
+  // Until the app marks it played (src/platform/firstscreen.web.ts), as a shown-again element
+  // would play it again.
+  const fading = 'html:not([data-vask-faded]) [data-testid="home-content"]';
   const fade = [
     '@keyframes vask-fade-in{from{opacity:0}to{opacity:1}}',
-    '[data-testid="home-content"]{animation:vask-fade-in 300ms linear both}',
-    '@media (prefers-reduced-motion: reduce){[data-testid="home-content"]{animation:none}}',
+    `${fading}{animation:vask-fade-in 300ms linear both}`,
+    `@media (prefers-reduced-motion: reduce){${fading}{animation:none}}`,
   ];
   const head = [
     ...preloads,

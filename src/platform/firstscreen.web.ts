@@ -35,6 +35,22 @@ export const initialSafeArea: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
 };
 
+/** The attribute that ends the markup's fade-in; its style sheet plays the fade until then. */
+export const fadedAttribute = 'data-vask-faded';
+
+/**
+ * Once the markup's fade-in has played, takes it off: a CSS animation plays again each time its
+ * element is shown, and the home screen is hidden and shown again under every pushed screen.
+ */
+function endFirstFade(): void {
+  const fade = document
+    .getAnimations()
+    .find((animation) => (animation as CSSAnimation).animationName === 'vask-fade-in');
+  const done = () => document.documentElement.setAttribute(fadedAttribute, '');
+  if (!fade) done();
+  else fade.finished.then(done, done);
+}
+
 export function startApp(app: ComponentType): void {
   if (renderingAtBuild) {
     AppRegistry.registerComponent('main', () => app);
@@ -48,6 +64,7 @@ export function startApp(app: ComponentType): void {
       });
     return;
   }
+  if (hydrating) endFirstFade();
   // Expo's launcher hydrates the root when this is set, and renders it afresh otherwise.
   if (hydrating)
     (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
