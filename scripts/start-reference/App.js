@@ -23,6 +23,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
 
+/** Marks the heading for the browser's Element Timing, which the bench reads as first text. */
+const markFirstText = (element) => element?.setAttribute?.('elementtiming', 'home-heading');
+
 function Home() {
   const [open, setOpen] = useState(false);
   const [online, setOnline] = useState(true);
@@ -43,7 +46,9 @@ function Home() {
       </Appbar.Header>
       <LinearGradient colors={['#4CAF50', '#FFFFFF']} style={styles.band} />
       <View style={styles.body}>
-        <Text style={styles.title}>Apply Permit</Text>
+        <Text ref={markFirstText} style={styles.title}>
+          Apply Permit
+        </Text>
         <Text style={styles.line}>{online ? 'Online' : 'Offline'}</Text>
         <Button mode="contained" onPress={() => setOpen(true)}>
           Open
