@@ -21,28 +21,21 @@ after(async () => {
   await browser?.close();
 });
 
-// Runs in the page before the app: the moment the first text shows, note which of the app's
-// faces are loaded in the document and which face that text asks for.
+// Runs in the page before anything else: when the home heading is first painted (Element Timing)
+// and the face it asks for.
 function watchFirstText() {
-  const observer = new MutationObserver(() => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.textContent.trim() || node.parentElement.closest('script, style, noscript')) {
-        continue;
-      }
-      observer.disconnect();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'home-heading' || window.firstText) continue;
       window.firstText = {
-        text: node.textContent,
-        family: getComputedStyle(node.parentElement).fontFamily,
-        loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+        painted: entry.renderTime,
+        family: getComputedStyle(entry.element).fontFamily,
       };
-      return;
     }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe({ type: 'element', buffered: true });
 }
 
-test('first screen: each face fetched once as WOFF2, all loaded before the first text', async () => {
+test('first screen: each face fetched once as WOFF2, the heading painted in its own', async () => {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const requests = [];
@@ -52,10 +45,29 @@ test('first screen: each face fetched once as WOFF2, all loaded before the first
   await appRunning(page);
   await page.getByText('₹ 500 ', { exact: true }).waitFor();
 
-  const first = await page.evaluate(() => window.firstText);
-  assert.ok(first, 'a first text was seen');
-  for (const family of families) assert.ok(first.loaded.includes(family), `${family} loaded`);
-  assert.match(first.family, /Montserrat_|Poppins_/);
+  // The heading is painted only once its face has arrived, and no face lets text show in
+  // another one meanwhile.
+  await page.waitForFunction(() => window.firstText);
+  const first = await page.evaluate(() => ({
+    ...window.firstText,
+    faces: [...document.fonts].map((f) => ({
+      family: f.family.replace(/"/g, ''),
+      display: f.display,
+      status: f.status,
+    })),
+    arrived: Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('.woff2'))
+        .map((r) => [new URL(r.name).pathname.split('/').pop().split('.')[0], r.responseEnd]),
+    ),
+  }));
+  assert.match(first.family, /^"?Montserrat_700Bold/);
+  assert.ok(first.painted >= first.arrived.Montserrat_700Bold, 'painted after its face arrived');
+  for (const family of families) {
+    const face = first.faces.find((f) => f.family === family);
+    assert.deepEqual(face && [face.display, face.status], ['block', 'loaded'], family);
+  }
 
   const local = new URL(baseUrl).host;
   assert.deepEqual(
