@@ -270,9 +270,17 @@ test('cache entries written by a script on the app origin never run; a new build
     const worker = await writeServiceWorker(root);
     await page.reload();
     await appRunning(page);
-    await page.waitForFunction(
-      async () => !(await caches.keys()).some((n) => n.startsWith('planted-')),
-    );
+    // The new worker has taken over once its clean-up is done (it is "activated" after it) and
+    // the planted caches are gone, which only the new one removes.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const settled = async () =>
+        !registration.installing &&
+        !registration.waiting &&
+        registration.active?.state === 'activated' &&
+        !(await caches.keys()).some((name) => name.startsWith('planted-'));
+      while (!(await settled())) await new Promise((resolve) => setTimeout(resolve, 100));
+    });
     const lists = await page.evaluate(async () => {
       const source = await (await fetch('/sw.js')).text();
       const list = (name) =>
