@@ -345,6 +345,13 @@ async function firstVisit(target) {
   }
 }
 
+/** The settings the app's own web build exports with (none in a checkout without them). */
+async function shippedWebEnv() {
+  const script = path.join(app, 'scripts', 'build-web.mjs');
+  if (!existsSync(script)) return {};
+  return (await import(pathToFileURL(script).href)).webExportEnv ?? {};
+}
+
 /**
  * Finishes the app's web export as its own build does (scripts/build-web.mjs): the first screen
  * written into the page, where the checkout has that step, and the service worker.
@@ -376,7 +383,10 @@ if (app === repo) await makeWebFonts();
 const modules = await realpath(path.join(repo, 'node_modules'));
 const reference = await scratchProject('start-reference', 'Start reference');
 const blank = await scratchProject('start-blank', 'Blank');
-const ours = await exportPlatforms(app, 'ours', {});
+const ours = {
+  ...(await exportPlatforms(app, 'ours', await shippedWebEnv(), ['web'])),
+  ...(await exportPlatforms(app, 'ours', {}, ['android'])),
+};
 await finishAsShipped(ours.web);
 const ref = await exportPlatforms(reference, 'reference', {
   START_REFERENCE_MODULES: modules,

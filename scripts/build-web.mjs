@@ -13,6 +13,15 @@ export function portalAddresses(port) {
   };
 }
 
+/**
+ * Settings of every web export: Expo's tree shaking, so the entry holds only what the app uses
+ * of its libraries (most of Paper's components it never draws).
+ */
+export const webExportEnv = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 export async function buildWeb({ port, outDir }) {
   // The faces keep the characters of the app's texts as they are now.
   await makeWebFonts();
@@ -20,7 +29,10 @@ export async function buildWeb({ port, outDir }) {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { stdio: 'inherit', env: { ...process.env, ...portalAddresses(port), CI: '1' } },
+      {
+        stdio: 'inherit',
+        env: { ...process.env, ...webExportEnv, ...portalAddresses(port), CI: '1' },
+      },
     );
     child.on('error', reject);
     child.on('exit', (code) =>
