@@ -31,6 +31,9 @@ const paperFallbacks = new Set([
 // text faces (scripts/make-web-fonts.mjs); the phone keeps the font the package ships.
 const iconFont = /[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
 const iconSubset = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.woff2');
+// Paper asks for an older major of the colour library than the navigation packages; the newer
+// one has the same calls, so the bundle carries one colour library and one colour converter.
+const colorLibrary = require.resolve('color');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -39,6 +42,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  if (
+    moduleName === 'color' &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: colorLibrary };
   }
   if (
     platform === 'web' &&

@@ -89,9 +89,16 @@ test('first screen: each face fetched once as WOFF2, the heading painted in its 
         .pop()
         .replace(/\.[0-9a-f]{32}\./, '.'),
     ),
-    ['MaterialIcons.ttf'],
+    ['MaterialIcons.woff2'],
     'the one icon font and no other',
   );
+  // The icon font holds only the glyphs the app names: a few kilobytes, not the whole set's 357.
+  const icons = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find((r) => r.name.includes('/MaterialIcons.'))
+        ?.encodedBodySize,
+  );
+  assert.ok(icons > 0 && icons < 16 * 1024, `icon font of ${icons} bytes`);
 
   // Only the first screen's code: the animation player and the viewer come later.
   const scripts = requests.filter((url) => url.pathname.endsWith('.js'));
