@@ -16,7 +16,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text as MarkedText, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Button, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -46,9 +46,10 @@ function Home() {
       </Appbar.Header>
       <LinearGradient colors={['#4CAF50', '#FFFFFF']} style={styles.band} />
       <View style={styles.body}>
-        <Text ref={markFirstText} style={styles.title}>
+        {/* React Native's own Text: its ref is the page's element, which Paper's does not give. */}
+        <MarkedText ref={markFirstText} style={styles.title}>
           Apply Permit
-        </Text>
+        </MarkedText>
         <Text style={styles.line}>{online ? 'Online' : 'Offline'}</Text>
         <Button mode="contained" onPress={() => setOpen(true)}>
           Open
