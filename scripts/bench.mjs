@@ -1,8 +1,17 @@
-// `npm run bench`: runs the download benchmark under tsx, with gc exposed for clean baselines.
+// `npm run bench`: the download benchmark under tsx, with gc exposed for clean baselines, then its
+// browser side in Chromium (scripts/bench-browser.mjs). Exits non-zero when either misses a goal.
 import { spawn } from 'node:child_process';
 
-const child = spawn('npx', ['tsx', 'scripts/bench.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() },
+function run(command, args, env = process.env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+  });
+}
+
+const node = await run('npx', ['tsx', 'scripts/bench.ts'], {
+  ...process.env,
+  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim(),
 });
-child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+const browser = await run(process.execPath, ['scripts/bench-browser.mjs']);
+process.exit(node !== 0 ? node : browser);
