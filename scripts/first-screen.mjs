@@ -60,7 +60,7 @@ export function withFirstScreen(page, { html, css, faces }) {
     `data-testid="home-heading" elementtiming="${headingTiming}"`,
   );
   return page
-    .replace('</head>', `${head}\n</head>`)
+    .replace('</head>', () => `${head}\n</head>`)
     .replace(root, () => `<div id="root">${marked}</div>`);
 }
 
