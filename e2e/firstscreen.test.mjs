@@ -107,6 +107,19 @@ test('before the bundle runs: heading, six cards and footer show in their faces;
   assert.deepEqual(await boxesOf(page), boxes, 'nothing moved when the app took over');
   assert.equal(await page.locator('body').ariaSnapshot(), tree, 'the same accessibility tree');
   assert.deepEqual(problems, [], 'no hydration error');
+  // The bundle was asked for only once the faces had arrived: the first text's bytes come first.
+  const timing = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((r) =>
+        /\/index-[0-9a-f]+\.js$|\/(Montserrat|Poppins)_\w+\.[0-9a-f]+\.woff2$/.test(r.name),
+      )
+      .map((r) => ({ bundle: r.name.endsWith('.js'), start: r.startTime, end: r.responseEnd })),
+  );
+  const bundle = timing.find((r) => r.bundle);
+  const faces = timing.filter((r) => !r.bundle);
+  assert.equal(faces.length, 6);
+  for (const face of faces) assert.ok(bundle.start >= face.end, 'the bundle after the faces');
 
   await page.getByText('Special Permit', { exact: true }).first().click();
   await showsPage(page, portalFrame(page), 'Special Permit');

@@ -152,8 +152,13 @@ async function totalBytes(files) {
 /** The scripts index.html loads at start: raw and gzip bytes. */
 async function webEntry(webDir) {
   const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
-    path.join(webDir, decodeURIComponent(m[1]).replace(/^\//, '')),
+  // The scripts of the page, and those a loader of its own starts (data-starts).
+  const sources = [
+    ...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<script[^>]+data-starts="([^"]+)"/g)].flatMap((m) => m[1].split(' ')),
+  ];
+  const scripts = sources.map((src) =>
+    path.join(webDir, decodeURIComponent(src).replace(/^\//, '')),
   );
   if (scripts.length === 0) throw new Error(`no start scripts in ${webDir}/index.html`);
   let raw = 0;

@@ -7,7 +7,9 @@
 // bundle renders its first screen with react-dom/server (src/platform/firstscreenrender.tsx)
 // instead of starting. The page gets that markup, the style rules it uses, its typefaces
 // preloaded and declared, and the home content's fade-in as CSS, so the fade starts with the
-// first paint. The render's own chunk is then removed: nothing at run time loads it.
+// first paint. The page's scripts are started by a small loader once the first screen is painted
+// in its faces. The render's own chunk is then removed: nothing at run time loads it.
+import { createHash } from 'node:crypto';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -19,6 +21,7 @@ import { startServer } from './server.mjs';
 export const headingTiming = 'home-heading';
 
 const RENDER_LIMIT_MS = 60000;
+const FACES_LIMIT_MS = 3000;
 
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
@@ -62,6 +65,42 @@ export function withFirstScreen(page, { html, css, faces }) {
   return page
     .replace('</head>', () => `${head}\n</head>`)
     .replace(root, () => `<div id="root">${marked}</div>`);
+}
+
+/**
+ * The page with its scripts started by a small loader of their own, once the first screen is
+ * painted in its faces: run earlier, the bundle would take the first frame's place on a slow
+ * processor and its bytes the faces' on a slow line. Returns the page and the loader's file.
+ */
+export function startAfterFirstPaint(page) {
+  const tags = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('index.html starts no scripts');
+  const scripts = tags.map((m) => m[1]);
+  const source = `// Starts the app's scripts, in order, once the first screen is painted in its faces.
+(() => {
+  const scripts = ${JSON.stringify(scripts)};
+  const start = () => {
+    for (const src of scripts) {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  };
+  if (!document.fonts || typeof requestAnimationFrame !== 'function') return start();
+  const faces = Promise.all(Array.from(document.fonts, (face) => face.load().catch(() => {})));
+  // A face that never comes holds nothing back for long.
+  const limit = new Promise((resolve) => setTimeout(resolve, ${FACES_LIMIT_MS}));
+  Promise.race([faces, limit]).then(() => requestAnimationFrame(() => setTimeout(start, 0)));
+})();
+`;
+  const hash = createHash('md5').update(source).digest('hex');
+  const file = `_expo/static/js/web/start-${hash}.js`;
+  let out = page;
+  for (const [tag] of tags) out = out.replace(tag, '');
+  if (!out.includes('</body>')) throw new Error('index.html has no </body>');
+  const loader = `<script src="/${file}" data-starts="${escapeAttribute(scripts.join(' '))}" defer></script>`;
+  return { page: out.replace('</body>', () => `${loader}\n</body>`), file, source };
 }
 
 /** Renders the export's first screen in Chromium: { html, css, faces }. */
@@ -109,7 +148,13 @@ async function removeRenderChunk(outDir) {
 export async function writeFirstScreen(outDir) {
   const file = path.join(outDir, 'index.html');
   const rendered = await renderFirstScreen(outDir);
-  await writeFile(file, withFirstScreen(await readFile(file, 'utf8'), rendered));
+  const {
+    page,
+    file: loader,
+    source,
+  } = startAfterFirstPaint(withFirstScreen(await readFile(file, 'utf8'), rendered));
+  await writeFile(path.join(outDir, loader), source);
+  await writeFile(file, page);
   await removeRenderChunk(outDir);
   return rendered;
 }

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { headingTiming, withFirstScreen } from './first-screen.mjs';
+import { headingTiming, startAfterFirstPaint, withFirstScreen } from './first-screen.mjs';
 
 const template =
   '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div>' +
@@ -58,4 +58,18 @@ test('a page that is not the empty template, or a render without faces, is refus
   ]) {
     assert.throws(() => withFirstScreen(page, result), message);
   }
+});
+
+test('the scripts start from a loader of their own, in order, once the faces are in', () => {
+  const page = template.replace(
+    '<script src="/index.js" defer></script>',
+    '<script src="/runtime.js" defer></script><script src="/index.js" defer></script>',
+  );
+  const { page: out, file, source } = startAfterFirstPaint(page);
+  assert.match(file, /^_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js$/);
+  assert.doesNotMatch(out, /src="\/(runtime|index)\.js"/);
+  assert.ok(out.includes(`<script src="/${file}" data-starts="/runtime.js /index.js" defer>`));
+  assert.ok(source.includes('["/runtime.js","/index.js"]'));
+  assert.match(source, /script\.async = false/);
+  assert.throws(() => startAfterFirstPaint('<html><body></body></html>'), /starts no scripts/);
 });
