@@ -9,8 +9,8 @@
 //                    line, against the plain reference
 //   Android bytecode the Hermes bundle(s) of the Android export, against the like-for-like reference
 //   assets           the export's assets/ folder, web and Android, against the same
-//   first text       the paint of the home heading in its face (Element Timing, and not before
-//                    the heading's typeface has arrived), in Chromium (phone viewport, cold cache),
+//   first text       the first frame that draws the home heading in its face, in Chromium (phone
+//                    viewport, cold cache),
 //                    at normal CPU and at 4x CPU slowdown, against the blank app, with the
 //                    reference as a second line; the median of BENCH_LOADS (>= 9) loads
 //                    alternating between the apps after one warm-up load of each, BENCH_REPEATS
@@ -187,37 +187,45 @@ async function sizes(out) {
   };
 }
 
-// Runs in each page before anything else: the home heading's paint in its face, the bytes fetched
-// until then, and when the app names the tab after its first screen.
+// Runs in each page before anything else: the first frame that draws the home heading in its
+// face, the bytes fetched until then, and when the app names the tab after its first screen.
+// The frame is found by the page's own frame callbacks, the same in every app: the first one in
+// which the heading is laid out and its typeface loaded (font checks say so), its text then drawn
+// in that frame. Element Timing would do the same, but leaves out text under a fade-in that the
+// compositor plays until the page next paints otherwise.
 function watchStart() {
   const start = { text: null, bytes: null, answers: null };
   window.__start = start;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier !== 'home-heading' || start.text !== null) continue;
-      const painted = entry.renderTime || entry.loadTime;
-      // Not before the heading's own typeface has arrived, whatever the page does with it.
-      const face = entry.element
-        ? getComputedStyle(entry.element).fontFamily.replace(/"/g, '').split(',')[0].trim()
-        : '';
-      const resources = performance.getEntriesByType('resource');
-      const fetched = resources.find((r) => face && r.name.includes(`/${face}.`));
-      start.text = Math.max(painted, fetched ? fetched.responseEnd : 0);
-      const page = performance.getEntriesByType('navigation')[0];
-      start.bytes =
-        (page?.transferSize ?? 0) +
-        resources
-          .filter((r) => r.responseEnd <= start.text)
-          .reduce((sum, r) => sum + r.transferSize, 0);
+  const headingOf = () => {
+    for (const el of document.querySelectorAll(
+      '[elementtiming="home-heading"], h1, [role="heading"][aria-level="1"]',
+    )) {
+      if (el.textContent === 'Apply Permit') return el;
     }
-  }).observe({ type: 'element', buffered: true });
+    return null;
+  };
+  const frame = (time) => {
+    const heading = headingOf();
+    const box = heading?.getBoundingClientRect();
+    if (heading && box.width > 0 && box.height > 0) {
+      const style = getComputedStyle(heading);
+      const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      if (document.fonts.check(font, heading.textContent)) {
+        start.text = time;
+        const page = performance.getEntriesByType('navigation')[0];
+        start.bytes =
+          (page?.transferSize ?? 0) +
+          performance
+            .getEntriesByType('resource')
+            .filter((r) => r.responseEnd <= time)
+            .reduce((sum, r) => sum + r.transferSize, 0);
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   new MutationObserver((_, observer) => {
-    // A build whose heading carries no mark of its own (an earlier checkout) gets it before its
-    // first paint: observers run before the frame is drawn.
-    const heading = document.querySelector('h1, [role="heading"][aria-level="1"]');
-    if (heading?.textContent === 'Apply Permit' && !heading.hasAttribute('elementtiming')) {
-      heading.setAttribute('elementtiming', 'home-heading');
-    }
     if (!document.title.startsWith('Apply Permit')) return;
     start.answers = performance.now();
     observer.disconnect();
