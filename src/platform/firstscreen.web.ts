@@ -35,8 +35,8 @@ export const initialSafeArea: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
 };
 
-/** The attribute that ends the markup's fade-in; its style sheet plays the fade until then. */
-export const fadedAttribute = 'data-vask-faded';
+/** Ends the markup's fade-in; its style sheet (scripts/first-screen.mjs) plays it until then. */
+const fadedAttribute = 'data-vask-faded';
 
 /**
  * Once the markup's fade-in has played, takes it off: a CSS animation plays again each time its
@@ -64,9 +64,10 @@ export function startApp(app: ComponentType): void {
       });
     return;
   }
-  if (hydrating) endFirstFade();
-  // Expo's launcher hydrates the root when this is set, and renders it afresh otherwise.
-  if (hydrating)
+  if (hydrating) {
+    endFirstFade();
+    // Expo's launcher hydrates the root when this is set, and renders it afresh otherwise.
     (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  }
   registerRootComponent(app);
 }
