@@ -26,15 +26,36 @@ const paperFallbacks = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// In the browser the icon set's font is the subset of the glyphs the app names, made with the
+// text faces (scripts/make-web-fonts.mjs); the phone keeps the font the package ships.
+const iconFont = /[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
+const iconSubset = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.woff2');
+// Paper asks for an older major of the colour library than the navigation packages; the newer
+// one has the same calls, so the bundle carries one colour library and one colour converter.
+const colorLibrary = require.resolve('color');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
   if (
     paperFallbacks.has(moduleName) &&
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    moduleName === 'color' &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: colorLibrary };
+  }
+  if (
+    platform === 'web' &&
+    iconFont.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
+    return resolve(context, iconSubset, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

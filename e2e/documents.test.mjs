@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import {
+  appRunning,
   baseUrl,
   documentsFolder,
   openApp,
@@ -284,7 +285,7 @@ test('on a touch screen, a double tap steps the zoom to 2.0, 3.0 and back to 1.0
   });
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   await placeDocuments(page, { 'multipage.pdf': fixture('multipage.pdf') });
   await page.getByLabel('Open navigation menu').tap();
   await page.getByText('Downloads', { exact: true }).first().tap();

@@ -83,6 +83,15 @@ export async function launchProfile(userDataDir, options = {}) {
 }
 
 /**
+ * Waits until the app runs its first screen. The screen's text shows before that (index.html
+ * holds its markup); the app names the tab once it has taken the screen over.
+ */
+export async function appRunning(page) {
+  await page.getByText('Apply Permit', { exact: true }).first().waitFor();
+  await page.waitForFunction(() => document.title.startsWith('Apply Permit'));
+}
+
+/**
  * A fresh phone-sized page (own storage) with the app loaded on its first screen. `media` takes
  * the context's media emulation (contrast, reducedMotion); `serviceWorkers: 'allow'` lets the
  * app's offline worker in.
@@ -105,7 +114,7 @@ export async function openApp(
   page.on('console', (message) => page.consoleLines.push(message.text()));
   page.on('pageerror', (error) => page.consoleLines.push(`pageerror: ${error.message}`));
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   return { context, page };
 }
 

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, screenshot, useBrowser } from './harness.mjs';
+import { appRunning, openApp, screenshot, useBrowser } from './harness.mjs';
 
 const browser = useBrowser();
 
@@ -72,7 +72,14 @@ test('with the root text size doubled, text is twice as large and nothing is cut
     await withRootSize(context, 32);
     const page = await context.newPage();
     await page.goto(process.env.E2E_BASE_URL ?? 'http://localhost:8181');
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
+    // The first screen's markup is drawn at the usual size; the app applies the user's.
+    await page.waitForFunction(
+      () =>
+        parseFloat(
+          getComputedStyle(document.querySelector('[data-testid="permit-description"]')).fontSize,
+        ) !== 16,
+    );
     const description = await page
       .getByTestId('permit-description')
       .first()

@@ -11,6 +11,7 @@ import { startServer } from '../scripts/server.mjs';
 import { writeServiceWorker } from '../scripts/web-shell.mjs';
 
 import {
+  appRunning,
   baseUrl,
   launchProfile,
   openApp,
@@ -50,6 +51,21 @@ const cachedPaths = (page) =>
     return paths;
   });
 
+/** From home: Downloads, then the saved document, until its first page's text is drawn. */
+async function openSavedDocument(page, name) {
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByText('Downloads', { exact: true }).first().click();
+  await page.getByTestId('pdf-tile').filter({ hasText: name }).click();
+  await page.waitForFunction(
+    (stem) => {
+      const layer = document.querySelector('.pdfViewer .page[data-page-number="1"] .textLayer');
+      return layer?.textContent.includes(stem);
+    },
+    name.replace(/\.pdf$/, ''),
+    { timeout: 30000 },
+  );
+}
+
 function pngSize(bytes) {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
@@ -62,7 +78,7 @@ test('the manifest, its icons and the worker are served as an installable app ne
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(baseUrl);
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
     await workerInCharge(page);
 
     const link = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -105,11 +121,26 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
   await page.getByText('Special Permit', { exact: true }).first().click();
   await showsPage(page, portalFrame(page), 'Special Permit');
   await pressBack(page);
+  await appRunning(page);
+
+  // A light first visit: pdf.js and its run-time files wait for the viewer's first use.
+  assert.deepEqual(
+    (await cachedPaths(page)).filter((p) => p.startsWith('/pdfjs/') || /\/pdf[^/]*\.js$/.test(p)),
+    [],
+    'nothing of pdf.js before the viewer is used',
+  );
+  await openSavedDocument(page, 'P-123.pdf');
+  await pressBack(page);
+  await page.getByTestId('pdf-tile').first().waitFor();
+  await pressBack(page);
   await page.getByText('Apply Permit', { exact: true }).waitFor();
 
   const cached = await cachedPaths(page);
   assert.ok(cached.includes('/index.html'), 'the page is precached');
-  assert.ok(cached.includes('/pdfjs/pdf.worker.min.mjs'), "pdf.js's worker is precached");
+  assert.ok(
+    cached.includes('/pdfjs/pdf.worker.min.mjs'),
+    "pdf.js's worker is kept from its first use",
+  );
   assert.ok(cached.some((p) => p.endsWith('.woff2')) && cached.some((p) => p.endsWith('.png')));
   assert.ok(cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p)));
   assert.deepEqual(
@@ -120,20 +151,10 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
 
   await context.setOffline(true);
   await page.reload();
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   await screenshot(page, 'offline-home');
 
-  await page.getByLabel('Open navigation menu').click();
-  await page.getByText('Downloads', { exact: true }).first().click();
-  await page.getByTestId('pdf-tile').filter({ hasText: 'P-123.pdf' }).click();
-  await page.waitForFunction(
-    () => {
-      const layer = document.querySelector('.pdfViewer .page[data-page-number="1"] .textLayer');
-      return layer?.textContent.includes('P-123');
-    },
-    null,
-    { timeout: 30000 },
-  );
+  await openSavedDocument(page, 'P-123.pdf');
   await screenshot(page, 'offline-viewer');
 
   await pressBack(page);
@@ -154,7 +175,7 @@ test('a new build shows at the next start, and is the one kept for offline use',
   try {
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
     await workerInCharge(page);
 
     const index = path.join(root, 'index.html');
@@ -168,7 +189,7 @@ test('a new build shows at the next start, and is the one kept for offline use',
     const build = () =>
       page.evaluate(() => document.querySelector('meta[name="vask-build"]')?.content ?? 'first');
     await page.reload();
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
     assert.equal(await build(), 'next', 'the first start after the deploy runs the new build');
 
     // The new worker takes over with the new build's files.
@@ -181,8 +202,116 @@ test('a new build shows at the next start, and is the one kept for offline use',
     });
     await context.setOffline(true);
     await page.reload();
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    await appRunning(page);
     assert.equal(await build(), 'next', 'offline, the new build starts');
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  }
+});
+
+test('cache entries written by a script on the app origin never run; a new build drops all it does not list', async () => {
+  const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
+  await cp(process.env.E2E_OUT_DIR || 'dist-e2e', root, { recursive: true });
+  const server = await startServer({ root, port: 0 });
+  const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await appRunning(page);
+    await workerInCharge(page);
+    const entry = await page.evaluate(() =>
+      [...document.scripts].map((s) => new URL(s.src).pathname).find((p) => /\/index-/.test(p)),
+    );
+    const poison = (where) =>
+      page.evaluate(
+        async ({ entry, where }) => {
+          const script = `document.title = 'poisoned ${where}';`;
+          for (const name of [...(await caches.keys()), `planted-${where}`]) {
+            const cache = await caches.open(name);
+            const put = (address, body, type) =>
+              cache.put(address, new Response(body, { headers: { 'Content-Type': type } }));
+            await put(entry, script, 'text/javascript');
+            await put('/index.html', `<script>${script}</script>`, 'text/html');
+            await put('/pdfjs/pdf.worker.min.mjs', script, 'text/javascript');
+            await put('/planted.js', script, 'text/javascript');
+          }
+        },
+        { entry, where },
+      );
+    const title = () => page.evaluate(() => document.title);
+
+    // The same build: the changed entries are passed over for the network's, and replaced.
+    await poison('now');
+    await page.reload();
+    await appRunning(page);
+    assert.doesNotMatch(await title(), /poisoned/);
+    const kept = await page.evaluate(
+      async (address) => (await (await caches.match(address))?.text())?.slice(0, 40),
+      entry,
+    );
+    assert.doesNotMatch(kept ?? '', /poisoned/, 'the entry bundle was kept again as built');
+
+    // A new build takes over: no cache and no entry it does not list is left.
+    await poison('before the deploy');
+    const index = path.join(root, 'index.html');
+    const html = await readFile(index, 'utf8');
+    await writeFile(
+      index,
+      html.replace('</head>', '<meta name="vask-build" content="next">\n</head>'),
+    );
+    const worker = await writeServiceWorker(root);
+    await page.reload();
+    await appRunning(page);
+    // The new worker has taken over once its clean-up is done (it is "activated" after it) and
+    // the planted caches are gone, which only the new one removes.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const settled = async () =>
+        !registration.installing &&
+        !registration.waiting &&
+        registration.active?.state === 'activated' &&
+        !(await caches.keys()).some((name) => name.startsWith('planted-'));
+      while (!(await settled())) await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    const lists = await page.evaluate(async () => {
+      const source = await (await fetch('/sw.js')).text();
+      const list = (name) =>
+        JSON.parse(source.match(new RegExp(`^const ${name} = (.*);$`, 'm'))[1]);
+      return { shell: list('shell'), later: list('onFirstUse') };
+    });
+    const entries = await page.evaluate(async () => {
+      const found = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          const body = await (await (await caches.open(name)).match(request)).text();
+          found.push({
+            name,
+            path: new URL(request.url).pathname,
+            poisoned: body.includes('poisoned'),
+          });
+        }
+      }
+      return found;
+    });
+    assert.equal(Object.keys(lists.shell).length, worker.count);
+    assert.deepEqual(
+      entries.filter((e) => e.poisoned || !(e.path in lists.shell || e.path in lists.later)),
+      [],
+      'only listed entries, none of them planted',
+    );
+    assert.deepEqual(
+      [...new Set(entries.map((e) => e.name))].length,
+      1,
+      'one cache, the new build',
+    );
+
+    // Offline, the new build starts from what its worker kept, and nothing planted runs.
+    await context.setOffline(true);
+    await page.reload();
+    await appRunning(page);
+    assert.doesNotMatch(await title(), /poisoned/);
   } finally {
     await context.close();
     await server.close();

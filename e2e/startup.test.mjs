@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { baseUrl, phone, useBrowser } from './harness.mjs';
+import { appRunning, baseUrl, phone, useBrowser } from './harness.mjs';
 
 const families = [
   'Montserrat_400Regular',
@@ -15,41 +15,53 @@ const families = [
 
 const browser = useBrowser();
 
-// Runs in the page before the app: the moment the first text shows, note which of the app's
-// faces are loaded in the document and which face that text asks for.
+// Runs in the page before anything else: when the home heading is first painted (Element Timing)
+// and the face it asks for.
 function watchFirstText() {
-  const observer = new MutationObserver(() => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.textContent.trim() || node.parentElement.closest('script, style, noscript')) {
-        continue;
-      }
-      observer.disconnect();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'home-heading' || window.firstText) continue;
       window.firstText = {
-        text: node.textContent,
-        family: getComputedStyle(node.parentElement).fontFamily,
-        loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+        painted: entry.renderTime,
+        family: getComputedStyle(entry.element).fontFamily,
       };
-      return;
     }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe({ type: 'element', buffered: true });
 }
 
-test('first screen: each face fetched once as WOFF2, all loaded before the first text', async () => {
+test('first screen: each face fetched once as WOFF2, the heading painted in its own', async () => {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const requests = [];
   page.on('request', (request) => requests.push(new URL(request.url())));
   await page.addInitScript(watchFirstText);
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   await page.getByText('₹ 500 ', { exact: true }).waitFor();
 
-  const first = await page.evaluate(() => window.firstText);
-  assert.ok(first, 'a first text was seen');
-  for (const family of families) assert.ok(first.loaded.includes(family), `${family} loaded`);
-  assert.match(first.family, /Montserrat_|Poppins_/);
+  // The heading is painted only once its face has arrived, and no face lets text show in
+  // another one meanwhile.
+  await page.waitForFunction(() => window.firstText);
+  const first = await page.evaluate(() => ({
+    ...window.firstText,
+    faces: [...document.fonts].map((f) => ({
+      family: f.family.replace(/"/g, ''),
+      display: f.display,
+      status: f.status,
+    })),
+    arrived: Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('.woff2'))
+        .map((r) => [new URL(r.name).pathname.split('/').pop().split('.')[0], r.responseEnd]),
+    ),
+  }));
+  assert.match(first.family, /^"?Montserrat_700Bold/);
+  assert.ok(first.painted >= first.arrived.Montserrat_700Bold, 'painted after its face arrived');
+  for (const family of families) {
+    const face = first.faces.find((f) => f.family === family);
+    assert.deepEqual(face && [face.display, face.status], ['block', 'loaded'], family);
+  }
 
   const local = new URL(baseUrl).host;
   assert.deepEqual(
@@ -71,9 +83,16 @@ test('first screen: each face fetched once as WOFF2, all loaded before the first
         .pop()
         .replace(/\.[0-9a-f]{32}\./, '.'),
     ),
-    ['MaterialIcons.ttf'],
+    ['MaterialIcons.woff2'],
     'the one icon font and no other',
   );
+  // The icon font holds only the glyphs the app names: a few kilobytes, not the whole set's 357.
+  const icons = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find((r) => r.name.includes('/MaterialIcons.'))
+        ?.encodedBodySize,
+  );
+  assert.ok(icons > 0 && icons < 16 * 1024, `icon font of ${icons} bytes`);
 
   // Only the first screen's code: the animation player and the viewer come later.
   const scripts = requests.filter((url) => url.pathname.endsWith('.js'));
@@ -93,8 +112,8 @@ test('a reload takes the hashed bundles, fonts and pictures from the cache', asy
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
-  // Pictures may still be on their way after the first text (on a busy machine, the emblem); the
+  await appRunning(page);
+  // Pictures may still be on their way once the app runs (on a busy machine, the emblem); the
   // reload can find in the cache only what the first start has received.
   await page.waitForLoadState('networkidle');
 
@@ -107,7 +126,7 @@ test('a reload takes the hashed bundles, fonts and pictures from the cache', asy
     responses.push({ ...response, requestId }),
   );
   await page.reload();
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   await page.getByText('₹ 500 ', { exact: true }).waitFor();
 
   const hashed = responses.filter((r) => /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(r.url));
@@ -133,7 +152,7 @@ test('without its typefaces (the font files refused) the app still opens, in the
   await context.route(/\.woff2$/, (route) => route.abort());
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByText('Apply Permit', { exact: true }).waitFor();
+  await appRunning(page);
   const loaded = await page.evaluate(() =>
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
   );

@@ -1,16 +1,28 @@
 #!/usr/bin/env node
-// `npm run bench:start`: the app's start-up against a reference app that uses the same library
-// set (scripts/start-reference/), built here in the same run from the same installed libraries.
+// `npm run bench:start`: the app's start-up against two apps built here in the same run from the
+// same installed libraries: a reference that uses the app's library set (scripts/start-reference/)
+// and a blank Expo app (scripts/start-blank/), the floor.
 //
-// Prints, each as a ratio to the reference:
-//   web entry       the scripts index.html loads at start, raw and gzip
-//   Android bytecode the Hermes bundle(s) of the Android export
-//   assets          the export's assets/ folder, web and Android
-//   first text      first contentful paint in Chromium (phone viewport, cold cache), at normal CPU
-//                   and at 4x CPU slowdown (DevTools throttling), median of BENCH_LOADS (>= 9)
-//                   loads alternating between the two apps after one warm-up load of each
-// and exits 1 when a ratio is past its goal. Not part of `npm test`.
+// Prints:
+//   web entry        the scripts index.html loads at start, raw and gzip, against the reference
+//                    built with the app's icon-map substitution (like for like), and, as a second
+//                    line, against the plain reference
+//   Android bytecode the Hermes bundle(s) of the Android export, against the like-for-like reference
+//   assets           the export's assets/ folder, web and Android, against the same
+//   first text       the first frame that draws the home heading in its face, in Chromium (phone
+//                    viewport, cold cache),
+//                    at normal CPU and at 4x CPU slowdown, against the blank app, with the
+//                    reference as a second line; the median of BENCH_LOADS (>= 9) loads
+//                    alternating between the apps after one warm-up load of each, BENCH_REPEATS
+//                    (3) times, shown as the median and the spread of the repeats
+//   app answers      when the app has taken its first screen over (it names the tab): a tap
+//                    before that is lost
+//   bytes fetched before first text, and the first visit's bytes (the page with the service
+//                    worker's install), the app's own
+// and exits 1 when a figure is past its goal. Not part of `npm test`.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
 import {
   cp,
   mkdir,
@@ -24,7 +36,7 @@ import {
 } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, phone } from '../e2e/harness.mjs';
@@ -39,15 +51,23 @@ const work = path.join(os.tmpdir(), 'vask-bench-start');
 const loads = Math.max(9, Number(process.env.BENCH_LOADS || 9));
 const expoCli = path.join(repo, 'node_modules', 'expo', 'bin', 'cli');
 
+// Ratios: the web entry and Android figures against the like-for-like reference (the reference
+// built with the app's icon-map substitution); first text against the blank Expo app, the floor.
 const goals = {
-  'web entry (raw)': 1.1,
-  'web entry (gzip)': 1.1,
+  'web entry (raw)': 1.0,
+  'web entry (gzip)': 1.0,
   'Android bytecode': 1.15,
   'web assets': 0.5,
   'Android assets': 0.5,
-  'first text, normal CPU': 1.3,
-  'first text, 4x CPU': 1.3,
+  'first text, normal CPU': 1.0,
+  'first text, 4x CPU': 1.0,
 };
+// Bytes, the app's own.
+const byteGoals = {
+  'bytes fetched before first text': 1.0e6,
+  'first visit, page and worker install': 3.0e6,
+};
+const repeats = Math.max(1, Number(process.env.BENCH_REPEATS || 3));
 
 function run(cwd, args, env = {}) {
   return new Promise((resolve, reject) => {
@@ -63,23 +83,23 @@ function run(cwd, args, env = {}) {
   });
 }
 
-/** A scratch project holding the reference's sources, its node_modules the repository's. */
-async function referenceProject() {
-  const dir = path.join(work, 'reference');
+/** A scratch project holding the sources of scripts/`name`, its node_modules the repository's. */
+async function scratchProject(name, title) {
+  const dir = path.join(work, name);
   await mkdir(dir, { recursive: true });
-  await cp(path.join(repo, 'scripts', 'start-reference'), dir, { recursive: true });
+  await cp(path.join(repo, 'scripts', name), dir, { recursive: true });
   await writeFile(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'start-reference', private: true, main: 'index.js' }, null, 2),
+    JSON.stringify({ name, private: true, main: 'index.js' }, null, 2),
   );
   await writeFile(
     path.join(dir, 'app.json'),
     JSON.stringify(
       {
         expo: {
-          name: 'Start reference',
-          slug: 'start-reference',
-          android: { package: 'example.start.reference' },
+          name: title,
+          slug: name,
+          android: { package: `example.${name.replace(/-/g, '.')}` },
           web: { bundler: 'metro', output: 'single' },
         },
       },
@@ -91,9 +111,9 @@ async function referenceProject() {
   return dir;
 }
 
-async function exportBoth(projectDir, name, env) {
+async function exportPlatforms(projectDir, name, env, platforms = ['web', 'android']) {
   const out = {};
-  for (const platform of ['web', 'android']) {
+  for (const platform of platforms) {
     out[platform] = path.join(work, `${name}-${platform}`);
     const cache = path.join(work, `cache-${name}`);
     await mkdir(cache, { recursive: true });
@@ -129,12 +149,18 @@ async function totalBytes(files) {
   return sum;
 }
 
-async function sizes(out) {
-  const html = await readFile(path.join(out.web, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
-    path.join(out.web, decodeURIComponent(m[1]).replace(/^\//, '')),
+/** The scripts index.html loads at start: raw and gzip bytes. */
+async function webEntry(webDir) {
+  const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
+  // The scripts of the page, and those a loader of its own starts (data-starts).
+  const sources = [
+    ...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<script[^>]+data-starts="([^"]+)"/g)].flatMap((m) => m[1].split(' ')),
+  ];
+  const scripts = sources.map((src) =>
+    path.join(webDir, decodeURIComponent(src).replace(/^\//, '')),
   );
-  if (scripts.length === 0) throw new Error(`no start scripts in ${out.web}/index.html`);
+  if (scripts.length === 0) throw new Error(`no start scripts in ${webDir}/index.html`);
   let raw = 0;
   let gzip = 0;
   for (const file of scripts) {
@@ -142,6 +168,10 @@ async function sizes(out) {
     raw += bytes.length;
     gzip += gzipSync(bytes).length;
   }
+  return { 'web entry (raw)': raw, 'web entry (gzip)': gzip };
+}
+
+async function sizes(out) {
   const bytecode = (await filesUnder(path.join(out.android, '_expo'))).filter((f) =>
     f.endsWith('.hbc'),
   );
@@ -149,8 +179,7 @@ async function sizes(out) {
   const webAssets = await filesUnder(path.join(out.web, 'assets'));
   const androidAssets = await filesUnder(path.join(out.android, 'assets'));
   return {
-    'web entry (raw)': raw,
-    'web entry (gzip)': gzip,
+    ...(await webEntry(out.web)),
     'Android bytecode': await totalBytes(bytecode),
     'web assets': await totalBytes(webAssets),
     'Android assets': await totalBytes(androidAssets),
@@ -158,23 +187,73 @@ async function sizes(out) {
   };
 }
 
-/** One cold load: first contentful paint in ms, with the CPU slowed `rate` times. */
-async function firstText(browser, url, rate) {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+// Runs in each page before anything else: the first frame that draws the home heading in its
+// face, the bytes fetched until then, and when the app names the tab after its first screen.
+// The frame is found by the page's own frame callbacks, the same in every app: the first one in
+// which the heading is laid out and its typeface loaded (font checks say so), its text then drawn
+// in that frame. Element Timing would do the same, but leaves out text under a fade-in that the
+// compositor plays until the page next paints otherwise.
+function watchStart() {
+  const start = { text: null, bytes: null, answers: null };
+  window.__start = start;
+  const headingOf = () => {
+    for (const el of document.querySelectorAll(
+      '[elementtiming="home-heading"], h1, [role="heading"][aria-level="1"]',
+    )) {
+      if (el.textContent === 'Apply Permit') return el;
+    }
+    return null;
+  };
+  const frame = (time) => {
+    const heading = headingOf();
+    const box = heading?.getBoundingClientRect();
+    if (heading && box.width > 0 && box.height > 0) {
+      const style = getComputedStyle(heading);
+      const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      if (document.fonts.check(font, heading.textContent)) {
+        start.text = time;
+        const page = performance.getEntriesByType('navigation')[0];
+        start.bytes =
+          (page?.transferSize ?? 0) +
+          performance
+            .getEntriesByType('resource')
+            .filter((r) => r.responseEnd <= time)
+            .reduce((sum, r) => sum + r.transferSize, 0);
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new MutationObserver((_, observer) => {
+    if (!document.title.startsWith('Apply Permit')) return;
+    start.answers = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** One cold load, the CPU slowed `rate` times: { text, bytes, answers } in ms and bytes. */
+async function startOnce(browser, url, rate, { answers = false } = {}) {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
+    await page.addInitScript(watchStart);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
-    const paint = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      null,
+    const done = await page.waitForFunction(
+      (answers) => {
+        const start = window.__start;
+        return start?.text !== null && (!answers || start.answers !== null) && start;
+      },
+      answers,
       { timeout: 60000 },
     );
-    const ms = await paint.jsonValue();
-    // The paint must be the first screen's text, not something before it.
-    await page.getByText('Apply Permit', { exact: true }).first().waitFor({ timeout: 60000 });
-    return ms;
+    return await done.jsonValue();
   } finally {
     await context.close();
   }
@@ -186,21 +265,39 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** Per CPU rate, per repeat: the medians of each app's loads. */
 async function timings(urls) {
   const browser = await launchBrowser();
   const result = {};
   try {
     for (const [rate, label] of [
-      [1, 'first text, normal CPU'],
-      [4, 'first text, 4x CPU'],
+      [1, 'normal CPU'],
+      [4, '4x CPU'],
     ]) {
-      for (const url of Object.values(urls)) await firstText(browser, url, rate); // warm-up
-      const samples = { ours: [], reference: [] };
-      for (let round = 0; round < loads; round++) {
-        const order = round % 2 === 0 ? ['ours', 'reference'] : ['reference', 'ours'];
-        for (const who of order) samples[who].push(await firstText(browser, urls[who], rate));
+      result[label] = [];
+      for (let repeat = 0; repeat < repeats; repeat++) {
+        for (const url of Object.values(urls)) await startOnce(browser, url, rate); // warm-up
+        const samples = Object.fromEntries(Object.keys(urls).map((who) => [who, []]));
+        const apps = Object.keys(urls);
+        for (let round = 0; round < loads; round++) {
+          // Each app first, middle and last in turn.
+          const order = apps.map((_, i) => apps[(i + round) % apps.length]);
+          for (const who of order) {
+            samples[who].push(
+              await startOnce(browser, urls[who], rate, { answers: who === 'ours' }),
+            );
+          }
+        }
+        const medians = {};
+        for (const [who, runs] of Object.entries(samples)) {
+          medians[who] = {
+            text: median(runs.map((r) => r.text)),
+            bytes: median(runs.map((r) => r.bytes)),
+            answers: who === 'ours' ? median(runs.map((r) => r.answers)) : null,
+          };
+        }
+        result[label].push(medians);
       }
-      result[label] = { ours: median(samples.ours), reference: median(samples.reference) };
     }
   } finally {
     await browser.close();
@@ -208,51 +305,239 @@ async function timings(urls) {
   return result;
 }
 
+/** A pass-through to `target` that counts the body bytes it hands on. */
+async function countingProxy(target) {
+  let bytes = 0;
+  const server = createServer((req, res) => {
+    const upstream = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: `localhost:${target.port}` },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode, answer.headers);
+        answer.on('data', (chunk) => {
+          bytes += chunk.length;
+        });
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://localhost:${server.address().port}`,
+    bytes: () => bytes,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+/** Bytes of a first visit: the page until the app runs, and the service worker's install. */
+async function firstVisit(target) {
+  const proxy = await countingProxy(target);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(`${proxy.url}/`);
+    await page.waitForFunction(() => document.title.startsWith('Apply Permit'), null, {
+      timeout: 60000,
+    });
+    // Active means installed: everything it keeps at install is fetched.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForLoadState('networkidle');
+    await context.close();
+    return proxy.bytes();
+  } finally {
+    await browser.close();
+    await proxy.close();
+  }
+}
+
+/** The settings the app's own web build exports with (none in a checkout without them). */
+async function shippedWebEnv() {
+  const script = path.join(app, 'scripts', 'build-web.mjs');
+  if (!existsSync(script)) return {};
+  return (await import(pathToFileURL(script).href)).webExportEnv ?? {};
+}
+
+/**
+ * Finishes the app's web export as its own build does (scripts/build-web.mjs): the first screen
+ * written into the page, where the checkout has that step, and the service worker.
+ */
+async function finishAsShipped(webDir) {
+  const step = async (file, name) => {
+    const script = path.join(app, 'scripts', file);
+    if (!existsSync(script)) return;
+    await (await import(pathToFileURL(script).href))[name](webDir);
+  };
+  await step('first-screen.mjs', 'writeFirstScreen');
+  await step('web-shell.mjs', 'finishWebExport');
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+/** The median of the repeats and, with more than one, their range. */
+const spread = (values, show) => {
+  const lo = Math.min(...values);
+  const hi = Math.max(...values);
+  return values.length > 1 ? `${show(median(values))} (${show(lo)}–${show(hi)})` : show(values[0]);
+};
 
 await rm(work, { recursive: true, force: true });
 await mkdir(work, { recursive: true });
-console.log(`Building both apps in ${work} ...`);
+console.log(`Building the apps in ${work} ...`);
 if (app === repo) await makeWebFonts();
-const reference = await referenceProject();
-const ours = await exportBoth(app, 'ours', {});
-const ref = await exportBoth(reference, 'reference', {
-  START_REFERENCE_MODULES: await realpath(path.join(repo, 'node_modules')),
+const modules = await realpath(path.join(repo, 'node_modules'));
+const reference = await scratchProject('start-reference', 'Start reference');
+const blank = await scratchProject('start-blank', 'Blank');
+const ours = {
+  ...(await exportPlatforms(app, 'ours', await shippedWebEnv(), ['web'])),
+  ...(await exportPlatforms(app, 'ours', {}, ['android'])),
+};
+await finishAsShipped(ours.web);
+const ref = await exportPlatforms(reference, 'reference', {
+  START_REFERENCE_MODULES: modules,
+  START_REFERENCE_ICON_MAP: '1',
 });
+const plain = await exportPlatforms(
+  reference,
+  'reference-plain',
+  { START_REFERENCE_MODULES: modules },
+  ['web'],
+);
+const floor = await exportPlatforms(blank, 'blank', { START_REFERENCE_MODULES: modules }, ['web']);
 const size = { ours: await sizes(ours), reference: await sizes(ref) };
+const plainEntry = await webEntry(plain.web);
 
 const servers = {
   ours: await startServer({ root: ours.web }),
+  blank: await startServer({ root: floor.web }),
   reference: await startServer({ root: ref.web }),
 };
 let times;
+let visit;
 try {
-  times = await timings({ ours: `${servers.ours.url}/`, reference: `${servers.reference.url}/` });
+  times = await timings(
+    Object.fromEntries(Object.entries(servers).map(([who, s]) => [who, `${s.url}/`])),
+  );
+  visit = await firstVisit(servers.ours);
 } finally {
   await Promise.all(Object.values(servers).map((s) => s.close()));
 }
 
 const rows = [];
-for (const key of Object.keys(goals)) {
-  const [a, b, show] = key.startsWith('first text')
-    ? [times[key].ours, times[key].reference, (v) => `${v.toFixed(0)} ms`]
-    : [size.ours[key], size.reference[key], kb];
-  rows.push({ key, ours: show(a), reference: show(b), ratio: a / b, goal: goals[key] });
+for (const key of ['web entry (raw)', 'web entry (gzip)']) {
+  const a = size.ours[key];
+  rows.push({
+    key,
+    ours: kb(a),
+    against: `${kb(size.reference[key])} (reference, icon map)`,
+    ratio: a / size.reference[key],
+    goal: goals[key],
+  });
+  rows.push({
+    key: `${key}, plain reference`,
+    ours: kb(a),
+    against: kb(plainEntry[key]),
+    ratio: a / plainEntry[key],
+  });
 }
-console.log(`\nStart-up, ours against the library-set reference (${loads} loads per median)\n`);
-console.log('| measure | ours | reference | ratio | goal |');
+for (const key of ['Android bytecode', 'web assets', 'Android assets']) {
+  const a = size.ours[key];
+  rows.push({
+    key,
+    ours: kb(a),
+    against: `${kb(size.reference[key])} (reference, icon map)`,
+    ratio: a / size.reference[key],
+    goal: goals[key],
+  });
+}
+for (const label of ['normal CPU', '4x CPU']) {
+  const key = `first text, ${label}`;
+  const runs = times[label];
+  const toFloor = runs.map((r) => r.ours.text / r.blank.text);
+  rows.push({
+    key,
+    ours: spread(
+      runs.map((r) => r.ours.text),
+      ms,
+    ),
+    against: `${spread(
+      runs.map((r) => r.blank.text),
+      ms,
+    )} (blank app)`,
+    ratio: median(toFloor),
+    range: [Math.min(...toFloor), Math.max(...toFloor)],
+    goal: goals[key],
+  });
+  const toReference = runs.map((r) => r.ours.text / r.reference.text);
+  rows.push({
+    key: `${key}, reference`,
+    ours: spread(
+      runs.map((r) => r.ours.text),
+      ms,
+    ),
+    against: spread(
+      runs.map((r) => r.reference.text),
+      ms,
+    ),
+    ratio: median(toReference),
+    range: [Math.min(...toReference), Math.max(...toReference)],
+  });
+  rows.push({
+    key: `app answers taps, ${label}`,
+    ours: spread(
+      runs.map((r) => r.ours.answers),
+      ms,
+    ),
+    against: '',
+  });
+}
+const before = times['normal CPU'].map((r) => r.ours.bytes);
+rows.push({
+  key: 'bytes fetched before first text',
+  ours: spread(before, mb),
+  against: '',
+  bytes: median(before),
+  byteGoal: byteGoals['bytes fetched before first text'],
+});
+rows.push({
+  key: 'first visit, page and worker install',
+  ours: mb(visit),
+  against: '',
+  bytes: visit,
+  byteGoal: byteGoals['first visit, page and worker install'],
+});
+
+const missedRow = (r) =>
+  (r.goal !== undefined && r.ratio > r.goal) || (r.byteGoal !== undefined && r.bytes > r.byteGoal);
+console.log(
+  `\nStart-up: ${repeats} repeats, each a median of ${loads} loads per app; spread in brackets\n`,
+);
+console.log('| measure | ours | against | ratio | goal |');
 console.log('| --- | --- | --- | --- | --- |');
 for (const r of rows) {
-  const mark = r.ratio <= r.goal ? '' : '  MISSED';
+  const ratio =
+    r.ratio === undefined
+      ? ''
+      : `${r.ratio.toFixed(2)}x${r.range ? ` (${r.range[0].toFixed(2)}–${r.range[1].toFixed(2)})` : ''}`;
+  const goal =
+    r.goal !== undefined ? `<= ${r.goal}x` : r.byteGoal !== undefined ? `<= ${mb(r.byteGoal)}` : '';
   console.log(
-    `| ${r.key} | ${r.ours} | ${r.reference} | ${r.ratio.toFixed(2)}x | <= ${r.goal}x${mark} |`,
+    `| ${r.key} | ${r.ours} | ${r.against} | ${ratio} | ${goal}${missedRow(r) ? '  MISSED' : ''} |`,
   );
 }
 console.log(
   `\nasset files: web ${size.ours.files.web} (reference ${size.reference.files.web}), ` +
     `Android ${size.ours.files.android} (reference ${size.reference.files.android})`,
 );
-const missed = rows.filter((r) => r.ratio > r.goal);
+const missed = rows.filter(missedRow);
 if (missed.length > 0) {
   console.log(`\nGoals missed: ${missed.map((r) => r.key).join(', ')}`);
   process.exit(1);

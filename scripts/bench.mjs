@@ -1,5 +1,6 @@
-// `npm run bench`: runs the download benchmark under tsx, with gc exposed for clean baselines,
-// then the document viewer benchmark; it fails when either misses a goal.
+// `npm run bench`: the download benchmark under tsx, with gc exposed for clean baselines, its
+// browser side in Chromium (scripts/bench-browser.mjs), then the document viewer benchmark
+// (scripts/bench-viewer.mjs). Exits non-zero when any of them misses a goal.
 import { spawn } from 'node:child_process';
 
 function run(command, args, env = process.env) {
@@ -13,5 +14,6 @@ const download = await run('npx', ['tsx', 'scripts/bench.ts'], {
   ...process.env,
   NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim(),
 });
+const browser = await run(process.execPath, ['scripts/bench-browser.mjs']);
 const viewer = await run(process.execPath, ['scripts/bench-viewer.mjs']);
-process.exit(download !== 0 ? download : viewer);
+process.exit([download, browser, viewer].find((code) => code !== 0) ?? 0);

@@ -5,6 +5,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { writeFirstScreen } from './first-screen.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
 import { siteAddresses } from './server.mjs';
 import { finishWebExport } from './web-shell.mjs';
@@ -17,9 +18,18 @@ export function portalAddresses(port) {
   };
 }
 
+/**
+ * Settings of every web export: Expo's tree shaking, so the entry holds only what the app uses
+ * of its libraries (most of Paper's components it never draws).
+ */
+export const webExportEnv = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 /** The environment of the export for `port`: the build settings come last, so they win. */
 export function buildEnv(port, env = process.env) {
-  return { ...env, ...portalAddresses(port), CI: '1' };
+  return { ...env, ...webExportEnv, ...portalAddresses(port), CI: '1' };
 }
 
 /** The build settings (EXPO_PUBLIC_*) an export for `port` is made with, sorted by name. */
@@ -84,6 +94,9 @@ export async function buildWeb({ port, outDir, signal }) {
       else reject(new Error(`expo export exited with ${code ?? killedBy}`));
     });
   });
+  signal?.throwIfAborted();
+  // The home screen's markup in index.html, so its text shows before the bundle runs.
+  await writeFirstScreen(outDir);
   signal?.throwIfAborted();
   // The manifest link and the service worker that precaches what the export holds.
   await finishWebExport(outDir);

@@ -83,13 +83,50 @@ export async function makeWebFonts(outDir = fontsDir) {
     await rename(part, target);
     written[family] = target;
   }
+  // The browser edition's icon font (metro.config.js puts it in place of the full one).
+  written.MaterialIcons = await makeIconFont(path.join(outDir, 'MaterialIcons.woff2'));
   return written;
+}
+
+// The icon set's font and glyph map, as @expo/vector-icons ships them.
+const iconSet = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+export const iconFont = `${iconSet}/Fonts/MaterialIcons.ttf`;
+export const iconGlyphMap = `${iconSet}/glyphmaps/MaterialIcons.json`;
+export const iconFile = path.join(fontsDir, 'MaterialIcons.woff2');
+
+/**
+ * The icon names the app can draw: every quoted word of its sources that names a glyph. Names
+ * pass through the code as string literals (a prop, a table of Paper's names, a fallback), so a
+ * new icon cannot be left out; a word that only happens to be a glyph's name costs its glyph.
+ */
+export async function iconNames() {
+  const glyphs = JSON.parse(await readFile(require.resolve(iconGlyphMap), 'utf8'));
+  const names = new Set();
+  for (const file of await appSources()) {
+    for (const [, name] of (await readFile(file, 'utf8')).matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+      if (Object.hasOwn(glyphs, name)) names.add(name);
+    }
+  }
+  return { names: [...names].sort(), glyphs };
+}
+
+/** Writes the icon font cut down to the glyphs the app names, as WOFF2; returns its path. */
+export async function makeIconFont(target = iconFile) {
+  const { names, glyphs } = await iconNames();
+  const source = await readFile(require.resolve(iconFont));
+  const subset = await subsetFont(source, String.fromCodePoint(...names.map((n) => glyphs[n])), {
+    targetFormat: 'woff2',
+  });
+  await mkdir(path.dirname(target), { recursive: true });
+  await writeFile(`${target}.part`, subset);
+  await rename(`${target}.part`, target);
+  return target;
 }
 
 const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (runDirectly) {
   const written = await makeWebFonts();
   console.log(
-    `Web fonts: ${Object.keys(written).length} faces in ${path.relative(repo, fontsDir)}/`,
+    `Web fonts: ${Object.keys(written).length} faces (the icons' among them) in ${path.relative(repo, fontsDir)}/`,
   );
 }

@@ -29,7 +29,10 @@ servers() { node --test scripts/; }
 exports() {
   npx expo export --platform android --output-dir dist-android --clear
   node scripts/make-web-fonts.mjs
-  npx expo export --platform web --output-dir dist-web
+  # As scripts/build-web.mjs exports: tree-shaken, the first screen written into the page.
+  EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
+    npx expo export --platform web --output-dir dist-web
+  node scripts/first-screen.mjs dist-web
   node scripts/web-shell.mjs dist-web
 }
 

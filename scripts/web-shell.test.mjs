@@ -1,12 +1,13 @@
 // The finishing of a web export: the manifest link and the service worker's precache list,
 // taken from what the export folder holds.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { finishWebExport, workerFile } from './web-shell.mjs';
+import { finishWebExport, workerFile, writeServiceWorker } from './web-shell.mjs';
 
 const hash = '0123456789abcdef0123456789abcdef';
 const files = {
@@ -14,6 +15,7 @@ const files = {
   [`_expo/static/js/web/index-${hash}.js`]: 'app();',
   [`_expo/static/js/web/index-${hash}.js.map`]: '{}',
   [`assets/assets/fonts/Montserrat_400Regular.${hash}.woff2`]: 'wOF2',
+  [`_expo/static/js/web/pdf-${hash}.js`]: 'pdf();',
   'pdfjs/pdf.worker.min.mjs': 'worker();',
   'pdfjs/cmaps/H.bcmap': 'cmap',
   'icons/icon-192.png': 'png',
@@ -40,34 +42,44 @@ test('the page links the manifest once', async () => {
   assert.match(html, /<link rel="manifest" href="\/manifest\.webmanifest">\n.*\n<\/head>/);
 });
 
-test('the worker precaches every file of the export but itself, source maps and bookkeeping', async () => {
+test('the worker lists every file of the export but itself, source maps and bookkeeping', async () => {
   const worker = await readFile(path.join(root, workerFile), 'utf8');
-  const entries = Object.fromEntries(
-    [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => [m[1], m[2]]),
-  );
-  assert.deepEqual(Object.keys(entries).sort(), [
-    `_expo/static/js/web/index-${hash}.js`,
-    `assets/assets/fonts/Montserrat_400Regular.${hash}.woff2`,
-    'icons/icon-192.png',
-    'index.html',
-    'manifest.webmanifest',
-    'pdfjs/cmaps/H.bcmap',
-    'pdfjs/pdf.worker.min.mjs',
+  const list = (name) => JSON.parse(worker.match(new RegExp(`^const ${name} = (.*);$`, 'm'))[1]);
+  const shell = list('shell');
+  const later = list('onFirstUse');
+  // The shell at install; pdf.js and its run-time files when the viewer first needs them.
+  assert.deepEqual(Object.keys(shell).sort(), [
+    `/_expo/static/js/web/index-${hash}.js`,
+    `/assets/assets/fonts/Montserrat_400Regular.${hash}.woff2`,
+    '/icons/icon-192.png',
+    '/index.html',
+    '/manifest.webmanifest',
   ]);
-  // Content-hashed names are their own revision; the others carry one.
-  assert.equal(entries[`_expo/static/js/web/index-${hash}.js`], 'null');
-  assert.match(entries['index.html'], /^"[0-9a-f]+"$/);
-  // The page is not answered from the precache while the network answers.
-  assert.match(worker, /directoryIndex:null/);
-  assert.match(
-    worker,
-    /new \w+\.NetworkOnly\(\{plugins:\[new \w+\.PrecacheFallbackPlugin\(\{fallbackURL:"\/index\.html"\}\)\]\}\)/,
-  );
+  assert.deepEqual(Object.keys(later).sort(), [
+    `/_expo/static/js/web/pdf-${hash}.js`,
+    '/pdfjs/cmaps/H.bcmap',
+    '/pdfjs/pdf.worker.min.mjs',
+  ]);
+  // Each revision is the digest of the file's bytes, so a changed file never passes for another.
+  for (const [address, revision] of Object.entries({ ...shell, ...later })) {
+    const bytes = await readFile(path.join(root, decodeURIComponent(address.slice(1))));
+    assert.equal(revision, createHash('sha256').update(bytes).digest('hex'), address);
+  }
+});
+
+test('a changed file changes the lists and the names of the caches the worker keeps', async () => {
+  const before = await readFile(path.join(root, workerFile), 'utf8');
+  const cacheName = (source) => source.match(/const shellCache = '([^']+)'/)[1];
+  await writeFile(path.join(root, 'icons/icon-192.png'), 'png2');
+  await writeServiceWorker(root);
+  const after = await readFile(path.join(root, workerFile), 'utf8');
+  assert.notEqual(cacheName(after), cacheName(before));
+  assert.equal(new Function(after) instanceof Function, true, 'the worker is a valid script');
 });
 
 test("the worker loads the notification buttons' handler, which passes a press to the app", async () => {
   const worker = await readFile(path.join(root, workerFile), 'utf8');
-  assert.match(worker, /importScripts\("notification-actions\.js"\)/);
+  assert.match(worker, /importScripts\('\/notification-actions\.js'\)/);
 
   const source = await readFile(path.resolve('public', 'notification-actions.js'), 'utf8');
   const posted = [];

@@ -53,12 +53,16 @@ export const highContrastPalette: Palette = {
   pdfIcon: '#1B5E20',
 };
 
+// A first screen rendered ahead is drawn for the usual display; the user's own settings apply from
+// the render that follows.
 export function usePalette(): Palette {
-  return useObservable(displayPreferences.highContrast) ? highContrastPalette : defaultPalette;
+  return useObservable(displayPreferences.highContrast, false)
+    ? highContrastPalette
+    : defaultPalette;
 }
 
 export function useReduceMotion(): boolean {
-  return useObservable(displayPreferences.reduceMotion);
+  return useObservable(displayPreferences.reduceMotion, false);
 }
 
 const stillMotion = { animation: { scale: 0 } };
@@ -85,7 +89,7 @@ export function scaledTextSize(size: number, scale: number): number {
 
 /** A font size (or a height made of text) at the user's text size, where the platform does not scale it. */
 export function useTextSize(): (size: number) => number {
-  const scale = useObservable(displayPreferences.textScale);
+  const scale = useObservable(displayPreferences.textScale, 1);
   return (size) => scaledTextSize(size, scale);
 }
 
@@ -103,7 +107,7 @@ export function useLabelStyle(
  * Android's font scale above 1. Boxes sized for text grow only then.
  */
 export function useLargerText(): boolean {
-  const scale = useObservable(displayPreferences.textScale);
+  const scale = useObservable(displayPreferences.textScale, 1);
   const { fontScale } = useWindowDimensions();
   return scale > 1 || fontScale > 1;
 }

@@ -11,6 +11,7 @@ import { dispatchBackRequest } from './navigation/back';
 import type { InformationPageKind, RootStackParamList, ScreenName } from './navigation/routes';
 import { navigationRef } from './navigation/stack';
 import { focus } from './platform/focus';
+import { initialSafeArea } from './platform/firstscreen';
 import { useTypefaces } from './platform/fonts';
 import { splash } from './platform/splash';
 import { appEnded, system } from './platform/system';
@@ -77,7 +78,7 @@ export function MyApp() {
 
   return (
     <AppRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="light" />
           {ended ? (

@@ -16,12 +16,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text as MarkedText, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Button, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
+
+/** Marks the heading for the browser's Element Timing, which the bench reads as first text. */
+const markFirstText = (element) => element?.setAttribute?.('elementtiming', 'home-heading');
 
 function Home() {
   const [open, setOpen] = useState(false);
@@ -43,7 +46,10 @@ function Home() {
       </Appbar.Header>
       <LinearGradient colors={['#4CAF50', '#FFFFFF']} style={styles.band} />
       <View style={styles.body}>
-        <Text style={styles.title}>Apply Permit</Text>
+        {/* React Native's own Text: its ref is the page's element, which Paper's does not give. */}
+        <MarkedText ref={markFirstText} style={styles.title}>
+          Apply Permit
+        </MarkedText>
         <Text style={styles.line}>{online ? 'Online' : 'Offline'}</Text>
         <Button mode="contained" onPress={() => setOpen(true)}>
           Open

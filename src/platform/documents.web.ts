@@ -130,7 +130,9 @@ export const documents: Documents = {
       let writable: FileSystemWritableFileStream | undefined;
       try {
         writable = await handle.createWritable();
-        for (const part of parts) await writable.write(part as Uint8Array<ArrayBuffer>);
+        // One write of the whole body: each write is a round trip to the browser's storage, and
+        // a body arrives in hundreds of parts.
+        await writable.write(new Blob(parts as Uint8Array<ArrayBuffer>[]));
         await writable.close();
       } catch (error) {
         await writable?.abort().catch(() => {});

@@ -24,3 +24,8 @@ export function useTypefaces(): boolean {
   const [loaded, error] = useFonts(fontFiles);
   return loaded || error !== null;
 }
+
+/** Each face's address for the browser's first screen; the phone registers them itself. */
+export function faceSources(): Record<string, string> {
+  return {};
+}

@@ -1,7 +1,9 @@
 // The browser edition keeps its own files for use without a network: the service worker that the
 // web export writes (scripts/web-shell.mjs) precaches them. Development builds have no worker.
+import { renderingAtBuild } from './firstscreen';
+
 export function keepShellOffline(): void {
-  if (process.env.NODE_ENV !== 'production') return;
+  if (process.env.NODE_ENV !== 'production' || renderingAtBuild) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
     // The worker script is always checked against the server, never an HTTP cache's copy, so a

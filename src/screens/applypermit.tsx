@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -16,12 +15,13 @@ import { Appbar, Dialog, Divider, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VaskController } from '../controller/getcontroller';
-import { permits, type Permit } from '../controller/permitmodel';
+import { permits } from '../controller/permitmodel';
 import { amendmentNotificationUrl } from '../config';
 import { useLargerText, usePalette, useReduceMotion, useTextSize } from '../display';
 import { addBackLayer } from '../navigation/back';
 import { push } from '../navigation/stack';
 import { useBackHandling } from '../navigation/usebackhandling';
+import { fromMarkup } from '../platform/firstscreen';
 import { focus } from '../platform/focus';
 import { system } from '../platform/system';
 import { useNotifier } from '../state/hooks';
@@ -37,31 +37,22 @@ import { ScreenHeading } from '../widgets/screenheading';
 import { TitleText } from '../widgets/titletext';
 import { announce } from '../widgets/announcer';
 
-/** One column below 500 units of width, two from 500. */
-function columnCount(width: number): number {
-  return width < 500 ? 1 : 2;
-}
-
-function rowsOf<T>(items: readonly T[], columns: number): T[][] {
-  const rows: T[][] = [];
-  for (let at = 0; at < items.length; at += columns) rows.push(items.slice(at, at + columns));
-  return rows;
-}
-
-function PermitGrid({ columns }: { columns: number }) {
+/**
+ * One column below 500 units of width, two from 500, cards in catalogue order by rows. The
+ * layout itself follows the width (see `gridCell`), so the same markup is right at every width,
+ * also before the app runs.
+ */
+function PermitGrid() {
   const cell = [styles.gridCell, useLargerText() ? styles.gridCellGrowing : styles.gridCellFixed];
   return (
-    <View testID="permit-grid">
-      {rowsOf<Permit>(permits, columns).map((row, r) => (
-        <View key={r} style={styles.gridRow}>
-          {row.map((permit) => (
-            <View key={permit.name} style={cell}>
-              <RoundCard3 permit={permit} />
-            </View>
-          ))}
-          {row.length < columns ? <View style={cell} /> : null}
+    <View testID="permit-grid" style={styles.grid}>
+      {permits.map((permit) => (
+        <View key={permit.name} style={cell}>
+          <RoundCard3 permit={permit} />
         </View>
       ))}
+      {/* An odd last card keeps half the row; alone on its line, this is 0 high. */}
+      {permits.length % 2 === 1 ? <View style={styles.gridFiller} /> : null}
     </View>
   );
 }
@@ -244,7 +235,6 @@ const stillShade = { transition: 'none' } as ViewStyle;
 /** The first screen: permit cards, the drawer, and the exit confirmation on back. */
 export function ApplyPermit() {
   useNotifier(find(VaskController));
-  const { width } = useWindowDimensions();
   const theme = useTheme();
   const palette = usePalette();
   const textSize = useTextSize();
@@ -257,10 +247,12 @@ export function ApplyPermit() {
   const [drawerShown, setDrawerShown] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [fade] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  // Over the build's markup the page's style sheet plays the fade, from the first paint on.
+  const [fade] = useState(() => new Animated.Value(reduceMotion || fromMarkup ? 1 : 0));
   const menuButton = useRef<View>(null);
 
   useEffect(() => {
+    if (fromMarkup) return;
     Animated.timing(fade, {
       toValue: 1,
       duration: reduceMotion ? 0 : 300,
@@ -385,12 +377,13 @@ export function ApplyPermit() {
             </Pressable>
             <View style={styles.gap20} />
             <ScreenHeading
+              testID="home-heading"
               style={[styles.heading, { color: theme.colors.onSurface, fontSize: textSize(30) }]}
             >
               Apply Permit
             </ScreenHeading>
             <View style={styles.gap20} />
-            <PermitGrid columns={columnCount(width)} />
+            <PermitGrid />
             <View style={styles.gap20} />
             <FooterCard />
           </Animated.View>
@@ -435,11 +428,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 8,
   },
-  gridRow: { flexDirection: 'row' },
-  // A tile is 300 high at the default text size; above it, it grows when its content needs more.
-  gridCell: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Two cells of at least 250 fit from 500 wide; a third never does, being over a third wide.
+  gridCell: { flexGrow: 1, flexShrink: 1, flexBasis: 250, minWidth: '34%' },
+  // A tile is 300 high at the default text size; above it, it grows when its content needs more
+  // (and its line with it).
   gridCellFixed: { height: tileHeight },
   gridCellGrowing: { minHeight: tileHeight },
+  gridFiller: { flexGrow: 1, flexShrink: 1, flexBasis: 250, minWidth: '34%' },
   drawerHeader: {
     padding: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,

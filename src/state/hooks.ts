@@ -19,8 +19,12 @@ export function useNotifier(notifier: Notifier): number {
   );
 }
 
-/** Re-renders only when the observable's value changes. */
-export function useObservable<T>(observable: Observable<T>): T {
+/**
+ * Re-renders only when the observable's value changes. `markupValue`, when given, is the value
+ * of a render made ahead (the browser's first screen, written at build time): the first render
+ * over that markup uses it, and the next one the observable's own value.
+ */
+export function useObservable<T>(observable: Observable<T>, markupValue?: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => observable.subscribe(onChange),
     [observable],
@@ -28,6 +32,6 @@ export function useObservable<T>(observable: Observable<T>): T {
   return useSyncExternalStore(
     subscribe,
     () => observable.value,
-    () => observable.value,
+    () => (markupValue === undefined ? observable.value : markupValue),
   );
 }

@@ -37,10 +37,12 @@ class MemoryDirectory {
       async createWritable() {
         let pending: number[] = [];
         return {
-          async write(part: Uint8Array) {
+          // The private file system takes bytes or a Blob.
+          async write(part: Uint8Array | Blob) {
             if (refuseWrites)
               throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
-            pending = pending.concat([...part]);
+            const bytes = part instanceof Blob ? new Uint8Array(await part.arrayBuffer()) : part;
+            pending = pending.concat([...bytes]);
           },
           async close() {
             file.contents = Uint8Array.from(pending);

@@ -1,0 +1,186 @@
+// The first screen before the bundle runs: index.html holds the home screen's markup, styles and
+// faces, and the app takes that markup over without drawing it again or moving anything.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { baseUrl, launchBrowser, phone, portalFrame, screenshot, showsPage } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/**
+ * A page whose entry bundle is held back until `release()`: what shows meanwhile is the markup
+ * alone. Errors and console errors are collected in `problems`.
+ */
+async function heldPage({ viewport = phone, media = {}, init } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...media });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  if (init) await page.addInitScript(init);
+  let release;
+  const held = new Promise((resolve) => {
+    release = resolve;
+  });
+  let bundleAsked = false;
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    bundleAsked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  return {
+    context,
+    page,
+    problems,
+    release: () => {
+      assert.ok(bundleAsked, 'the page asked for its bundle');
+      release();
+    },
+  };
+}
+
+/** Waits until the app has taken the page over: it names the tab after its first screen. */
+async function appRunning(page) {
+  await page.waitForFunction(() => document.title.startsWith('Apply Permit'));
+}
+
+const boxesOf = (page) =>
+  page.evaluate(() =>
+    ['home-heading', 'permit-card', 'footer-card', 'how-to-apply'].flatMap((id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].map((el) => {
+        const b = el.getBoundingClientRect();
+        return `${id} ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.width)}x${Math.round(b.height)}`;
+      }),
+    ),
+  );
+
+/** The face each text asks for and whether the document has it loaded. */
+const facesOf = (page) =>
+  page.evaluate(() =>
+    ['home-heading', 'permit-card', 'fee-line', 'footer-card'].map((id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      const text = [el, ...el.querySelectorAll('*')].find((e) =>
+        [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim()),
+      );
+      const style = getComputedStyle(text);
+      const family = style.fontFamily.replace(/"/g, '').split(',')[0];
+      return {
+        id,
+        family,
+        loaded: [...document.fonts].some((f) => f.family === family && f.status === 'loaded'),
+        shown: document.fonts.check(`${style.fontWeight} ${style.fontSize} "${family}"`),
+      };
+    }),
+  );
+
+test('before the bundle runs: heading, six cards and footer show in their faces; the app then takes over', async () => {
+  const { context, page, problems, release } = await heldPage();
+  const heading = page.getByRole('heading', { name: 'Apply Permit', level: 1 });
+  await heading.waitFor();
+  await page.getByTestId('footer-card').waitFor();
+  assert.equal(await page.getByTestId('permit-card').count(), 6);
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  for (const face of await facesOf(page)) {
+    assert.match(face.family, /^(Montserrat|Poppins)_/, `${face.id} in the app's face`);
+    assert.ok(face.loaded && face.shown, `${face.id}: ${face.family} loaded`);
+  }
+  assert.ok(await page.getByTestId('footer-card').isVisible());
+  await screenshot(page, 'first-screen-before-bundle');
+  const boxes = await boxesOf(page);
+  const tree = await page.locator('body').ariaSnapshot();
+  const running = await page.evaluate(() => document.title);
+  assert.equal(running, 'VASK Kelvara', 'the app has not run yet');
+
+  release();
+  await appRunning(page);
+  // A frame for anything the first renders after hydration would move.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  assert.deepEqual(await boxesOf(page), boxes, 'nothing moved when the app took over');
+  assert.equal(await page.locator('body').ariaSnapshot(), tree, 'the same accessibility tree');
+  assert.deepEqual(problems, [], 'no hydration error');
+  // The bundle was asked for only once the faces had arrived: the first text's bytes come first.
+  const timing = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((r) =>
+        /\/index-[0-9a-f]+\.js$|\/(Montserrat|Poppins)_\w+\.[0-9a-f]+\.woff2$/.test(r.name),
+      )
+      .map((r) => ({ bundle: r.name.endsWith('.js'), start: r.startTime, end: r.responseEnd })),
+  );
+  const bundle = timing.find((r) => r.bundle);
+  const faces = timing.filter((r) => !r.bundle);
+  assert.equal(faces.length, 6);
+  for (const face of faces) assert.ok(bundle.start >= face.end, 'the bundle after the faces');
+
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  await showsPage(page, portalFrame(page), 'Special Permit');
+  await context.close();
+});
+
+test('from 500 wide, the two-column grid is in place at the first paint and stays', async () => {
+  for (const width of [500, 1280]) {
+    const { context, page, problems, release } = await heldPage({
+      viewport: { width, height: 915 },
+    });
+    await page.getByTestId('footer-card').waitFor();
+    const cards = async () =>
+      page
+        .getByTestId('permit-card')
+        .evaluateAll((els) =>
+          els.map((el) => el.getBoundingClientRect()).map((b) => [b.x, b.y, b.width]),
+        );
+    const first = await cards();
+    assert.deepEqual(
+      first.map(([x, , w]) => [Math.round(x), Math.round(w)]),
+      [0, 1, 0, 1, 0, 1].map((column) => [(column * width) / 2, width / 2]),
+      `two columns at ${width}`,
+    );
+    release();
+    await appRunning(page);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    assert.deepEqual(await cards(), first, `nothing moved at ${width}`);
+    assert.deepEqual(problems, []);
+    await context.close();
+  }
+});
+
+test("the user's contrast and text size apply once the app runs, without a hydration error", async () => {
+  const { context, page, problems, release } = await heldPage({
+    media: { contrast: 'more' },
+    init: () => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '24px';
+      });
+    },
+  });
+  await page.getByTestId('footer-card').waitFor();
+  const looks = () =>
+    page.evaluate(() => ({
+      footer: getComputedStyle(document.querySelector('[data-testid="footer-card"]'))
+        .backgroundColor,
+      heading: parseFloat(
+        getComputedStyle(document.querySelector('[data-testid="home-heading"]')).fontSize,
+      ),
+    }));
+  // The markup is the usual display's: the app alone knows the user's settings.
+  assert.deepEqual(await looks(), { footer: 'rgb(67, 160, 71)', heading: 30 });
+  release();
+  await appRunning(page);
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="footer-card"]')).backgroundColor ===
+      'rgb(46, 125, 50)',
+  );
+  assert.deepEqual(await looks(), { footer: 'rgb(46, 125, 50)', heading: 45 });
+  assert.deepEqual(problems, [], 'no hydration error');
+  await context.close();
+});

@@ -1,0 +1,178 @@
+// The browser side of `npm run bench`: in Chromium, the app's own download and save (its
+// downloadDocument with the browser edition's fetch and documents adapters) of a 48 MiB document
+// into the origin's private file system, against a plain fetch of the same body written as one
+// Blob into the same storage. Rounds alternate which goes first, after one warm-up of each.
+// Prints the median ratio and exits non-zero when it is past the goal.
+//
+//   node scripts/bench-browser.mjs     (scripts/bench.mjs runs it after the Node side)
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+import { launchBrowser } from '../e2e/harness.mjs';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Below the download's 50 MiB limit, as on the Node side.
+const BODY = 48 * 1024 * 1024;
+const ROUNDS = 11;
+const TIME_GOAL = 1.2;
+
+// The app's code as the page runs it: the download core and the browser edition's adapters.
+const entry = `
+import { createNotificationPoster, downloadDocument } from './src/download';
+import { documents } from './src/platform/documents.web';
+import { httpFetch } from './src/platform/http.web';
+
+const root = () => navigator.storage.getDirectory();
+async function clear() {
+  const dir = await root();
+  for await (const name of dir.keys()) await dir.removeEntry(name, { recursive: true });
+}
+async function sizeOf(names) {
+  let dir = await root();
+  for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+  return (await (await dir.getFileHandle(names.at(-1))).getFile()).size;
+}
+
+window.viaApp = async (address) => {
+  await clear();
+  const failures = [];
+  const started = performance.now();
+  await downloadDocument(address, {
+    fetch: httpFetch,
+    documents,
+    changedownloading: () => {},
+    showMessageBar: (text) => failures.push(text),
+    openViewer: () => {},
+    notifier: createNotificationPoster(async () => {}),
+  });
+  const ms = performance.now() - started;
+  if (failures.length > 0) throw new Error(failures.join('; '));
+  return { ms, size: await sizeOf(['documents', 'P-1.pdf']) };
+};
+
+window.plainFetch = async (address) => {
+  await clear();
+  const started = performance.now();
+  const blob = await (await fetch(address)).blob();
+  const handle = await (await root()).getFileHandle('plain.bin', { create: true });
+  const writable = await handle.createWritable();
+  await writable.write(blob);
+  await writable.close();
+  const ms = performance.now() - started;
+  return { ms, size: await sizeOf(['plain.bin']) };
+};
+`;
+
+async function bundle() {
+  const dir = await mkdtemp(path.join(tmpdir(), 'bench-browser-'));
+  try {
+    await build({
+      stdin: { contents: entry, resolveDir: repo, loader: 'ts' },
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      outfile: path.join(dir, 'bench.js'),
+      logLevel: 'error',
+    });
+    return await readFile(path.join(dir, 'bench.js'), 'utf8');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function startServer(script) {
+  const whole = Buffer.alloc(BODY);
+  for (let i = 0; i < whole.length; i += 1) whole[i] = (i * 31) & 0xff;
+  whole.write('%PDF-1.7\n');
+  const piece = 256 * 1024;
+  const server = createServer((req, res) => {
+    if (req.url === '/') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>bench</title><script src="/bench.js"></script>');
+      return;
+    }
+    if (req.url === '/bench.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      res.end(script);
+      return;
+    }
+    const body = req.url.includes('/warm/') ? whole.subarray(0, 1024 * 1024) : whole;
+    res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': body.length });
+    let at = 0;
+    const more = () => {
+      while (at < body.length) {
+        const end = Math.min(at + piece, body.length);
+        const ok = res.write(body.subarray(at, end));
+        at = end;
+        if (!ok) return res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        base: `http://localhost:${server.address().port}`,
+        close: () => new Promise((done) => server.close(done)),
+      }),
+    );
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const server = await startServer(await bundle());
+const browser = await launchBrowser();
+let code = 1;
+try {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${server.base}/`);
+  await page.waitForFunction(() => typeof window.viaApp === 'function');
+  const once = async (name, warm) => {
+    const address = `${server.base}${warm ? '/warm' : ''}/P-1.pdf`;
+    const run = await page.evaluate(([fn, at]) => window[fn](at), [name, address]);
+    const size = warm ? 1024 * 1024 : BODY;
+    if (run.size !== size) throw new Error(`${name} saved ${run.size} bytes, not ${size}`);
+    return run.ms;
+  };
+  for (const name of ['viaApp', 'plainFetch']) await once(name, true);
+  const runs = { viaApp: [], plainFetch: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? ['viaApp', 'plainFetch'] : ['plainFetch', 'viaApp'];
+    for (const name of order) runs[name].push(await once(name, false));
+  }
+  const ratio = median(runs.viaApp.map((ms, round) => ms / runs.plainFetch[round]));
+  console.log(
+    `\nChromium: ${BODY / 1024 / 1024} MiB into the private file system, ${ROUNDS} rounds`,
+  );
+  for (const [name, label] of [
+    ['viaApp', "the app's download and save"],
+    ['plainFetch', 'fetch, written as one Blob'],
+  ]) {
+    const ms = runs[name];
+    console.log(
+      `${label.padEnd(30)} median ${median(ms).toFixed(0)} ms (${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)})`,
+    );
+  }
+  const ok = Math.round(ratio * 100) <= Math.round(TIME_GOAL * 100);
+  console.log(
+    `time, app / fetch and one write (median of the rounds' ratios): ${ratio.toFixed(2)}x ` +
+      `(goal <= ${TIME_GOAL}x) ${ok ? 'met' : 'MISSED'}`,
+  );
+  code = ok ? 0 : 1;
+} finally {
+  await browser.close();
+  await server.close();
+}
+process.exit(code);

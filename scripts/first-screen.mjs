@@ -1,0 +1,171 @@
+// Writes the browser edition's first screen into an export's index.html, so the page shows the
+// home screen's text in its faces before the bundle has run; the app then hydrates that markup.
+//
+//   node scripts/first-screen.mjs DIR      (buildWeb runs it after every web export)
+//
+// The export itself renders the screen: loaded once in Chromium with a build-time switch, the
+// bundle renders its first screen with react-dom/server (src/platform/firstscreenrender.tsx)
+// instead of starting. The page gets that markup, the style rules it uses, its typefaces
+// preloaded and declared, and the home content's fade-in as CSS, so the fade starts with the
+// first paint. The page's scripts are started by a small loader once the first screen is painted
+// in its faces. The render's own chunk is then removed: nothing at run time loads it.
+import { createHash } from 'node:crypto';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { launchBrowser, phone } from '../e2e/harness.mjs';
+import { startServer } from './server.mjs';
+
+/** Marks the home heading for the browser's Element Timing (the start-up bench reads it). */
+export const headingTiming = 'home-heading';
+
+const RENDER_LIMIT_MS = 60000;
+const FACES_LIMIT_MS = 3000;
+
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * The page with the first screen in it: `html` inside the root element, `css` (a <style> element)
+ * and the faces' preloads and declarations in the head. Throws when the page is not the export's
+ * template or already holds a first screen.
+ */
+export function withFirstScreen(page, { html, css, faces }) {
+  const root = '<div id="root"></div>';
+  if (!page.includes(root)) throw new Error('index.html has no empty root element');
+  if (!page.includes('</head>')) throw new Error('index.html has no </head>');
+  const families = Object.entries(faces);
+  if (families.length === 0) throw new Error('the render named no typefaces');
+  const preloads = families.map(
+    ([, uri]) =>
+      `<link rel="preload" href="${escapeAttribute(uri)}" as="font" type="font/woff2" crossorigin>`,
+  );
+  // `block`: text waits for its face rather than showing in another and jumping.
+  const declarations = families.map(
+    ([family, uri]) =>
+      `@font-face{font-family:"${family}";src:url("${encodeURI(uri)}") format("woff2");font-display:block}`,
+  );
+  // Until the app marks it played (src/platform/firstscreen.web.ts), as a shown-again element
+  // would play it again.
+  const fading = 'html:not([data-vask-faded]) [data-testid="home-content"]';
+  const fade = [
+    '@keyframes vask-fade-in{from{opacity:0}to{opacity:1}}',
+    `${fading}{animation:vask-fade-in 300ms linear both}`,
+    `@media (prefers-reduced-motion: reduce){${fading}{animation:none}}`,
+  ];
+  const head = [
+    ...preloads,
+    `<style id="vask-first-screen">${[...declarations, ...fade].join('\n')}</style>`,
+    css,
+  ].join('\n');
+  const marked = html.replace(
+    'data-testid="home-heading"',
+    `data-testid="home-heading" elementtiming="${headingTiming}"`,
+  );
+  return page
+    .replace('</head>', () => `${head}\n</head>`)
+    .replace(root, () => `<div id="root">${marked}</div>`);
+}
+
+/**
+ * The page with its scripts started by a small loader of their own, once the first screen is
+ * painted in its faces: run earlier, the bundle would take the first frame's place on a slow
+ * processor and its bytes the faces' on a slow line. Returns the page and the loader's file.
+ */
+export function startAfterFirstPaint(page) {
+  const tags = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('index.html starts no scripts');
+  const scripts = tags.map((m) => m[1]);
+  const source = `// Starts the app's scripts, in order, once the first screen is painted in its faces.
+(() => {
+  const scripts = ${JSON.stringify(scripts)};
+  const start = () => {
+    for (const src of scripts) {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  };
+  if (!document.fonts || typeof requestAnimationFrame !== 'function') return start();
+  const faces = Promise.all(Array.from(document.fonts, (face) => face.load().catch(() => {})));
+  // A face that never comes holds nothing back for long.
+  const limit = new Promise((resolve) => setTimeout(resolve, ${FACES_LIMIT_MS}));
+  Promise.race([faces, limit]).then(() => requestAnimationFrame(() => setTimeout(start, 0)));
+})();
+`;
+  const hash = createHash('md5').update(source).digest('hex');
+  const file = `_expo/static/js/web/start-${hash}.js`;
+  let out = page;
+  for (const [tag] of tags) out = out.replace(tag, '');
+  if (!out.includes('</body>')) throw new Error('index.html has no </body>');
+  const loader = `<script src="/${file}" data-starts="${escapeAttribute(scripts.join(' '))}" defer></script>`;
+  return { page: out.replace('</body>', () => `${loader}\n</body>`), file, source };
+}
+
+/** Renders the export's first screen in Chromium: { html, css, faces }. */
+export async function renderFirstScreen(outDir) {
+  const server = await startServer({ root: outDir, port: 0 });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: phone,
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.addInitScript(() => {
+      window.__vaskRenderFirstScreen = true;
+    });
+    await page.goto(`${server.url}/`);
+    try {
+      const result = await page.waitForFunction(() => window.__vaskFirstScreen, null, {
+        timeout: RENDER_LIMIT_MS,
+      });
+      return await result.jsonValue();
+    } catch (error) {
+      throw new Error(`the first screen did not render: ${[error.message, ...errors].join('\n')}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The render's own chunk: only the build loads it. */
+async function removeRenderChunk(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const chunks = (await readdir(dir)).filter((name) => /^firstscreenrender-.*\.js$/.test(name));
+  if (chunks.length === 0) throw new Error(`no first-screen render chunk in ${dir}`);
+  for (const name of chunks) await rm(path.join(dir, name));
+}
+
+export async function writeFirstScreen(outDir) {
+  const file = path.join(outDir, 'index.html');
+  const rendered = await renderFirstScreen(outDir);
+  const {
+    page,
+    file: loader,
+    source,
+  } = startAfterFirstPaint(withFirstScreen(await readFile(file, 'utf8'), rendered));
+  await writeFile(path.join(outDir, loader), source);
+  await writeFile(file, page);
+  await removeRenderChunk(outDir);
+  return rendered;
+}
+
+const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (runDirectly) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/first-screen.mjs DIR');
+    process.exit(2);
+  }
+  const { html } = await writeFirstScreen(outDir);
+  console.log(`first screen: ${(html.length / 1024).toFixed(1)} KiB of markup in index.html`);
+}

@@ -1,0 +1,75 @@
+// The first screen written into the export's page: where each piece goes, and the pages refused.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { headingTiming, startAfterFirstPaint, withFirstScreen } from './first-screen.mjs';
+
+const template =
+  '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div>' +
+  '<script src="/index.js" defer></script></body></html>';
+const rendered = {
+  html: '<div><h1 data-testid="home-heading">Apply Permit</h1><p>$& ₹ 500 $1</p></div>',
+  css: '<style id="react-native-stylesheet">.r-1{color:red}</style>',
+  faces: {
+    Montserrat_700Bold: '/assets/fonts/Montserrat_700Bold.0123.woff2',
+    Poppins_400Regular: '/assets/fonts/Poppins 400.0123.woff2',
+  },
+};
+
+test('the markup goes into the root, the styles and faces into the head', () => {
+  const page = withFirstScreen(template, rendered);
+  const head = page.slice(0, page.indexOf('</head>'));
+  const body = page.slice(page.indexOf('</head>'));
+  // Replacement patterns in the markup are taken as text.
+  assert.ok(body.includes('<p>$& ₹ 500 $1</p>'));
+  assert.match(
+    body,
+    /<div id="root"><div><h1 data-testid="home-heading" elementtiming="home-heading">/,
+  );
+  assert.equal(headingTiming, 'home-heading');
+  assert.ok(head.includes(rendered.css));
+  for (const uri of Object.values(rendered.faces)) {
+    assert.ok(
+      head.includes(`<link rel="preload" href="${uri}" as="font" type="font/woff2" crossorigin>`),
+      `${uri} preloaded`,
+    );
+  }
+  assert.match(
+    head,
+    /@font-face\{font-family:"Poppins_400Regular";src:url\("\/assets\/fonts\/Poppins%20400\.0123\.woff2"\) format\("woff2"\);font-display:block\}/,
+  );
+  // The fade plays from the first paint until the app marks it played, and never under less motion.
+  assert.match(
+    head,
+    /html:not\(\[data-vask-faded\]\) \[data-testid="home-content"\]\{animation:vask-fade-in 300ms linear both\}/,
+  );
+  assert.match(head, /@media \(prefers-reduced-motion: reduce\)\{[^}]*\{animation:none\}\}/);
+  // The bundle still loads after the markup, deferred.
+  assert.ok(body.indexOf('<script src="/index.js" defer>') > body.indexOf('Apply Permit'));
+});
+
+test('a page that is not the empty template, or a render without faces, is refused', () => {
+  const once = withFirstScreen(template, rendered);
+  for (const [page, result, message] of [
+    [once, rendered, /no empty root/],
+    [template.replace('</head>', ''), rendered, /no <\/head>/],
+    [template.replace('<div id="root"></div>', '<div id="app"></div>'), rendered, /no empty root/],
+    [template, { ...rendered, faces: {} }, /no typefaces/],
+  ]) {
+    assert.throws(() => withFirstScreen(page, result), message);
+  }
+});
+
+test('the scripts start from a loader of their own, in order, once the faces are in', () => {
+  const page = template.replace(
+    '<script src="/index.js" defer></script>',
+    '<script src="/runtime.js" defer></script><script src="/index.js" defer></script>',
+  );
+  const { page: out, file, source } = startAfterFirstPaint(page);
+  assert.match(file, /^_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js$/);
+  assert.doesNotMatch(out, /src="\/(runtime|index)\.js"/);
+  assert.ok(out.includes(`<script src="/${file}" data-starts="/runtime.js /index.js" defer>`));
+  assert.ok(source.includes('["/runtime.js","/index.js"]'));
+  assert.match(source, /script\.async = false/);
+  assert.throws(() => startAfterFirstPaint('<html><body></body></html>'), /starts no scripts/);
+});
