@@ -193,13 +193,14 @@ test('a new build shows at the next start, and is the one kept for offline use',
     assert.equal(await build(), 'next', 'the first start after the deploy runs the new build');
 
     // The new worker takes over with the new build's files.
-    await page.evaluate(async () => {
-      for (;;) {
+    await page.waitForFunction(
+      async () => {
         const kept = await caches.match('/index.html', { ignoreSearch: true });
-        if ((await kept?.text())?.includes('vask-build')) return;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    });
+        return (await kept?.text())?.includes('vask-build') ?? false;
+      },
+      null,
+      { polling: 100, timeout: 30000 },
+    );
     await context.setOffline(true);
     await page.reload();
     await appRunning(page);

@@ -25,8 +25,17 @@ const headLinks = [
   '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
 ];
 
-/** Export paths the worker leaves alone: itself, source maps, the exporter's bookkeeping. */
-const notServed = [new RegExp(`^${workerFile.replace('.', '\\.')}$`), /\.map$/, /^metadata\.json$/];
+/**
+ * Export paths the worker leaves alone: itself, source maps, the exporter's bookkeeping, and hidden
+ * files (the build stamp), which no server of ours serves: a listed file the server refuses would
+ * fail the worker's install.
+ */
+const notServed = [
+  new RegExp(`^${workerFile.replace('.', '\\.')}$`),
+  /\.map$/,
+  /^metadata\.json$/,
+  /(^|\/)\./,
+];
 
 /** Export paths kept on first use rather than at install: pdf.js and what it loads. */
 export const onFirstUse = [/^pdfjs\//, /^_expo\/static\/js\/web\/pdf[^/]*\.js$/];

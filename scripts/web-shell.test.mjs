@@ -21,6 +21,8 @@ const files = {
   'icons/icon-192.png': 'png',
   'manifest.webmanifest': '{}',
   'metadata.json': '{}',
+  // The export's build stamp: hidden, so no server of ours answers it.
+  '.build-for.json': '{}',
 };
 
 let root;
@@ -42,7 +44,7 @@ test('the page links the manifest once', async () => {
   assert.match(html, /<link rel="manifest" href="\/manifest\.webmanifest">\n.*\n<\/head>/);
 });
 
-test('the worker lists every file of the export but itself, source maps and bookkeeping', async () => {
+test('the worker lists every file of the export but itself, source maps, bookkeeping and hidden files', async () => {
   const worker = await readFile(path.join(root, workerFile), 'utf8');
   const list = (name) => JSON.parse(worker.match(new RegExp(`^const ${name} = (.*);$`, 'm'))[1]);
   const shell = list('shell');
