@@ -294,16 +294,34 @@ test('on a touch screen, a double tap steps the zoom to 2.0, 3.0 and back to 1.0
   const fitted = (await viewerState(page)).pageWidth;
   const zoom = async () => (await viewerState(page)).pageWidth / fitted;
 
+  const touch = await context.newCDPSession(page);
+  // The taps carry a finger's times, 120 ms apart. Taps sent one after another would be stamped
+  // when the browser takes each, after the busy page has answered the one before, and on a loaded
+  // machine that can stretch them past the double tap's window.
+  const doubleTap = async (x, y) => {
+    const start = Date.now() / 1000;
+    for (const down of [0, 0.12]) {
+      const [touchStart, touchEnd] = [start + down, start + down + 0.03];
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y }],
+        timestamp: touchStart,
+      });
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: touchEnd,
+      });
+    }
+  };
   const steps = [];
   for (let i = 0; i < 3; i++) {
-    await page.touchscreen.tap(200, 500);
-    await page.touchscreen.tap(200, 500);
+    await doubleTap(200, 500);
     await page.waitForTimeout(400);
     steps.push(Math.round((await zoom()) * 10) / 10);
   }
   assert.deepEqual(steps, [2, 3, 1]);
 
-  const touch = await context.newCDPSession(page);
   const pinch = async (from, to) => {
     const points = (d) => [
       { x: 206 - d, y: 500, id: 1 },
