@@ -180,7 +180,8 @@ test("the user's contrast and text size apply once the app runs, without a hydra
       getComputedStyle(document.querySelector('[data-testid="footer-card"]')).backgroundColor ===
       'rgb(46, 125, 50)',
   );
-  assert.deepEqual(await looks(), { footer: 'rgb(46, 125, 50)', heading: 45 });
+  // At 1.5 times the text size a title of 30 grows by half the extra (a long word still fits).
+  assert.deepEqual(await looks(), { footer: 'rgb(46, 125, 50)', heading: 37.5 });
   assert.deepEqual(problems, [], 'no hydration error');
   await context.close();
 });

@@ -192,10 +192,13 @@ test('a new build shows at the next start, and is the one kept for offline use',
     await appRunning(page);
     assert.equal(await build(), 'next', 'the first start after the deploy runs the new build');
 
-    // The new worker takes over with the new build's files.
+    // The new worker takes over with the new build's files: its shell cache is the only one left
+    // (its activation drops the others) and holds the new page.
     await page.waitForFunction(
       async () => {
-        const kept = await caches.match('/index.html', { ignoreSearch: true });
+        const shells = (await caches.keys()).filter((name) => name.startsWith('vask-shell-'));
+        if (shells.length !== 1) return false;
+        const kept = await (await caches.open(shells[0])).match('/index.html');
         return (await kept?.text())?.includes('vask-build') ?? false;
       },
       null,
