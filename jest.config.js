@@ -19,6 +19,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      // The preset's stand-ins (AccessibilityInfo and the like) are one jest.fn for the whole file,
+      // and spyOn hands back that same function: every test starts with no calls recorded.
+      clearMocks: true,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [
         '/node_modules/',
@@ -37,6 +40,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      clearMocks: true,
       testMatch: [
         '<rootDir>/src/{download,controller}/**/*.test.ts',
         '<rootDir>/src/**/__tests__/*.node.test.ts',

@@ -24,8 +24,13 @@ beforeAll(async () => {
     server.on('exit', (code) => reject(new Error(`the sample server ended (${code})`)));
   });
 });
-afterAll(() => {
+// The suite ends once the server has: a worker that exits with its child still running is
+// force-exited.
+afterAll(async () => {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const ended = new Promise((resolve) => server.once('exit', resolve));
   server.kill();
+  await ended;
 });
 
 /** The same path and query on the sample portal. */

@@ -71,6 +71,29 @@ async function loadPage(url: string) {
   await act(async () => mockNative.props.onLoad(page(url, false)));
 }
 
+test('a renderer the system ended shows the error page, and Retry loads the page into a new view', async () => {
+  renderStack({ ApplyPermit: Home, HomeScreen });
+  await act(async () => push('HomeScreen', { address: ADDRESS }));
+  await loadPage(ADDRESS);
+  expect(controller.loading).toBe(false);
+  expect(screen.queryByTestId('error-page')).toBeNull();
+
+  await act(async () =>
+    mockNative.props.onRenderProcessGone({ nativeEvent: { url: ADDRESS, didCrash: false } }),
+  );
+  expect(screen.getByTestId('error-page')).toBeTruthy();
+  expect(mockNative.mounts).toEqual([{ uri: ADDRESS }, { uri: 'about:blank' }]);
+  // The new view's blank page changes nothing.
+  await loadPage('about:blank');
+  expect(screen.getByTestId('error-page')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Retry'));
+  expect(mockNative.loads).toEqual([ADDRESS]);
+  await loadPage(ADDRESS);
+  expect(screen.queryByTestId('error-page')).toBeNull();
+  expect(controller.loading).toBe(false);
+});
+
 test('under the loading cover and the error page the web view is hidden from the screen reader, and each cover is spoken once', async () => {
   const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   const frame = () =>
@@ -100,27 +123,4 @@ test('under the loading cover and the error page the web view is hidden from the
       (node.props.accessibilityLiveRegion !== undefined || node.props['aria-live'] !== undefined),
   );
   expect(live).toEqual([]);
-});
-
-test('a renderer the system ended shows the error page, and Retry loads the page into a new view', async () => {
-  renderStack({ ApplyPermit: Home, HomeScreen });
-  await act(async () => push('HomeScreen', { address: ADDRESS }));
-  await loadPage(ADDRESS);
-  expect(controller.loading).toBe(false);
-  expect(screen.queryByTestId('error-page')).toBeNull();
-
-  await act(async () =>
-    mockNative.props.onRenderProcessGone({ nativeEvent: { url: ADDRESS, didCrash: false } }),
-  );
-  expect(screen.getByTestId('error-page')).toBeTruthy();
-  expect(mockNative.mounts).toEqual([{ uri: ADDRESS }, { uri: 'about:blank' }]);
-  // The new view's blank page changes nothing.
-  await loadPage('about:blank');
-  expect(screen.getByTestId('error-page')).toBeTruthy();
-
-  fireEvent.press(screen.getByText('Retry'));
-  expect(mockNative.loads).toEqual([ADDRESS]);
-  await loadPage(ADDRESS);
-  expect(screen.queryByTestId('error-page')).toBeNull();
-  expect(controller.loading).toBe(false);
 });
