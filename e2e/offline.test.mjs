@@ -166,62 +166,59 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
   await context.close();
 });
 
-test(
-  'a new build shows at the next start, and is the one kept for offline use',
-  {
-    // Known fault, still run: offline after a deploy, the start shows the earlier build again
-    // (its shell cache is back in place of the new one's). Online the new build shows.
-    todo: 'offline after a deploy the earlier build comes back',
-  },
-  async () => {
-    // A deploy of its own: a copy of the export, served from another port, changed in place.
-    const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
-    await cp(process.env.E2E_OUT_DIR || 'dist-e2e', root, { recursive: true });
-    const server = await startServer({ root, port: 0 });
-    const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
-      await page.goto(server.url);
-      await appRunning(page);
-      await workerInCharge(page);
+test('a new build shows at the next start, and is the one kept for offline use', async () => {
+  // A deploy of its own: a copy of the export, served from another port, changed in place.
+  const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
+  await cp(process.env.E2E_OUT_DIR || 'dist-e2e', root, { recursive: true });
+  const server = await startServer({ root, port: 0 });
+  const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await appRunning(page);
+    await workerInCharge(page);
 
-      const index = path.join(root, 'index.html');
-      const html = await readFile(index, 'utf8');
-      await writeFile(
-        index,
-        html.replace('</head>', '<meta name="vask-build" content="next">\n</head>'),
-      );
-      await writeServiceWorker(root);
+    const index = path.join(root, 'index.html');
+    const html = await readFile(index, 'utf8');
+    await writeFile(
+      index,
+      html.replace('</head>', '<meta name="vask-build" content="next">\n</head>'),
+    );
+    await writeServiceWorker(root);
 
-      const build = () =>
-        page.evaluate(() => document.querySelector('meta[name="vask-build"]')?.content ?? 'first');
-      await page.reload();
-      await appRunning(page);
-      assert.equal(await build(), 'next', 'the first start after the deploy runs the new build');
+    const build = () =>
+      page.evaluate(() => document.querySelector('meta[name="vask-build"]')?.content ?? 'first');
+    await page.reload();
+    await appRunning(page);
+    assert.equal(await build(), 'next', 'the first start after the deploy runs the new build');
 
-      // The new worker takes over with the new build's files: its shell cache is the only one left
-      // (its activation drops the others) and holds the new page.
-      await page.waitForFunction(
-        async () => {
-          const shells = (await caches.keys()).filter((name) => name.startsWith('vask-shell-'));
-          if (shells.length !== 1) return false;
-          const kept = await (await caches.open(shells[0])).match('/index.html');
-          return (await kept?.text())?.includes('vask-build') ?? false;
-        },
-        null,
-        { polling: 100, timeout: 30000 },
-      );
-      await context.setOffline(true);
-      await page.reload();
-      await appRunning(page);
-      assert.equal(await build(), 'next', 'offline, the new build starts');
-    } finally {
-      await context.close();
-      await server.close();
-      await rm(root, { recursive: true, force: true });
-    }
-  },
-);
+    // The new worker takes over with the new build's files: its shell cache is the only one left
+    // (its activation drops the others) and holds the new page. Polled in the page, since the
+    // cache API answers asynchronously; given up after 30 s.
+    const taken = await page.evaluate(async () => {
+      const newBuild = async () => {
+        const shells = (await caches.keys()).filter((name) => name.startsWith('vask-shell-'));
+        if (shells.length !== 1) return false;
+        const kept = await (await caches.open(shells[0])).match('/index.html');
+        return (await kept?.text())?.includes('vask-build') ?? false;
+      };
+      for (const until = Date.now() + 30000; Date.now() < until;) {
+        if (await newBuild()) return true;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return false;
+    });
+    assert.ok(taken, "the new worker's shell cache, with the new page, replaced the old one");
+    await context.setOffline(true);
+    await page.reload();
+    await appRunning(page);
+    assert.equal(await build(), 'next', 'offline, the new build starts');
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  }
+});
 
 test('cache entries written by a script on the app origin never run; a new build drops all it does not list', async () => {
   const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
