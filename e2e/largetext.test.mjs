@@ -175,7 +175,8 @@ test('with the root size doubled, dialog texts and buttons are twice as large', 
   const page = await context.newPage();
   try {
     await page.goto(process.env.E2E_BASE_URL ?? 'http://localhost:8181');
-    await page.getByText('Apply Permit', { exact: true }).waitFor();
+    // The heading is in the page before the app runs; back is the app's once it runs.
+    await appRunning(page);
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});
     const dialog = page.getByTestId('exit-dialog');
     const size = (locator) => locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));

@@ -50,6 +50,11 @@ test('with 200 files, a few screens of tiles are built; scrolling to the end sho
       tile.textContent.endsWith(name),
     );
   }, lastName);
-  assert.ok((await page.getByTestId('pdf-tile').count()) <= inView * 5, 'still a window of tiles');
+  // Right after the jump the list may hold the old window and the new one for a moment; once it
+  // settles, it is a window again.
+  await page.waitForFunction(
+    (most) => document.querySelectorAll('[data-testid="pdf-tile"]').length <= most,
+    inView * 5,
+  );
   await context.close();
 });

@@ -272,6 +272,12 @@ test('leaving a page that came but still loads, for a page of another site, ends
   await portal.locator('#help-link').click();
   // The page is in, its picture is held back: the load has not ended.
   await portal.locator('#page-title').filter({ hasText: 'Held back' }).waitFor();
+  // ...and the app has heard of it (the bridge's word may come after the page shows).
+  const late = `Page started loading: ${portalBase}/forms/late.aspx`;
+  for (const until = Date.now() + 10000; !starts(page).includes(late);) {
+    assert.ok(Date.now() < until, 'the app heard of the held-back page');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   assert.equal(await page.getByTestId('loading-overlay').count(), 1);
   await portal.locator('#elsewhere-link').evaluate((link, href) => {
     link.href = href;
