@@ -30,9 +30,13 @@ async function heldPage({ viewport = phone, media = {}, init } = {}) {
   const held = new Promise((resolve) => {
     release = resolve;
   });
-  let bundleAsked = false;
+  // The loader asks for the bundle once the first screen is painted in its faces (3 s at most).
+  let asked;
+  const bundleAsked = new Promise((resolve) => {
+    asked = resolve;
+  });
   await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
-    bundleAsked = true;
+    asked(true);
     await held;
     await route.continue();
   });
@@ -41,8 +45,9 @@ async function heldPage({ viewport = phone, media = {}, init } = {}) {
     context,
     page,
     problems,
-    release: () => {
-      assert.ok(bundleAsked, 'the page asked for its bundle');
+    release: async () => {
+      const wait = new Promise((resolve) => setTimeout(() => resolve(false), 10000));
+      assert.ok(await Promise.race([bundleAsked, wait]), 'the page asked for its bundle');
       release();
     },
   };
@@ -100,7 +105,7 @@ test('before the bundle runs: heading, six cards and footer show in their faces;
   const running = await page.evaluate(() => document.title);
   assert.equal(running, 'VASK Kelvara', 'the app has not run yet');
 
-  release();
+  await release();
   await appRunning(page);
   // A frame for anything the first renders after hydration would move.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
@@ -144,7 +149,7 @@ test('from 500 wide, the two-column grid is in place at the first paint and stay
       [0, 1, 0, 1, 0, 1].map((column) => [(column * width) / 2, width / 2]),
       `two columns at ${width}`,
     );
-    release();
+    await release();
     await appRunning(page);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
     assert.deepEqual(await cards(), first, `nothing moved at ${width}`);
@@ -173,7 +178,7 @@ test("the user's contrast and text size apply once the app runs, without a hydra
     }));
   // The markup is the usual display's: the app alone knows the user's settings.
   assert.deepEqual(await looks(), { footer: 'rgb(67, 160, 71)', heading: 30 });
-  release();
+  await release();
   await appRunning(page);
   await page.waitForFunction(
     () =>
