@@ -25,8 +25,8 @@ const TIME_GOAL = 1.2;
 // The app's code as the page runs it: the download core and the browser edition's adapters.
 const entry = `
 import { createNotificationPoster, downloadDocument } from './src/download';
-import { documents } from './src/platform/documents.web';
-import { httpFetch } from './src/platform/http.web';
+import { documents } from './src/platform/documents/index.web';
+import { httpFetch } from './src/platform/http/index.web';
 
 const root = () => navigator.storage.getDirectory();
 async function clear() {

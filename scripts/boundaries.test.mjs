@@ -13,7 +13,7 @@ const cases = [
   ['src/state/x.ts', "import { Platform } from 'react-native';", true],
   ['src/download/x.ts', "import { fetch } from 'expo/fetch';", true],
   ['src/controller/x.ts', "import NetInfo from '@react-native-community/netinfo';", true],
-  ['src/download/x.ts', "import type { Documents } from '../platform/types';", false],
+  ['src/download/x.ts', "import type { Documents } from '../platform/documents/types';", false],
   ['src/controller/x.ts', "import { Observable } from '../state/observable';", false],
   ['src/screens/x.tsx', "import { WebView } from 'react-native-webview';", true],
   ['src/widgets/x.tsx', "import { Asset } from 'expo-asset';", true],

@@ -4,7 +4,7 @@
 //   node scripts/first-screen.mjs DIR      (buildWeb runs it after every web export)
 //
 // The export itself renders the screen: loaded once in Chromium with a build-time switch, the
-// bundle renders its first screen with react-dom/server (src/platform/firstscreenrender.tsx)
+// bundle renders its first screen with react-dom/server (src/platform/firstscreen/prerender.tsx)
 // instead of starting. The page gets that markup, the style rules it uses, its typefaces
 // preloaded and declared, and the home content's fade-in as CSS, so the fade starts with the
 // first paint. The page's scripts are started by a small loader once the first screen is painted
@@ -45,7 +45,7 @@ export function withFirstScreen(page, { html, css, faces }) {
     ([family, uri]) =>
       `@font-face{font-family:"${family}";src:url("${encodeURI(uri)}") format("woff2");font-display:block}`,
   );
-  // Until the app marks it played (src/platform/firstscreen.web.ts), as a shown-again element
+  // Until the app marks it played (src/platform/firstscreen/index.web.ts), as a shown-again element
   // would play it again.
   const fading = 'html:not([data-vask-faded]) [data-testid="home-content"]';
   const fade = [
@@ -140,7 +140,7 @@ export async function renderFirstScreen(outDir) {
 /** The render's own chunk: only the build loads it. */
 async function removeRenderChunk(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const chunks = (await readdir(dir)).filter((name) => /^firstscreenrender-.*\.js$/.test(name));
+  const chunks = (await readdir(dir)).filter((name) => /^prerender-.*\.js$/.test(name));
   if (chunks.length === 0) throw new Error(`no first-screen render chunk in ${dir}`);
   for (const name of chunks) await rm(path.join(dir, name));
 }

@@ -61,7 +61,7 @@ try {
   // The small icon that the notifications adapter names, as the notification service looks it
   // up: lower case, '-' as '_', in mipmap before drawable.
   const smallIcon = /const SMALL_ICON = '([^']+)'/.exec(
-    readFileSync(path.join(root, 'src/platform/notifications.ts'), 'utf8'),
+    readFileSync(path.join(root, 'src/platform/notifications/index.ts'), 'utf8'),
   )?.[1];
   const iconProblems = notificationIcon.densities.flatMap((density) => {
     const file = res(`drawable-${density}/${smallIcon}.png`);
@@ -91,7 +91,7 @@ try {
     ? readFileSync(path.join(viewerAssets, 'index.html'), 'utf8')
     : '';
   const viewerUrl = /viewerPageUrl = '([^']+)'/.exec(
-    readFileSync(path.join(root, 'src/platform/pdf.tsx'), 'utf8'),
+    readFileSync(path.join(root, 'src/platform/pdf/index.tsx'), 'utf8'),
   )?.[1];
 
   const checks = [

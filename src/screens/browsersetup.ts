@@ -1,6 +1,6 @@
 // What the portal browser gives its web view: the settings and the page clean-up. Free of React
 // Native, so that tests can check them where the platform takes them.
-import type { PortalWebViewSettings } from '../platform/webview.types';
+import type { PortalWebViewSettings } from '../platform/webview/types';
 
 /** Run in every loaded page, one after the other: the portal's own navigation and footer go. */
 export const cleanupScripts = [

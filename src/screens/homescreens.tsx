@@ -20,7 +20,7 @@ import { documents } from '../platform/documents';
 import { focus } from '../platform/focus';
 import { httpFetch } from '../platform/http';
 import { notifications } from '../platform/notifications';
-import type { Notifications } from '../platform/types';
+import type { Notifications } from '../platform/notifications/types';
 import { PortalWebView } from '../platform/webview';
 import type {
   PortalWebViewHandle,
@@ -28,7 +28,7 @@ import type {
   WebViewDownloadRequest,
   WebViewLoadError,
   WebViewRequest,
-} from '../platform/webview.types';
+} from '../platform/webview/types';
 import { useNotifier, useObservable } from '../state/hooks';
 import { find } from '../state/registry';
 import { screenStyles } from '../theme';

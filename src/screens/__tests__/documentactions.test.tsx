@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { dispatchBackRequest } from '../../navigation/back';
 import { push } from '../../navigation/stack';
-import { disk } from '../../platform/__tests__/fakefilesystem';
+import { disk } from '../../platform/documents/__tests__/fakefilesystem';
 import * as messageBar from '../../widgets/messagebar';
 import { BehindDialogs } from '../../widgets/modaldialog';
 import { DownloadScreen } from '../downloadscreen';
@@ -18,7 +18,7 @@ let messages: string[];
 
 jest.mock(
   'expo-file-system',
-  () => jest.requireActual('../../platform/__tests__/fakefilesystem').fileSystem,
+  () => jest.requireActual('../../platform/documents/__tests__/fakefilesystem').fileSystem,
 );
 
 jest.mock('expo-sharing', () => ({

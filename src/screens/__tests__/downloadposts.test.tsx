@@ -7,7 +7,7 @@ import type { HttpResponse } from '../../download';
 import { httpFetch } from '../../platform/http';
 import { notifications } from '../../platform/notifications';
 import { put, resetRegistry } from '../../state/registry';
-import type { PortalWebViewHandle } from '../../platform/webview.types';
+import type { PortalWebViewHandle } from '../../platform/webview/types';
 import { HomeScreenState } from '../homescreens';
 
 jest.mock('../../platform/webview', () => jest.requireActual('./fakewebview'));

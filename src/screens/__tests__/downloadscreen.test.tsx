@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { dispatchBackRequest } from '../../navigation/back';
 import { navigationRef, push } from '../../navigation/stack';
-import type { DirEntry } from '../../platform/types';
+import type { DirEntry } from '../../platform/documents/types';
 import { DownloadScreen } from '../downloadscreen';
 import { MaterialIcons } from '../../widgets/icon';
 import { PdfViewScreen } from '../pdfview';

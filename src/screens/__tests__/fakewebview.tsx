@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { PortalWebViewHandle, PortalWebViewProps } from '../../platform/webview.types';
+import type { PortalWebViewHandle, PortalWebViewProps } from '../../platform/webview/types';
 
 export interface Evaluation {
   source: string;

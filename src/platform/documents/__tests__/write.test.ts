@@ -1,0 +1,57 @@
+// The native write, over the in-memory stand-in for expo-file-system.
+import { disk } from './fakefilesystem';
+
+jest.mock('expo-file-system', () => jest.requireActual('./fakefilesystem').fileSystem);
+
+// eslint-disable-next-line import/first
+import { documents } from '../index';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const folder = disk.documentFolder;
+const writtenNames = () => disk.calls.written.map((path) => path.slice(path.lastIndexOf('/') + 1));
+
+beforeEach(() => disk.reset());
+
+test.each([
+  ['no parts', [], ''],
+  ['one part', ['new permit'], 'new permit'],
+  ['three parts', ['new ', 'per', 'mit'], 'new permit'],
+])(
+  'a write of %s replaces the whole file and leaves nothing beside it',
+  async (_n, parts, whole) => {
+    disk.place({ 'P-123.pdf': 'old permit, longer than the new one' });
+    await documents.writeFile(`${folder}/P-123.pdf`, parts.map(bytes));
+    expect(disk.names()).toEqual(['P-123.pdf']);
+    expect(disk.text('P-123.pdf')).toBe(whole);
+  },
+);
+
+test('a failing write keeps the earlier file of that name as it was', async () => {
+  disk.place({ 'P-123.pdf': 'old permit' });
+  disk.failures.append = new Error('No space left on device');
+  await expect(
+    documents.writeFile(`${folder}/P-123.pdf`, [bytes('new '), bytes('permit')]),
+  ).rejects.toThrow('No space left on device');
+  expect(disk.names()).toEqual(['P-123.pdf']);
+  expect(disk.text('P-123.pdf')).toBe('old permit');
+});
+
+test('the partial file has a short name of its own for every write, whatever the name', async () => {
+  const longest = `${'n'.repeat(251)}.pdf`;
+  await documents.writeFile(`${folder}/${longest}`, [bytes('a')]);
+  await documents.writeFile(`${folder}/${longest}`, [bytes('b')]);
+  const [first, second] = writtenNames();
+  expect(first).toMatch(/^\.part-\d+-\d+$/);
+  expect(second).toMatch(/^\.part-\d+-\d+$/);
+  expect(second).not.toBe(first);
+  expect(first.length).toBeLessThan(40);
+  expect(disk.names()).toEqual([longest]);
+});
+
+test('a removal asked for while a write is under way waits for it, then removes the new file', async () => {
+  disk.place({ 'P-123.pdf': 'old permit' });
+  const writing = documents.writeFile(`${folder}/P-123.pdf`, [bytes('new permit')]);
+  const removing = documents.remove(`${folder}/P-123.pdf`);
+  await Promise.all([writing, removing]);
+  expect(disk.names()).toEqual([]);
+});

@@ -1,0 +1,37 @@
+// What both documents adapters offer: the app's private folder of saved files, by plain paths.
+
+/** An entry of a directory listing. */
+export interface DirEntry {
+  /** Absolute path of the entry: the listed directory's path, "/", the entry's name. */
+  path: string;
+  /** A regular file, links followed: false for directories and for links that lead nowhere. */
+  isFile: boolean;
+}
+
+/**
+ * The app's documents folder. Paths are plain absolute paths ("/data/.../files/permit.pdf" on the
+ * phone, "/documents/permit.pdf" in the browser's private file system), never URIs.
+ */
+export interface Documents {
+  /** Absolute path of the app's private documents folder, without a trailing "/". */
+  directoryPath(): Promise<string>;
+  /** Whether a file or a directory is at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and its missing parents; an existing directory is left as it is. */
+  createDirectory(path: string): Promise<void>;
+  /** Immediate entries of a directory, symbolic links followed. Synchronous on native. */
+  list(path: string): DirEntry[] | Promise<DirEntry[]>;
+  /**
+   * Creates the file (and its missing parent directories) or replaces its whole contents with
+   * `parts`, written in order. A write that fails leaves what was there before: an earlier file
+   * as it was, or no file.
+   */
+  writeFile(path: string, parts: readonly Uint8Array[]): Promise<void>;
+  /** The whole file; rejects with a "NotFoundError" in the browser when there is none. */
+  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Removes the file at the path. Rejects, touching nothing, when the path is not inside the
+   * documents folder or names a directory; resolves when nothing is there (already gone).
+   */
+  remove(path: string): Promise<void>;
+}

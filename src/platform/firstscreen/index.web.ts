@@ -1,0 +1,73 @@
+// How the browser edition starts. Each web export writes the first screen's markup and styles into
+// index.html (scripts/first-screen.mjs), so the page shows its text before the bundle runs; the app
+// then takes that markup over (hydration) instead of drawing the screen again.
+//
+// For that the first render in the page must equal the one made at build time: whatever the page
+// alone knows (the user's text size, contrast, the window's width, measured insets) is applied by
+// the render after it, never the first.
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
+
+declare global {
+  interface Window {
+    /** Set by the build's browser: render the first screen to markup instead of starting. */
+    __vaskRenderFirstScreen?: boolean;
+    /** The build-time render's result, read back by the build. */
+    __vaskFirstScreen?: { html: string; css: string; faces: Record<string, string> };
+  }
+}
+
+export const renderingAtBuild =
+  typeof window !== 'undefined' && window.__vaskRenderFirstScreen === true;
+// Read before anything renders: the root holds the build's markup only until the app takes over.
+const hydrating =
+  typeof document !== 'undefined' && !!document.getElementById('root')?.firstElementChild;
+
+/** True while the first screen is rendered at build time, and in a page that starts from it. */
+export const fromMarkup = renderingAtBuild || hydrating;
+
+// No insets until the page has measured them, as at build time; without a value here the provider
+// draws nothing until its first measurement.
+export const initialSafeArea: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
+/** Ends the markup's fade-in; its style sheet (scripts/first-screen.mjs) plays it until then. */
+const fadedAttribute = 'data-vask-faded';
+
+/**
+ * Once the markup's fade-in has played, takes it off: a CSS animation plays again each time its
+ * element is shown, and the home screen is hidden and shown again under every pushed screen.
+ */
+function endFirstFade(): void {
+  const fade = document
+    .getAnimations()
+    .find((animation) => (animation as CSSAnimation).animationName === 'vask-fade-in');
+  const done = () => document.documentElement.setAttribute(fadedAttribute, '');
+  if (!fade) done();
+  else fade.finished.then(done, done);
+}
+
+export function startApp(app: ComponentType): void {
+  if (renderingAtBuild) {
+    AppRegistry.registerComponent('main', () => app);
+    // react-dom/server lives in a chunk of its own that only the build loads.
+    import('./prerender')
+      .then(({ renderFirstScreen }) => {
+        window.__vaskFirstScreen = renderFirstScreen('main');
+      })
+      .catch((error: unknown) => {
+        console.error(`first screen render failed: ${String(error)}`);
+      });
+    return;
+  }
+  if (hydrating) {
+    endFirstFade();
+    // Expo's launcher hydrates the root when this is set, and renders it afresh otherwise.
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  }
+  registerRootComponent(app);
+}

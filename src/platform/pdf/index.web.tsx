@@ -1,0 +1,170 @@
+// The browser's viewer: the document's session (page/session) inside a React Native page, with
+// the loading cover, the problem messages, the page status, the zoom buttons, the find bar and the
+// dialogs for the password and for leaving through a web link.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { documents } from '../documents';
+import { focus } from '../focus';
+import {
+  DocumentMessage,
+  FindBar,
+  LinkConfirmation,
+  OpeningIndicator,
+  PageStatus,
+  PasswordPrompt,
+  ZoomButtons,
+  type DocumentProblem,
+  type FindResult,
+  type PdfDocumentProps,
+} from './common';
+import { webEnvironment } from './page/pdfjs';
+import { openDocument, type Session } from './page/session';
+
+export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentProps) {
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  const sessionRef = useRef<Session | null>(null);
+  const passwordAnswer = useRef<((password: string | null) => void) | null>(null);
+  // After the right password the focus goes to the document the user asked to open.
+  const focusWhenReady = useRef(false);
+  const [opening, setOpening] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [problem, setProblem] = useState<DocumentProblem | null>(null);
+  const [status, setStatus] = useState({ page: 1, count: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [found, setFound] = useState<FindResult | null>(null);
+  const [prompt, setPrompt] = useState<'none' | 'asking' | 'wrong'>('none');
+  const [link, setLink] = useState<string | null>(null);
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const session = openDocument(
+      host,
+      () => documents.readFile(path),
+      {
+        askPassword: (wrong) =>
+          new Promise((resolve) => {
+            passwordAnswer.current = resolve;
+            setLoading(false);
+            setPrompt(wrong ? 'wrong' : 'asking');
+          }),
+        onReady: (count) => {
+          setLoading(false);
+          setStatus({ page: 1, count });
+          if (focusWhenReady.current) focus.moveTo(hostRef.current as unknown as View);
+          focusWhenReady.current = false;
+        },
+        onPage: (page) => setStatus((last) => ({ ...last, page })),
+        onZoom: setZoom,
+        onProblem: (found) => {
+          setLoading(false);
+          setProblem(found);
+        },
+        onWebLink: setLink,
+        onFind: setFound,
+      },
+      webEnvironment,
+    );
+    sessionRef.current = session;
+    return () => {
+      sessionRef.current = null;
+      passwordAnswer.current = null;
+      session.close();
+    };
+  }, [path, opening]);
+
+  const answerPassword = (password: string | null) => {
+    setPrompt('none');
+    if (password !== null) setLoading(true);
+    focusWhenReady.current = password !== null;
+    const answer = passwordAnswer.current;
+    passwordAnswer.current = null;
+    answer?.(password);
+  };
+
+  // A fresh session on the same file, from the first page, asking for the password again.
+  const reopen = () => {
+    setLoading(true);
+    setProblem(null);
+    setStatus({ page: 1, count: 0 });
+    setZoom(1);
+    setOpening((n) => n + 1);
+  };
+
+  const openLink = (url: string) => {
+    setLink(null);
+    window.open(url, '_blank', 'noopener,noreferrer');
+  };
+
+  const ready = !loading && problem === null && status.count > 0;
+
+  // Closing the bar, or a new session, takes the marks away.
+  useEffect(() => {
+    if (finding) return;
+    sessionRef.current?.endFind();
+  }, [finding, opening]);
+
+  return (
+    <View style={styles.page}>
+      {finding && ready ? (
+        <FindBar
+          result={found}
+          onFind={(query, step) => sessionRef.current?.find(query, step)}
+          onClose={() => onEndFind?.()}
+        />
+      ) : null}
+      <View style={styles.pages}>
+        {/* Before the pages, so the keyboard reaches them first; drawn over the pages' corner. */}
+        {ready ? (
+          <ZoomButtons
+            zoom={zoom}
+            onZoom={(factor) => {
+              const session = sessionRef.current;
+              session?.zoomTo(session.zoom() * factor);
+            }}
+          />
+        ) : null}
+        <div ref={hostRef} style={hostStyle} />
+        {loading ? (
+          <View style={styles.cover} pointerEvents="none">
+            <OpeningIndicator />
+          </View>
+        ) : null}
+        {problem ? (
+          <View style={styles.cover}>
+            <DocumentMessage
+              problem={problem}
+              onRetry={problem === 'locked' ? reopen : undefined}
+            />
+          </View>
+        ) : null}
+        {ready ? <PageStatus page={status.page} count={status.count} /> : null}
+      </View>
+      <PasswordPrompt
+        visible={prompt !== 'none'}
+        wrongPassword={prompt === 'wrong'}
+        onSubmit={(password) => answerPassword(password)}
+        onCancel={() => answerPassword(null)}
+      />
+      <LinkConfirmation url={link} onOpen={openLink} onCancel={() => setLink(null)} />
+    </View>
+  );
+}
+
+const hostStyle = { position: 'absolute', inset: 0 } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EEEEEE' },
+  pages: { flex: 1, position: 'relative' },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EEEEEE',
+  },
+});

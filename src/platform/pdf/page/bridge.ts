@@ -1,0 +1,127 @@
+// The messages between the app and the phone's viewer page, both ways, as JSON text (the web
+// view's bridge carries strings only), and the base64 the document's bytes travel in. Free of
+// React Native and of the DOM: the app and the page both use it.
+import type { DocumentProblem, FindResult } from '../limits';
+
+/** Bytes of the document per message: small enough for one script evaluation on the phone. */
+export const chunkBytes = 256 * 1024;
+
+/** What the page tells the app. */
+export type PageMessage =
+  | { type: 'ready' }
+  | { type: 'more' }
+  | { type: 'password'; wrong: boolean }
+  | { type: 'opened'; pages: number }
+  | { type: 'page'; page: number }
+  | { type: 'zoom'; zoom: number }
+  | { type: 'problem'; problem: Exclude<DocumentProblem, 'missing'> }
+  | { type: 'link'; url: string }
+  | ({ type: 'found' } & FindResult);
+
+/** What the app tells the page. */
+export type AppMessage =
+  | { type: 'open'; size: number }
+  | { type: 'chunk'; data: string }
+  | { type: 'password'; password: string | null }
+  | { type: 'zoom'; factor: number }
+  | { type: 'find'; query: string; step?: 'next' | 'previous' }
+  | { type: 'endFind' };
+
+const pageTypes = new Set([
+  'ready',
+  'more',
+  'password',
+  'opened',
+  'page',
+  'zoom',
+  'problem',
+  'link',
+  'found',
+]);
+const appTypes = new Set(['open', 'chunk', 'password', 'zoom', 'find', 'endFind']);
+
+function parse(data: unknown, types: Set<string>): { type: string } | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const message = JSON.parse(data) as { type?: unknown } | null;
+    if (!message || typeof message.type !== 'string') return null;
+    return types.has(message.type) ? (message as { type: string }) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A message from the page, or null for anything else that reached the bridge. */
+export function parsePageMessage(data: unknown): PageMessage | null {
+  const message = parse(data, pageTypes) as PageMessage | null;
+  if (!message) return null;
+  switch (message.type) {
+    case 'link':
+      return typeof message.url === 'string' ? message : null;
+    case 'opened':
+      return Number.isInteger(message.pages) && message.pages > 0 ? message : null;
+    case 'page':
+      return Number.isInteger(message.page) ? message : null;
+    case 'zoom':
+      return typeof message.zoom === 'number' ? message : null;
+    case 'problem':
+      return message.problem === 'locked' || message.problem === 'unreadable' ? message : null;
+    case 'found':
+      return typeof message.query === 'string' &&
+        Number.isInteger(message.current) &&
+        Number.isInteger(message.total)
+        ? message
+        : null;
+    default:
+      return message;
+  }
+}
+
+/** A message from the app, or null. */
+export function parseAppMessage(data: unknown): AppMessage | null {
+  const message = parse(data, appTypes) as AppMessage | null;
+  if (!message) return null;
+  switch (message.type) {
+    case 'open':
+      return Number.isInteger(message.size) && message.size >= 0 ? message : null;
+    case 'chunk':
+      return typeof message.data === 'string' ? message : null;
+    case 'password':
+      return typeof message.password === 'string' || message.password === null ? message : null;
+    case 'zoom':
+      return Number.isFinite(message.factor) && message.factor > 0 ? message : null;
+    case 'find':
+      return typeof message.query === 'string' &&
+        (message.step === undefined || message.step === 'next' || message.step === 'previous')
+        ? message
+        : null;
+    default:
+      return message;
+  }
+}
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 of `bytes[start, end)`, without a platform encoder (Hermes has no Buffer). */
+export function toBase64(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  const parts: string[] = [];
+  let line = '';
+  let i = start;
+  for (; i + 2 < end; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    line +=
+      alphabet[n >> 18] + alphabet[(n >> 12) & 63] + alphabet[(n >> 6) & 63] + alphabet[n & 63];
+    // Joined in pieces: one string grown by hundreds of thousands of appends is slow on Hermes.
+    if (line.length >= 4096) {
+      parts.push(line);
+      line = '';
+    }
+  }
+  if (i < end) {
+    const n = (bytes[i] << 16) | ((i + 1 < end ? bytes[i + 1] : 0) << 8);
+    line += alphabet[n >> 18] + alphabet[(n >> 12) & 63];
+    line += i + 1 < end ? alphabet[(n >> 6) & 63] + '=' : '==';
+  }
+  parts.push(line);
+  return parts.join('');
+}
