@@ -12,47 +12,11 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import {
-  linkTarget,
-  parseIntentLink,
-  type PortalWebViewHandle,
-  type PortalWebViewProps,
-} from './types';
+import { errorKind } from './errorkinds';
+import { linkTarget, parseIntentLink } from './links';
 import { evaluatedId, evaluationScript, nativeWebSettings } from './native';
-
-// WebViewClient's error codes, and SslError's, which the library reports the same way.
-const errorNames: Record<number, string> = {
-  [-1]: 'UNKNOWN',
-  [-2]: 'HOST_LOOKUP',
-  [-3]: 'UNSUPPORTED_AUTH_SCHEME',
-  [-4]: 'AUTHENTICATION',
-  [-5]: 'PROXY_AUTHENTICATION',
-  [-6]: 'CONNECT',
-  [-7]: 'IO',
-  [-8]: 'TIMEOUT',
-  [-9]: 'REDIRECT_LOOP',
-  [-10]: 'UNSUPPORTED_SCHEME',
-  [-11]: 'FAILED_SSL_HANDSHAKE',
-  [-12]: 'BAD_URL',
-  [-13]: 'FILE',
-  [-14]: 'FILE_NOT_FOUND',
-  [-15]: 'TOO_MANY_REQUESTS',
-  [-16]: 'UNSAFE_RESOURCE',
-  0: 'SSL_NOTYETVALID',
-  1: 'SSL_EXPIRED',
-  2: 'SSL_IDMISMATCH',
-  3: 'SSL_UNTRUSTED',
-  4: 'SSL_DATE_INVALID',
-  5: 'SSL_INVALID',
-};
-
-export function errorKind(code: number): string {
-  return errorNames[code] ?? `ERROR_${code}`;
-}
-
-// A script that never reports back (a syntax error, a page that went away) must not hold the
-// page's clean-up for ever.
-const EVALUATION_TIMEOUT_MS = 5000;
+import type { PortalWebViewHandle, PortalWebViewProps } from './types';
+import { ScriptWaits } from './waits';
 
 /**
  * Opens `url` in whatever app the system picks. Android 11 hides other apps from
@@ -84,9 +48,7 @@ const BLANK = 'about:blank';
 class AndroidWebView implements PortalWebViewHandle {
   private released = false;
   private backPossible = false;
-  private readonly nonce = Math.random().toString(36).slice(2);
-  private counter = 0;
-  private readonly pending = new Map<string, () => void>();
+  private readonly scripts = new ScriptWaits(Math.random().toString(36).slice(2));
   private view: WebView | null = null;
 
   /** The library's view, once it is mounted. */
@@ -111,17 +73,7 @@ class AndroidWebView implements PortalWebViewHandle {
   evaluateJavascript(source: string): Promise<void> {
     const view = this.view;
     if (this.released || !view) return Promise.resolve();
-    const id = `${this.nonce}-${++this.counter}`;
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        clearTimeout(timer);
-        this.pending.delete(id);
-        resolve();
-      };
-      const timer = setTimeout(finish, EVALUATION_TIMEOUT_MS);
-      this.pending.set(id, finish);
-      view.injectJavaScript(evaluationScript(source, id));
-    });
+    return this.scripts.run((id) => view.injectJavaScript(evaluationScript(source, id)));
   }
 
   release(): void {
@@ -143,12 +95,12 @@ class AndroidWebView implements PortalWebViewHandle {
   /** A page message that reports a finished evaluation; anything else is ignored. */
   heard(data: string): void {
     const id = evaluatedId(data);
-    if (id !== null) this.pending.get(id)?.();
+    if (id !== null) this.scripts.heard(id);
   }
 
   /** The page went away: scripts sent to it will not report back. */
   settleAll(): void {
-    for (const finish of [...this.pending.values()]) finish();
+    this.scripts.settleAll();
   }
 }
 

@@ -3,13 +3,14 @@
 // loads, documents in place of pages, and documents without a bridge.
 import type { PortalWebViewProps } from '../types';
 
+import { BRIDGE_MARK } from '../bridgemessage';
+import { FrameWebView } from '../frame';
+import { EVALUATION_TIMEOUT_MS } from '../waits';
+
 jest.mock('react-native', () => ({
   StyleSheet: { create: <T>(styles: T) => styles },
   View: 'View',
 }));
-
-// eslint-disable-next-line import/first
-import { BRIDGE_MARK, EVALUATION_TIMEOUT_MS, FrameWebView } from '../index.web';
 
 const APP = 'http://localhost:8216';
 const PORTAL = 'http://portal.localhost:8216';
@@ -98,7 +99,9 @@ function open(url = PAGE) {
 }
 
 test("the adapter marks its messages as the proxy's bridge does", () => {
-  const proxy = jest.requireActual('../../../../scripts/portal-proxy.cjs') as { BRIDGE_MARK: string };
+  const proxy = jest.requireActual('../../../../scripts/portal-proxy.cjs') as {
+    BRIDGE_MARK: string;
+  };
   expect(BRIDGE_MARK).toBe(proxy.BRIDGE_MARK);
 });
 

@@ -3,14 +3,11 @@ import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { createWebViewSettings } from '../../../screens/homescreens';
-import { errorKind, PortalWebView } from '../index';
-import {
-  parseIntentLink,
-  type PortalWebViewHandle,
-  type PortalWebViewProps,
-  type PortalWebViewSettings,
-} from '../types';
+import { errorKind } from '../errorkinds';
+import { PortalWebView } from '../index';
+import { parseIntentLink } from '../links';
 import { evaluatedId, evaluationScript } from '../native';
+import type { PortalWebViewHandle, PortalWebViewProps, PortalWebViewSettings } from '../types';
 
 const mockNative = {
   props: {} as Record<string, any>,

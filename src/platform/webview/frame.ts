@@ -1,0 +1,332 @@
+// The browser edition's web view over an <iframe> on the portal's own origin: its history, its
+// loads and the bridge's messages.
+//
+// The app never touches the frame's document. The portal's pages come through a proxy that puts
+// one bridge script into each of them (scripts/portal-proxy.cjs); the bridge reports load start
+// of a page, runs the scripts the app sends and says when it has, reports the page's pushState
+// steps, and turns window.open, link clicks and a[download] into requests to the app. Messages
+// count only from the frame's own window on a portal origin. A load ends with the frame's own
+// load event, which no page can forge; a page of another site in the frame shows without a bridge.
+//
+// Every navigation of a frame would add an entry to the browser's own (joint) history, and the
+// browser's back button would then step the frame back behind the app's back. So the adapter
+// moves the frame only with location.replace and keeps the page history itself.
+import { portalOrigins } from '../../config';
+import { BRIDGE_MARK, bridgeMessage } from './bridgemessage';
+import { handOff, isWebScheme, linkTarget, originOf } from './links';
+import { LeftDocuments, PageHistory } from './pagehistory';
+import { evaluatedId } from './native';
+import type { PortalWebViewHandle, PortalWebViewProps, WebViewDownloadRequest } from './types';
+import { EVALUATION_TIMEOUT_MS, ScriptWaits } from './waits';
+
+/** A navigation under way, until the frame's load event ends it. */
+interface Pending {
+  url: string;
+  /** A bridged document has announced itself since it began. */
+  started: boolean;
+  /** The proxy's stand-in came: a document to download instead of a page. */
+  download?: WebViewDownloadRequest;
+  /** The proxy's stand-in came: the answer was no document (a 204); the page before stays. */
+  nothing?: string;
+  /** The proxy's stand-in came: the portal did not answer. */
+  error?: { kind: string; description: string; url: string };
+}
+
+/** Exported for tests of the message handling; the app uses PortalWebView. */
+export class FrameWebView implements PortalWebViewHandle {
+  private released = false;
+  private readonly history = new PageHistory();
+  private pending: Pending | null = null;
+  /** The bridged document the frame shows, and its origin; null for any other. */
+  private doc: { id: string; origin: string } | null = null;
+  /**
+   * Where the frame goes once the app's blank page has replaced a document left while it still
+   * loaded. That document's load event may yet come, and a frame's load event says nothing of
+   * whose it is; the blank page, the app's own, can be told apart, and no load of the page left
+   * comes after it.
+   */
+  private afterBlank: string | null = null;
+  private readonly left = new LeftDocuments();
+  // The ids of the scripts sent; no page hears them, nor could it guess one.
+  private readonly scripts: ScriptWaits;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly hooks: () => PortalWebViewProps,
+    private readonly origins: readonly string[] = portalOrigins,
+    evaluationTimeoutMs = EVALUATION_TIMEOUT_MS,
+  ) {
+    this.scripts = new ScriptWaits(globalThis.crypto.randomUUID(), evaluationTimeoutMs);
+    frame.addEventListener('load', this.onFrameLoad);
+    window.addEventListener('message', this.onMessage);
+  }
+
+  loadUrl(address: string): void {
+    if (!this.released) this.navigate(address, 'push');
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return !this.released && this.history.previousIndex() >= 0;
+  }
+
+  goBack(): void {
+    if (this.released) return;
+    const at = this.history.previousIndex();
+    if (at < 0) return;
+    const entry = this.history.entry(at)!;
+    const doc = this.doc;
+    if (!this.pending && doc && entry.doc === doc.id && this.history.current?.doc === doc.id) {
+      // An entry the page made itself: the page goes back as the browser would take it back.
+      this.history.record(entry.url, at);
+      this.send({ kind: 'restore', url: entry.url, state: entry.state ?? null });
+      return;
+    }
+    // Also while a page loads: going to the page before stops that load.
+    this.navigate(entry.url!, at);
+  }
+
+  evaluateJavascript(source: string): Promise<void> {
+    const doc = this.doc;
+    if (this.released || !doc) return Promise.resolve();
+    return this.scripts.run((id) => this.send({ kind: 'evaluate', id, source }));
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.pending = null;
+    this.scripts.settleAll();
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    window.removeEventListener('message', this.onMessage);
+  }
+
+  /** Loads the initial address; an empty one leaves the frame blank. */
+  start(address: string): void {
+    if (address) this.navigate(address, 'push');
+  }
+
+  /** Posts to the bridged document shown, on its own origin only. */
+  private send(message: Record<string, unknown>): void {
+    const doc = this.doc;
+    if (!doc) return;
+    try {
+      this.frame.contentWindow?.postMessage(
+        JSON.stringify({ ...message, [BRIDGE_MARK]: 1 }),
+        doc.origin,
+      );
+    } catch {
+      // The frame went away.
+    }
+  }
+
+  /** Goes to `url`: a new page ('push') or back to the history entry at an index. */
+  private navigate(url: string, how: 'push' | number): void {
+    const target = linkTarget(url);
+    if (target !== 'view') {
+      if (target === 'system') handOff(url, (page) => this.navigate(page, 'push'));
+      return;
+    }
+    const before = this.pending;
+    if (before && !before.started) this.left.gaveUp(before.url);
+    const leftLoading = before?.started === true || this.afterBlank !== null;
+    // The document shown now (or loading) is on its way out: its late messages are dropped.
+    if (this.doc) this.left.add(this.doc.id);
+    this.doc = null;
+    this.scripts.settleAll();
+    this.history.record(url, how);
+    const entry = this.history.current;
+    if (entry) entry.doc = null;
+    this.pending = { url, started: false };
+    this.hooks().onLoadStart?.(this, url);
+    if (leftLoading) {
+      const blankOnItsWay = this.afterBlank !== null;
+      this.afterBlank = url;
+      if (!blankOnItsWay) this.replaceFrame('about:blank');
+      return;
+    }
+    this.replaceFrame(url);
+  }
+
+  private replaceFrame(url: string): void {
+    try {
+      this.frame.contentWindow?.location.replace(url);
+    } catch {
+      // An address the browser refuses: the frame stays where it is.
+    }
+  }
+
+  /** A new bridged document in the frame; false when it is one of an abandoned navigation. */
+  private arrived(id: string, origin: string, url: string | null): boolean {
+    if (this.left.isLate(id, url, this.pending?.url ?? null)) return false;
+    this.scripts.settleAll();
+    this.doc = { id, origin };
+    return true;
+  }
+
+  private onMessage = (event: MessageEvent) => {
+    if (this.released) return;
+    // Only the frame's own document, and only on a portal origin: not a page the portal page
+    // framed itself, not another window, not a page of another site.
+    if (event.source !== this.frame.contentWindow || !this.origins.includes(event.origin)) return;
+    const evaluated = evaluatedId(event.data);
+    if (evaluated !== null) {
+      this.scripts.heard(evaluated);
+      return;
+    }
+    const message = bridgeMessage(event.data);
+    if (!message) return;
+    const hooks = this.hooks();
+    const current = this.doc?.id === message.doc;
+
+    switch (message.kind) {
+      case 'start': {
+        // A document is awaited only while a navigation is under way (the app's, or one the
+        // page announced as it left). The last to announce itself before the load ends counts:
+        // a page's own script comes after its bridge, and can mislead only about itself.
+        const pending = this.pending;
+        if (current || !pending || !this.arrived(message.doc, event.origin, message.url)) return;
+        pending.started = true;
+        // The address the navigation ended on, after any redirects.
+        const entry = this.history.current;
+        if (entry) Object.assign(entry, { url: message.url, doc: message.doc });
+        return;
+      }
+      case 'leaving': {
+        if (!current || this.pending) return;
+        this.history.record(message.url, 'push');
+        this.pending = { url: message.url, started: false };
+        this.doc = null;
+        this.left.add(message.doc);
+        hooks.onLoadStart?.(this, message.url);
+        return;
+      }
+      case 'history': {
+        if (!current) return;
+        if (message.how === 'push') {
+          this.history.record(message.url, 'push', message.state);
+          Object.assign(this.history.current!, { state: message.state, doc: message.doc });
+        } else {
+          const entry = this.history.current;
+          if (entry) Object.assign(entry, { url: message.url, state: message.state });
+        }
+        return;
+      }
+      case 'open': {
+        if (current) this.navigate(message.url, 'push');
+        return;
+      }
+      case 'download': {
+        const request = message.request;
+        if (!request || typeof request.url !== 'string' || !isWebScheme(request.url)) return;
+        if (current) {
+          // A link with `download`: the page stays.
+          hooks.onDownloadRequest?.(this, request);
+          return;
+        }
+        // A document came instead of a page: the frame holds the proxy's stand-in, which asks
+        // for the download. It is handled when the stand-in's load ends the navigation.
+        this.tookStandIn(message.doc, event.origin, request.url, { download: request });
+        return;
+      }
+      case 'nothing':
+        // The proxy's stand-in for an answer without a document.
+        this.tookStandIn(message.doc, event.origin, message.url, { nothing: message.url });
+        return;
+      case 'error':
+        // The proxy's stand-in for a portal that did not answer.
+        this.tookStandIn(message.doc, event.origin, message.error?.url ?? null, {
+          error: message.error,
+        });
+        return;
+    }
+  };
+
+  /** What the proxy's stand-in for a page says is acted on when its load ends the navigation. */
+  private tookStandIn(doc: string, origin: string, url: string | null, says: Partial<Pending>) {
+    const pending = this.pending;
+    if (this.doc?.id === doc || !pending || !this.arrived(doc, origin, url)) return;
+    // The stand-in takes no scripts.
+    this.doc = null;
+    Object.assign(pending, says);
+  }
+
+  private onFrameLoad = () => {
+    if (this.released) return;
+    const pending = this.pending;
+    let blank = false;
+    try {
+      // The blank page every frame starts with is the app's own.
+      blank = this.frame.contentDocument?.URL === 'about:blank';
+    } catch {
+      blank = false;
+    }
+    if (this.afterBlank !== null) {
+      // Until the blank page is in, a load is the page left behind finishing after all.
+      if (!blank) return;
+      const url = this.afterBlank;
+      this.afterBlank = null;
+      this.replaceFrame(url);
+      return;
+    }
+    if (blank && pending?.url !== 'about:blank') return;
+    this.pending = null;
+    const hooks = this.hooks();
+    if (!pending) {
+      // A page the frame went to by itself, of another site: its address is not ours to read.
+      this.doc = null;
+      this.scripts.settleAll();
+      this.history.record(null, 'push');
+      hooks.onLoadStart?.(this, '');
+      hooks.onLoadStop?.(this, '');
+      return;
+    }
+    if (pending.download) {
+      // The page before a document stays, as the phone keeps it.
+      hooks.onDownloadRequest?.(this, pending.download);
+      this.showPageBefore(pending.download.url);
+      return;
+    }
+    if (pending.nothing !== undefined) {
+      // An answer without a document: the phone's view keeps its page and ends the load there.
+      this.showPageBefore(pending.nothing);
+      return;
+    }
+    if (pending.error) {
+      hooks.onLoadError?.(
+        this,
+        { url: pending.error.url },
+        { kind: pending.error.kind, description: pending.error.description },
+      );
+      return;
+    }
+    if (pending.started && this.doc) {
+      hooks.onLoadStop?.(this, this.history.current?.url ?? pending.url);
+      return;
+    }
+    // A document without the bridge: a page of another site, or the browser's error page.
+    this.doc = null;
+    this.scripts.settleAll();
+    const origin = originOf(pending.url);
+    if (origin !== null && this.origins.includes(origin)) {
+      // Every page of the portal carries the bridge: this is the browser's error page.
+      hooks.onLoadError?.(
+        this,
+        { url: pending.url },
+        { kind: 'CONNECT', description: 'The portal could not be reached' },
+      );
+      return;
+    }
+    hooks.onLoadStop?.(this, pending.url);
+  };
+
+  /**
+   * The frame holds the stand-in: the page before is shown again, and its load ends the load, or
+   * the load ends here when there is none.
+   */
+  private showPageBefore(url: string): void {
+    this.history.dropCurrent();
+    const shown = this.history.current;
+    if (shown?.url) this.navigate(shown.url, this.history.index);
+    else this.hooks().onLoadStop?.(this, url);
+  }
+}
