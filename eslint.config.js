@@ -21,7 +21,7 @@ const coreBoundary = {
 };
 
 // The libraries behind the platform adapters: screens and widgets reach them through src/platform.
-const adapterLibraries = [
+const adapterLibraryNames = [
   '@notifee/react-native',
   '@react-native-community/netinfo',
   'expo-asset',
@@ -37,6 +37,23 @@ const adapterLibraries = [
   'react-native-webview',
   'react-native-webview/*',
 ];
+const adapterLibraries = {
+  group: adapterLibraryNames,
+  message: 'Screens and widgets use the platform adapters in src/platform.',
+};
+
+// Each adapter is one folder of src/platform: the rest of the app imports it by its folder, which
+// Metro and the web type pass resolve to the platform's twin, or its shared type; what else is in
+// the folder is the adapter's own.
+const adapterEntries = {
+  regex: '(^|/)platform/[^/]+/(?!types$)[^/]+',
+  message: 'Import an adapter by its folder (platform/x), or its shared type (platform/x/types).',
+};
+// The same between adapters: from src/platform/a/b.ts, another adapter is '../x' or '../x/types'.
+const otherAdapterEntries = {
+  regex: '^\\.\\./[^./][^/]*/(?!types$)[^/]+',
+  message: "Import another adapter by its folder ('../x'), or its shared type ('../x/types').",
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -63,15 +80,27 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: adapterLibraries,
-              message: 'Screens and widgets use the platform adapters in src/platform.',
-            },
-          ],
-        },
+        { patterns: [adapterLibraries, adapterEntries] },
       ],
+    },
+  },
+  {
+    // Tests may reach an adapter's fakes and parts.
+    files: ['src/screens/**/__tests__/**', 'src/widgets/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [adapterLibraries] }],
+    },
+  },
+  {
+    files: ['index.ts', 'src/*.{ts,tsx}', 'src/navigation/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [adapterEntries] }],
+    },
+  },
+  {
+    files: ['src/platform/*/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [otherAdapterEntries] }],
     },
   },
   {

@@ -20,7 +20,25 @@ const cases = [
   ['src/screens/x.tsx', "import { File } from 'expo-file-system';", true],
   ['src/screens/x.tsx', "import { documents } from '../platform/documents';", false],
   ['src/widgets/x.tsx', "import { View } from 'react-native';", false],
-  ['src/platform/x.ts', "import { WebView } from 'react-native-webview';", false],
+  ['src/platform/webview/x.tsx', "import { WebView } from 'react-native-webview';", false],
+  // Adapters by their folders, or their shared types.
+  ['src/screens/x.tsx', "import { FrameWebView } from '../platform/webview/frame';", true],
+  ['src/main.tsx', "import { focus } from './platform/focus/index.web';", true],
+  ['src/navigation/x.ts', "import { focus } from '../platform/focus';", false],
+  [
+    'src/screens/x.tsx',
+    "import type { PortalWebViewProps } from '../platform/webview/types';",
+    false,
+  ],
+  [
+    'src/screens/__tests__/x.test.tsx',
+    "import { disk } from '../../platform/documents/__tests__/fakefilesystem';",
+    false,
+  ],
+  ['src/platform/pdf/x.tsx', "import { assertInsideFolder } from '../documents/folder';", true],
+  ['src/platform/pdf/x.tsx', "import { documents } from '../documents';", false],
+  ['src/platform/pdf/x.tsx', "import type { Documents } from '../documents/types';", false],
+  ['src/platform/pdf/page/x.ts', "import { maxZoom } from '../limits';", false],
 ];
 
 for (const [file, line, refused] of cases) {

@@ -9,19 +9,18 @@ import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { documents } from '../documents';
+import { LinkConfirmation, PasswordPrompt } from './dialogs';
+import { FindBar } from './findbar';
+import { isWebLink, type DocumentProblem, type FindResult } from './limits';
 import {
+  Cover,
   DocumentMessage,
-  FindBar,
-  LinkConfirmation,
   OpeningIndicator,
   PageStatus,
-  PasswordPrompt,
+  viewerLayout,
   ZoomButtons,
-  isWebLink,
-  type DocumentProblem,
-  type FindResult,
-  type PdfDocumentProps,
-} from './common';
+} from './overlays';
+import type { PdfDocumentProps } from './types';
 import { chunkBytes, parsePageMessage, toBase64, type AppMessage } from './page/bridge';
 
 /** Where the viewer page lies in the app's assets. */
@@ -168,7 +167,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   const ready = !loading && problem === null && status.count > 0;
 
   return (
-    <View style={styles.page}>
+    <View style={viewerLayout.page}>
       {finding && ready ? (
         <FindBar
           result={found}
@@ -176,7 +175,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
           onClose={() => onEndFind?.()}
         />
       ) : null}
-      <View style={styles.pages}>
+      <View style={viewerLayout.pages}>
         {/* Before the pages, so the keyboard and the screen reader reach them first. */}
         {ready ? (
           <ZoomButtons zoom={zoom} onZoom={(factor) => send({ type: 'zoom', factor })} />
@@ -218,9 +217,9 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
           />
         )}
         {loading && !problem ? (
-          <View style={styles.cover} pointerEvents="none">
+          <Cover passThrough>
             <OpeningIndicator />
-          </View>
+          </Cover>
         ) : null}
         {ready ? <PageStatus page={status.page} count={status.count} /> : null}
       </View>
@@ -236,17 +235,5 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EEEEEE' },
-  pages: { flex: 1, position: 'relative' },
   pdf: { flex: 1, backgroundColor: '#EEEEEE' },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#EEEEEE',
-  },
 });

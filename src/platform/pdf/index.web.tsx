@@ -2,24 +2,24 @@
 // the loading cover, the problem messages, the page status, the zoom buttons, the find bar and the
 // dialogs for the password and for leaving through a web link.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { documents } from '../documents';
 import { focus } from '../focus';
+import { LinkConfirmation, PasswordPrompt } from './dialogs';
+import { FindBar } from './findbar';
+import { type DocumentProblem, type FindResult } from './limits';
 import {
+  Cover,
   DocumentMessage,
-  FindBar,
-  LinkConfirmation,
   OpeningIndicator,
   PageStatus,
-  PasswordPrompt,
+  viewerLayout,
   ZoomButtons,
-  type DocumentProblem,
-  type FindResult,
-  type PdfDocumentProps,
-} from './common';
+} from './overlays';
 import { webEnvironment } from './page/pdfjs';
 import { openDocument, type Session } from './page/session';
+import type { PdfDocumentProps } from './types';
 
 export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentProps) {
   const hostRef = useRef<HTMLDivElement | null>(null);
@@ -106,7 +106,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   }, [finding, opening]);
 
   return (
-    <View style={styles.page}>
+    <View style={viewerLayout.page}>
       {finding && ready ? (
         <FindBar
           result={found}
@@ -114,7 +114,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
           onClose={() => onEndFind?.()}
         />
       ) : null}
-      <View style={styles.pages}>
+      <View style={viewerLayout.pages}>
         {/* Before the pages, so the keyboard reaches them first; drawn over the pages' corner. */}
         {ready ? (
           <ZoomButtons
@@ -127,17 +127,17 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
         ) : null}
         <div ref={hostRef} style={hostStyle} />
         {loading ? (
-          <View style={styles.cover} pointerEvents="none">
+          <Cover passThrough>
             <OpeningIndicator />
-          </View>
+          </Cover>
         ) : null}
         {problem ? (
-          <View style={styles.cover}>
+          <Cover>
             <DocumentMessage
               problem={problem}
               onRetry={problem === 'locked' ? reopen : undefined}
             />
-          </View>
+          </Cover>
         ) : null}
         {ready ? <PageStatus page={status.page} count={status.count} /> : null}
       </View>
@@ -153,18 +153,3 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
 }
 
 const hostStyle = { position: 'absolute', inset: 0 } as const;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EEEEEE' },
-  pages: { flex: 1, position: 'relative' },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#EEEEEE',
-  },
-});

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { displayPreferences } from '../../display';
 import { PdfDocument, viewerPageUrl } from '../index';
-import { problemTexts } from '../common';
+import { problemTexts } from '../limits';
 import { chunkBytes, type AppMessage, type PageMessage } from '../page/bridge';
 
 const mockNative = {
