@@ -1,4 +1,4 @@
-// Loaded only by the browser edition's build (see firstscreen.web.ts): the first screen as markup.
+// Loaded only by the browser edition's build (see index.web.ts): the first screen as markup.
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
