@@ -4,15 +4,13 @@ import { act } from '@testing-library/react-native';
 
 import { errorKind } from '../errorkinds';
 import { evaluatedId, evaluationScript } from '../native';
-import { native } from './librarywebview';
+import { native, resetNative } from './librarywebview';
 import { ADDRESS, navEvent, renderWebView } from './renderwebview';
 
 jest.mock('react-native-webview', () => jest.requireActual('./librarywebview').library);
 jest.mock('../../notifications', () => ({ notifications: {} }));
 
-beforeEach(() => {
-  native.mounts = [];
-});
+beforeEach(resetNative);
 
 test('a download goes to the download-request hook, with what the web view knows of it', () => {
   const { hooks, handle } = renderWebView();

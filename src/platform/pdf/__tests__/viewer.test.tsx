@@ -1,0 +1,201 @@
+// The phone's viewer over its web view, replaced at the library's boundary: what goes through the
+// bridge to the viewer page, and what the app does with each message the page sends.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { native } from '../../webview/__tests__/librarywebview';
+import { viewerPageUrl } from '../index';
+import { problemTexts } from '../limits';
+import { chunkBytes } from '../page/bridge';
+import { files, unreadable } from './viewerfiles';
+import {
+  bytesOf,
+  endViewer,
+  fromPage,
+  openWith,
+  PATH,
+  settle,
+  show,
+  startViewer,
+} from './viewerharness';
+
+jest.mock(
+  'react-native-webview',
+  () => jest.requireActual('../../webview/__tests__/librarywebview').library,
+);
+jest.mock('../../documents', () => jest.requireActual('./viewerfiles').documentsModule());
+
+jest.setTimeout(20000);
+beforeEach(startViewer);
+afterEach(endViewer);
+
+test('the web view opens the viewer page with file, universal and window access off and no download hook', async () => {
+  await show();
+  expect(native.props).toMatchObject({
+    source: { uri: 'file:///android_asset/pdfviewer/index.html' },
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    setSupportMultipleWindows: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    domStorageEnabled: false,
+    mixedContentMode: 'never',
+    textZoom: 100,
+    originWhitelist: ['*'],
+  });
+  expect(native.props.onFileDownload).toBeUndefined();
+  expect(viewerPageUrl).toBe(native.props.source.uri);
+});
+
+test.each([
+  [viewerPageUrl, true],
+  [`${viewerPageUrl}#page=3`, true],
+  ['https://portal.example/help', false],
+  ['file:///data/user/0/gov.kelvara.home.vask/files/permit.pdf', false],
+  ['file:///android_asset/pdfviewer/other.html', false],
+  ['intent://scan/#Intent;end', false],
+  ['about:blank', false],
+])('the page may navigate to %s: %s', async (url, allowed) => {
+  await show();
+  expect(native.props.onShouldStartLoadWithRequest({ url })).toBe(allowed);
+});
+
+test.each([
+  ['an empty file', 0],
+  ['a file smaller than a piece', 1000],
+  ['a file of exactly one piece', chunkBytes],
+  ['a file of several pieces', chunkBytes * 2 + 5],
+])('%s reaches the page whole, one piece per request, in base64', async (_, size) => {
+  const bytes = bytesOf(size);
+  files.set(PATH, bytes);
+  await show();
+  expect(native.posted).toEqual([]);
+
+  await fromPage({ type: 'ready' });
+  expect(native.posted).toEqual([{ type: 'open', size }]);
+  const pieces = Math.ceil(size / chunkBytes);
+  for (let i = 0; i < pieces + 1; i += 1) await fromPage({ type: 'more' });
+
+  const chunks = native.posted.filter((m) => m.type === 'chunk');
+  // Asked once more than needed, the app sends nothing more.
+  expect(chunks).toHaveLength(pieces);
+  const received = Buffer.concat(
+    chunks.map((m) => Buffer.from((m as { data: string }).data, 'base64')),
+  );
+  expect(received.equals(Buffer.from(bytes))).toBe(true);
+});
+
+test('the page status follows the page in view; it shows once the document opened', async () => {
+  await show();
+  expect(screen.getByTestId('pdf-opening')).toBeTruthy();
+  expect(screen.queryByTestId('pdf-page-status')).toBeNull();
+  await openWith(12);
+  expect(screen.queryByTestId('pdf-opening')).toBeNull();
+  expect(screen.getByText('1 / 12')).toBeTruthy();
+  await fromPage({ type: 'page', page: 3 });
+  expect(screen.getByText('3 / 12')).toBeTruthy();
+});
+
+test('an encrypted document: the page asks, the app answers from its own dialog, again after a wrong one', async () => {
+  await show();
+  await fromPage({ type: 'ready' });
+  await fromPage({ type: 'more' });
+  await fromPage({ type: 'password', wrong: false });
+  expect(screen.getByText('Password required')).toBeTruthy();
+  expect(screen.queryByText('Incorrect password. Try again.')).toBeNull();
+
+  fireEvent.changeText(screen.getByTestId('pdf-password-input'), 'guess');
+  await act(async () => fireEvent.press(screen.getByText('Open')));
+  await settle();
+  expect(native.posted.at(-1)).toEqual({ type: 'password', password: 'guess' });
+
+  await fromPage({ type: 'password', wrong: true });
+  expect(screen.getByText('Incorrect password. Try again.')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('pdf-password-input'), 'permit123');
+  await act(async () => fireEvent.press(screen.getByText('Open')));
+  await settle();
+  expect(native.posted.at(-1)).toEqual({ type: 'password', password: 'permit123' });
+  await fromPage({ type: 'opened', pages: 1 });
+  expect(screen.queryByText('Password required')).toBeNull();
+  expect(screen.getByText('1 / 1')).toBeTruthy();
+});
+
+test('giving up on the password leaves a plain message; asking again opens a fresh page', async () => {
+  await show();
+  await fromPage({ type: 'ready' });
+  await fromPage({ type: 'more' });
+  await fromPage({ type: 'password', wrong: false });
+  await act(async () => fireEvent.press(screen.getByText('Cancel')));
+  await settle();
+  expect(native.posted.at(-1)).toEqual({ type: 'password', password: null });
+
+  await fromPage({ type: 'problem', problem: 'locked' });
+  expect(screen.getByText(problemTexts.locked)).toBeTruthy();
+  expect(screen.queryByTestId('library-web-view')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByText('Enter password')));
+  await settle();
+  expect(native.mounts).toHaveLength(2);
+  native.posted = [];
+  await fromPage({ type: 'ready' });
+  expect(native.posted).toEqual([{ type: 'open', size: 1000 }]);
+});
+
+test.each([
+  ['the page finds the file damaged', 'page', problemTexts.unreadable],
+  ['the file cannot be read but is there', 'unreadable', problemTexts.unreadable],
+  ['the file is gone', 'gone', problemTexts.missing],
+])('%s: a plain message in place of the pages', async (_, kind, text) => {
+  if (kind !== 'page') files.delete(PATH);
+  if (kind === 'unreadable') unreadable.add(PATH);
+  await show();
+  await fromPage({ type: 'ready' });
+  if (kind === 'page') {
+    await fromPage({ type: 'more' });
+    await fromPage({ type: 'problem', problem: 'unreadable' });
+  } else {
+    // Nothing of the file went to the page.
+    expect(native.posted).toEqual([]);
+  }
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('library-web-view')).toBeNull();
+  expect(screen.queryByText('Enter password')).toBeNull();
+});
+
+test('a page whose renderer went away gets the plain message', async () => {
+  await show();
+  await act(async () => native.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+  expect(screen.getByText(problemTexts.unreadable)).toBeTruthy();
+});
+
+test('a web link opens only after the user agrees; other links are not followed', async () => {
+  await show();
+  await openWith(2);
+  for (const url of ['mailto:help@portal.example', 'tel:+100200', 'file:///data/x']) {
+    await fromPage({ type: 'link', url });
+    expect(screen.queryByText('Open link?')).toBeNull();
+  }
+  await fromPage({ type: 'link', url: 'https://portal.example/help' });
+  expect(screen.getByText('Open link?')).toBeTruthy();
+  expect(screen.getByText('https://portal.example/help')).toBeTruthy();
+  expect(Linking.openURL).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByText('Open')));
+  await settle();
+  expect(Linking.openURL).toHaveBeenCalledWith('https://portal.example/help');
+});
+
+test.each([
+  'not json',
+  '{"type":"opened","pages":"12"}',
+  '{"type":"opened","pages":0}',
+  '{"type":"problem","problem":"missing"}',
+  '{"type":"chunk","data":"AAAA"}',
+  '{"evaluated":"1"}',
+  'null',
+])("a message that is none of the page's (%s) changes nothing", async (data) => {
+  await show();
+  await fromPage(data);
+  expect(screen.getByTestId('pdf-opening')).toBeTruthy();
+  expect(screen.getByTestId('library-web-view')).toBeTruthy();
+  expect(native.posted).toEqual([]);
+});
