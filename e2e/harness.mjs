@@ -1,11 +1,12 @@
 // Shared pieces of the browser tests: the system Chromium, a phone-sized page, screenshots.
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.cjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:8181';
 export const port = Number(process.env.E2E_PORT ?? 8181);
@@ -16,18 +17,6 @@ export const governmentPortal = `http://gov.localhost:${port}`;
 export const elsewhere = `http://other.localhost:${port}`;
 export const phone = { width: 412, height: 915 };
 export const artifacts = path.resolve('e2e', 'artifacts');
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -196,3 +185,26 @@ export async function placeDocuments(page, files) {
     { folder: documentsFolder, entries: encoded },
   );
 }
+
+/**
+ * The focused element as a user hears it: its label, else its text that is not hidden; inside
+ * the document's pages, "document". Runs in the page (pass it to evaluate).
+ */
+export function focusedName() {
+  const el = document.activeElement;
+  if (!el || el === document.body) return 'body';
+  if (el.querySelector('.pdfViewer')) return 'document';
+  const shown = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+    if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true')
+      return '';
+    return [...node.childNodes].map(shown).join('');
+  };
+  const name = el.getAttribute('aria-label') ?? shown(el);
+  return name
+    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+/** The name of the element with the focus in `page`. */
+export const focused = (page) => page.evaluate(focusedName);

@@ -5,29 +5,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { openApp, placeDocuments, pressBack, useBrowser } from './harness.mjs';
+import { focused, openApp, placeDocuments, pressBack, useBrowser } from './harness.mjs';
 
 const browser = useBrowser();
 
 const title = (screen) => (screen ? `${screen} – VASK Kelvara` : 'VASK Kelvara');
-
-/** The focused element as a user hears it: its label, else its text that is not hidden. */
-function focusedName() {
-  const el = document.activeElement;
-  if (!el || el === document.body) return 'body';
-  const shown = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return node.textContent;
-    if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true')
-      return '';
-    return [...node.childNodes].map(shown).join('');
-  };
-  const name = el.getAttribute('aria-label') ?? shown(el);
-  return name
-    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-const focused = (page) => page.evaluate(focusedName);
 
 const drawerShown = (page) =>
   page.evaluate(() => {

@@ -13,6 +13,8 @@ import {
   portalFrame,
   pressBack,
   showsPage,
+  focused,
+  focusedName,
 } from './harness.mjs';
 
 let browser;
@@ -24,28 +26,6 @@ after(async () => {
 });
 
 const fixture = (name) => readFileSync(path.resolve('e2e', 'fixtures', name));
-
-/**
- * The focused element as a user hears it: its label, else its text that is not hidden; inside
- * the document's pages, "document".
- */
-function focusedName() {
-  const el = document.activeElement;
-  if (!el || el === document.body) return 'body';
-  if (el.querySelector('.pdfViewer')) return 'document';
-  const shown = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return node.textContent;
-    if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true')
-      return '';
-    return [...node.childNodes].map(shown).join('');
-  };
-  const name = el.getAttribute('aria-label') ?? shown(el);
-  return name
-    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-const focused = (page) => page.evaluate(focusedName);
 
 /** Waits until `name` has the focus (a name, or the page's answer to it); fails with the name that has it instead. */
 async function expectFocus(page, expected) {

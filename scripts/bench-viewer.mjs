@@ -9,7 +9,6 @@
 // far from view must be released, so the heap stops growing with the pages seen). It exits
 // non-zero when a goal is missed.
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +19,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { chromium } from 'playwright-core';
 
 import { buildViewerPage } from './build-pdf-viewer.mjs';
+import { findChromium } from './chromium.cjs';
 
 const ROUNDS = Number(process.env.BENCH_VIEWER_ROUNDS || 5);
 const CPU_SLOWDOWN = 4;
@@ -29,18 +29,6 @@ const HEAP_GOAL = 1.5;
 /** pdf.js keeps this many drawn pages; the rest give their canvases back. */
 const DRAWN_PAGES_GOAL = 12;
 const PIECE = 256 * 1024;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function makeDocument(pages) {
   const doc = await PDFDocument.create();
@@ -201,7 +189,7 @@ async function heapAfterScrolling(browser, folder, bytes, pages) {
 }
 
 const folder = mkdtempSync(path.join(process.env.TMPDIR || os.tmpdir(), 'vask-bench-viewer-'));
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 let missed = false;
 try {
   await buildViewerPage(folder);

@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chunkBytes, type AppMessage, type PageMessage } from '../page/bridge';
 import { pagesLabel } from '../page/session';
+import { findChromium } from '../../../../scripts/chromium.cjs';
 
 const repo = path.resolve(__dirname, '../../../..');
 const library = path.join(repo, 'node_modules/react-native-webview/android/src/main/java');
@@ -42,18 +43,6 @@ function postMessageScript(data: string): string {
 const fixtures = path.join(repo, 'e2e/fixtures');
 const fixture = (name: string) => readFileSync(path.join(fixtures, name));
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
 jest.setTimeout(60000);
 
 let out: string;
@@ -62,7 +51,7 @@ let browser: Browser;
 beforeAll(async () => {
   out = mkdtempSync(path.join(os.tmpdir(), 'vask-viewer-page-'));
   execFileSync(process.execPath, [path.join(repo, 'scripts/build-pdf-viewer.mjs'), out]);
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 });
 afterAll(async () => {
   await browser?.close();

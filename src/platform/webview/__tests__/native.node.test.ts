@@ -1,7 +1,6 @@
 // What the Android adapter hands the platform, checked where the platform takes it: the injected
 // text runs in a real Chromium page with the library's bridge object, and the settings the patch
 // applies are read from the patched library itself.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { cleanupScripts, createWebViewSettings } from '../../../screens/browsersetup';
 import { evaluatedId, evaluationScript, nativeWebSettings } from '../native';
+import { findChromium } from '../../../../scripts/chromium.cjs';
 
 const library = path.resolve(__dirname, '../../../../node_modules/react-native-webview');
 const read = (file: string) => readFileSync(path.join(library, file), 'utf8');
@@ -17,18 +17,6 @@ const read = (file: string) => readFileSync(path.join(library, file), 'utf8');
 const bridgeName = /JAVASCRIPT_INTERFACE = "(\w+)"/.exec(
   read('android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java'),
 )![1];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 describe('the injected text in a Chromium page', () => {
   let browser: Browser;
@@ -47,7 +35,7 @@ describe('the injected text in a Chromium page', () => {
   );
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   });
   afterAll(async () => {
     await browser?.close();
