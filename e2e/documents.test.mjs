@@ -555,6 +555,11 @@ test('find in the document: a word on page 1, a word on page 3 only, no match, a
     }
   }
   await screenshot(page, 'pdf-find');
+  // At a phone's width the field, the count and the buttons share one line.
+  const barHeight = await page
+    .getByTestId('pdf-find-bar')
+    .evaluate((bar) => bar.getBoundingClientRect().height);
+  assert.ok(barHeight < 96, `the find bar is ${barHeight} px high: its buttons wrapped`);
 
   // From the field: Enter and ↓ go on, Shift+Enter and ↑ go back, past the ends around.
   const steps = [

@@ -1,7 +1,8 @@
 // End-to-end run: take the port, export the browser edition against the sample portal (or reuse
 // the export made for this port and settings), serve it, and run the e2e/*.test.mjs files with
 // Node's test runner in the system Chromium, a few files at once, each in its own process and
-// browser.
+// browser. With --build-only it takes the port, makes the export and stops there (npm test makes
+// it beside the unit tests, then runs the files against it).
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import os from 'node:os';
@@ -15,7 +16,14 @@ const port = Number(process.env.E2E_PORT || 8181);
 const outDir = process.env.E2E_OUT_DIR || 'dist-e2e';
 // Files run side by side; each has its own Chromium, so a few are enough to fill the machine.
 const workers = Number(process.env.E2E_WORKERS || Math.max(1, Math.min(6, os.cpus().length >> 1)));
-const only = process.argv.slice(2);
+const buildOnly = process.argv.includes('--build-only');
+const only = process.argv.slice(2).filter((arg) => arg !== '--build-only');
+// The longest files start first, so the run does not end waiting on one that started late.
+const longestFirst = ['axe.', 'axecontrast.', 'documents.', 'layers.', 'browser.', 'home.'];
+const rank = (name) => {
+  const at = longestFirst.findIndex((start) => name.startsWith(start));
+  return at < 0 ? longestFirst.length : at;
+};
 
 let server;
 try {
@@ -51,9 +59,14 @@ if (process.env.E2E_SKIP_BUILD && made.same) {
     process.exit(1);
   }
 }
+if (buildOnly) {
+  await server.close();
+  process.exit(0);
+}
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.mjs'))
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+  .sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : 1))
   .map((name) => path.join('e2e', name));
 
 const code = await new Promise((resolve) => {

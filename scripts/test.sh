@@ -38,10 +38,11 @@ exports() {
 
 prebuild() { node scripts/prebuild-check.mjs; }
 
-# The end-to-end tests: their own export (other portal addresses, so a cache of its own), then
-# the files in Chromium. The runner takes its port before it builds, so a busy port stops the run
-# without waiting for the build.
-browser() { node scripts/e2e.mjs; }
+# The end-to-end tests: their own export (other portal addresses, so a cache of its own), made
+# beside the unit tests, then the files in Chromium against that export. The runner takes its
+# port before it builds, so a busy port stops the run without waiting for the build.
+browserbuild() { node scripts/e2e.mjs --build-only; }
+browser() { E2E_SKIP_BUILD=1 node scripts/e2e.mjs; }
 
 declare -A titles=(
   [typecheck]='type-check'
@@ -50,6 +51,7 @@ declare -A titles=(
   [servers]='server tests'
   [exports]='export for android, then for web'
   [prebuild]='prebuild for android'
+  [browserbuild]='export for the end-to-end tests'
   [browser]='end-to-end tests in Chromium'
 )
 
@@ -85,9 +87,8 @@ side_by_side() {
   done
 }
 
-# The light checks beside Jest, which has the machine's cores for its workers (its tests have
-# time limits, so it does not share them with the bundlers); then the exports beside the browser
-# tests, which start once their own export is made.
-side_by_side typecheck lint servers unit
+# The light checks and the browser tests' export beside Jest (one bundler, which leaves Jest most
+# of the machine's cores); then the two exports of the app beside the browser tests.
+side_by_side typecheck lint servers unit browserbuild
 side_by_side exports prebuild browser
 rm -rf "$logs"

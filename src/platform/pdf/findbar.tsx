@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#BDBDBD',
   },
-  findField: { flexGrow: 1, flexShrink: 1, minWidth: 140, minHeight: 48 },
+  // Sized from nothing up, so the count and the buttons share its line down to a narrow screen.
+  findField: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 140, minHeight: 48 },
   findCount: { fontFamily: montserrat.medium, color: '#424242', marginHorizontal: 8 },
   findButton: { width: 48, height: 48, margin: 0 },
 });
