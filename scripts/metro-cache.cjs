@@ -1,7 +1,9 @@
 // Where a build keeps its Metro cache. The build settings (EXPO_PUBLIC_*) are written into the
 // transformed files, and Metro's shared cache in the temporary folder does not tell builds with
 // other settings apart: two builds at once could take each other's portal addresses. So each set
-// of settings has a cache of its own inside the project.
+// of settings has a cache of its own inside the project. Two builds with the same settings at once
+// (npm test exports for Android and for web side by side, each clearing its cache first) name
+// their caches apart with METRO_CACHE_NAME.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -12,7 +14,8 @@ function cacheRootFor(projectRoot, env) {
     .map((name) => `${name}=${env[name]}`)
     .join('\n');
   const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
-  return path.join(projectRoot, 'node_modules', '.cache', `metro-${key}`);
+  const name = env.METRO_CACHE_NAME ? `-${env.METRO_CACHE_NAME.replace(/[^\w-]/g, '_')}` : '';
+  return path.join(projectRoot, 'node_modules', '.cache', `metro-${key}${name}`);
 }
 
 module.exports = { cacheRootFor };

@@ -1,6 +1,7 @@
 // Builds with other settings never share a Metro cache; builds with the same settings do.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { test } from 'node:test';
 
 const { cacheRootFor } = createRequire(import.meta.url)('./metro-cache.cjs');
@@ -16,7 +17,11 @@ test('the cache folder follows the build settings, and only them', () => {
     [{ ...base, EXPO_PUBLIC_PORTAL_BASE_URL: 'http://localhost:8181' }, false],
     [{ ...base, EXPO_PUBLIC_GOVERNMENT_PORTAL_URL: 'http://127.0.0.1:8080' }, false],
     [{ PATH: '/bin' }, false],
+    // Two builds with the same settings at once, each clearing its own cache.
+    [{ ...base, METRO_CACHE_NAME: 'web' }, false],
+    [{ ...base, METRO_CACHE_NAME: '../../x' }, false],
   ]) {
     assert.equal(cacheRootFor('/project', env) === root, same, JSON.stringify(env));
+    assert.equal(path.dirname(cacheRootFor('/project', env)), path.dirname(root));
   }
 });

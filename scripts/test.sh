@@ -20,36 +20,65 @@ lint() {
   npx prettier --check . --log-level warn
 }
 
-unit() { npx jest --ci; }
+# A check that waits for another starts when that one has passed (its mark is in the log folder);
+# when that one fails, the run stops them both.
+passed() { touch "$logs/$1.passed"; }
+after() { while [[ ! -e $logs/$1.passed ]]; do sleep 1; done; }
+
+unit() {
+  npx jest --ci
+  passed unit
+}
 
 servers() { node --test scripts/; }
 
-# One after the other: the two exports have the same build settings, so they share a Metro cache,
-# which the first one clears.
-exports() {
-  npx expo export --platform android --output-dir dist-android --clear
+# The app's two exports, side by side (each with a Metro cache of its own, cleared first), once
+# Jest is done: Jest's tests have time limits, so the bundlers do not take its cores.
+android_export() {
+  METRO_CACHE_NAME=android npx expo export --platform android --output-dir dist-android --clear
+}
+web_export() {
   node scripts/make-web-fonts.mjs
   # As scripts/build-web.mjs exports: tree-shaken, the first screen written into the page.
-  EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
-    npx expo export --platform web --output-dir dist-web
+  METRO_CACHE_NAME=web EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
+    npx expo export --platform web --output-dir dist-web --clear
   node scripts/first-screen.mjs dist-web
   node scripts/web-shell.mjs dist-web
 }
+exports() {
+  after unit
+  android_export >"$logs/android-export.log" 2>&1 &
+  local android=$! code=0
+  web_export
+  wait "$android" || code=$?
+  cat "$logs/android-export.log"
+  return "$code"
+}
 
-prebuild() { node scripts/prebuild-check.mjs; }
+prebuild() {
+  after unit
+  node scripts/prebuild-check.mjs
+}
 
 # The end-to-end tests: their own export (other portal addresses, so a cache of its own), made
-# beside the unit tests, then the files in Chromium against that export. The runner takes its
-# port before it builds, so a busy port stops the run without waiting for the build.
-browserbuild() { node scripts/e2e.mjs --build-only; }
-browser() { E2E_SKIP_BUILD=1 node scripts/e2e.mjs; }
+# from the start (one bundler beside Jest leaves it most of the cores), then the files in Chromium
+# against that export. The runner takes its port before it builds, so a busy port stops the run
+# without waiting for the build.
+browserbuild() {
+  node scripts/e2e.mjs --build-only
+  passed browserbuild
+}
+browser() {
+  after browserbuild
+  E2E_SKIP_BUILD=1 node scripts/e2e.mjs
+}
 
 declare -A titles=(
   [typecheck]='type-check'
   [lint]='lint'
   [unit]='unit and screen tests'
   [servers]='server tests'
-  [exports]='export for android, then for web'
+  [exports]='export for android and for web'
   [prebuild]='prebuild for android'
   [browserbuild]='export for the end-to-end tests'
   [browser]='end-to-end tests in Chromium'
@@ -87,8 +116,5 @@ side_by_side() {
   done
 }
 
-# The light checks and the browser tests' export beside Jest (one bundler, which leaves Jest most
-# of the machine's cores); then the two exports of the app beside the browser tests.
-side_by_side typecheck lint servers unit browserbuild
-side_by_side exports prebuild browser
+side_by_side typecheck lint servers unit browserbuild exports prebuild browser
 rm -rf "$logs"
