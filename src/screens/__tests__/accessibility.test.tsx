@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, TextInput } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
@@ -200,6 +201,34 @@ test('asked for more contrast, the screens switch to the high-contrast colours a
   ]);
   await act(async () => displayPreferences.highContrast.set(false));
   expect(appBarColour()).toBe(defaultPalette.appBar);
+});
+
+test("the drawer's slide follows the system's remove-animations setting", () => {
+  const reanimated = jest.requireMock('react-native-reanimated');
+  const slide = jest.spyOn(reanimated, 'withSpring');
+  // The stand-in's shared values are new at every render; the drawer's must last, as they do.
+  const lasting = jest
+    .spyOn(reanimated, 'useSharedValue')
+    .mockImplementation((init: unknown) => useRef({ value: init }).current);
+  const drawer = (open: boolean) => (
+    <Drawer
+      open={open}
+      onOpen={() => {}}
+      onClose={() => {}}
+      layout={{ width: 412, height: 915 }}
+      renderDrawerContent={() => <Text>Menu</Text>}
+    >
+      <Text>Page</Text>
+    </Drawer>
+  );
+  const view = render(drawer(false));
+  act(() => view.rerender(drawer(true)));
+  act(() => view.rerender(drawer(false)));
+  const configs = slide.mock.calls.map(([, config]) => config as { reduceMotion?: unknown });
+  expect(configs).toHaveLength(2);
+  for (const config of configs) expect(config.reduceMotion).toBe(reanimated.ReduceMotion.System);
+  slide.mockRestore();
+  lasting.mockRestore();
 });
 
 describe('the Android display settings', () => {
