@@ -90,6 +90,10 @@ function startServer(script) {
   const whole = Buffer.alloc(BODY);
   for (let i = 0; i < whole.length; i += 1) whole[i] = (i * 31) & 0xff;
   whole.write('%PDF-1.7\n');
+  // Both bodies end as a PDF does; one cut short is refused, and nothing is saved.
+  whole.write('\n%%EOF\n', whole.length - 7);
+  const warmBody = Buffer.from(whole.subarray(0, 1024 * 1024));
+  warmBody.write('\n%%EOF\n', warmBody.length - 7);
   const piece = 256 * 1024;
   const server = createServer((req, res) => {
     if (req.url === '/') {
@@ -102,7 +106,7 @@ function startServer(script) {
       res.end(script);
       return;
     }
-    const body = req.url.includes('/warm/') ? whole.subarray(0, 1024 * 1024) : whole;
+    const body = req.url.includes('/warm/') ? warmBody : whole;
     res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': body.length });
     let at = 0;
     const more = () => {
