@@ -13,14 +13,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chunkBytes, type AppMessage, type PageMessage } from '../page/bridge';
 import { pagesLabel } from '../page/session';
 import { findChromium } from '../../../../scripts/chromium.cjs';
+import { installLibraryBridge, readLibrary } from '../../webview/__tests__/librarybridge';
 
 const repo = path.resolve(__dirname, '../../../..');
-const library = path.join(repo, 'node_modules/react-native-webview/android/src/main/java');
-const read = (file: string) =>
-  readFileSync(path.join(library, 'com/reactnativecommunity/webview', file), 'utf8');
-
-/** The name under which the library installs its bridge object in every page. */
-const bridgeName = /JAVASCRIPT_INTERFACE = "(\w+)"/.exec(read('RNCWebView.java'))![1];
 
 /**
  * The script the library evaluates for its postMessage command (RNCWebViewManagerImpl
@@ -28,7 +23,7 @@ const bridgeName = /JAVASCRIPT_INTERFACE = "(\w+)"/.exec(read('RNCWebView.java')
  * event's init object where the source puts it.
  */
 function postMessageScript(data: string): string {
-  const source = read('RNCWebViewManagerImpl.kt');
+  const source = readLibrary('RNCWebViewManagerImpl.kt');
   const block = source.slice(
     source.indexOf('"postMessage" -> try {'),
     source.indexOf('"injectJavaScript" ->'),
@@ -86,21 +81,10 @@ async function openViewer(): Promise<Viewer> {
   page.on('console', (message) => {
     if (/unable to load|error/i.test(message.text())) problems.push(message.text());
   });
-  await page.exposeFunction('__native', (data: string) => {
+  await installLibraryBridge(page, (data) => {
     received.push(JSON.parse(data));
     for (const wake of waiters.splice(0)) wake();
   });
-  // The library's object (RNCWebView.createRNCWebViewBridge) is there before any page script,
-  // and its postMessage takes a string only.
-  await page.addInitScript((name) => {
-    const send = (window as unknown as { __native(data: string): void }).__native;
-    (window as unknown as Record<string, unknown>)[name] = {
-      postMessage(data: unknown) {
-        if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
-        send(data);
-      },
-    };
-  }, bridgeName);
 
   const next = async <T extends PageMessage['type']>(type: T, from = 0) => {
     for (;;) {

@@ -9,14 +9,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { cleanupScripts, createWebViewSettings } from '../../../screens/browsersetup';
 import { evaluatedId, evaluationScript, nativeWebSettings } from '../native';
 import { findChromium } from '../../../../scripts/chromium.cjs';
+import { installLibraryBridge } from './librarybridge';
 
 const library = path.resolve(__dirname, '../../../../node_modules/react-native-webview');
 const read = (file: string) => readFileSync(path.join(library, file), 'utf8');
-
-/** The name under which the library installs its bridge object in every page. */
-const bridgeName = /JAVASCRIPT_INTERFACE = "(\w+)"/.exec(
-  read('android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java'),
-)![1];
 
 describe('the injected text in a Chromium page', () => {
   let browser: Browser;
@@ -44,21 +40,10 @@ describe('the injected text in a Chromium page', () => {
   beforeEach(async () => {
     received = [];
     page = await browser.newPage();
-    await page.exposeFunction('__native', (data: string) => {
+    await installLibraryBridge(page, (data) => {
       received.push(data);
       arrived?.();
     });
-    // The library's object (RNCWebView.createRNCWebViewBridge) is there before any page script,
-    // in every page, and its postMessage takes a string only.
-    await page.addInitScript((name) => {
-      const send = (window as unknown as { __native(data: string): void }).__native;
-      (window as unknown as Record<string, unknown>)[name] = {
-        postMessage(data: unknown) {
-          if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
-          send(data);
-        },
-      };
-    }, bridgeName);
     await page.route('https://portal.example/**', (route) =>
       route.fulfill({
         contentType: 'text/html',
