@@ -270,30 +270,15 @@ function injectBridge(html, script) {
   return html.slice(0, at) + script + html.slice(at);
 }
 
-/** The page that stands in the frame for a document, asking the app to download it. */
-function downloadPage(request) {
+/**
+ * A page that stands in the frame for what is no page of the portal: its bridge tells the app
+ * `says` (a document to download, no document, no answer) once the frame has loaded it.
+ */
+function standInPage(app, says, title, text) {
   return (
     '<!DOCTYPE html>\n<html><head><meta charset="utf-8">' +
-    bridgeScript({ app: request.app, download: request.download }) +
-    '<title>Download</title></head><body><p>The document is being downloaded.</p></body></html>\n'
-  );
-}
-
-/** The page that stands in the frame for an answer without a document (204, 205). */
-function nothingPage(app, url) {
-  return (
-    '<!DOCTYPE html>\n<html><head><meta charset="utf-8">' +
-    bridgeScript({ app, nothing: url }) +
-    '<title>No content</title></head><body></body></html>\n'
-  );
-}
-
-/** The page that stands in the frame when the portal did not answer. */
-function errorPage(app, error) {
-  return (
-    '<!DOCTYPE html>\n<html><head><meta charset="utf-8">' +
-    bridgeScript({ app, error }) +
-    '<title>No answer</title></head><body><p>The portal did not answer.</p></body></html>\n'
+    bridgeScript({ app, ...says }) +
+    `<title>${title}</title></head><body>${text}</body></html>\n`
   );
 }
 
@@ -378,6 +363,19 @@ function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
       if (!HOP_BY_HOP.includes(name)) headers[name] = value;
     }
     headers.host = target.host;
+    // The address the page asked for, as the frame knows it.
+    const address = () => new URL(req.url ?? '/', publicOrigin ?? target.origin).href;
+    const standIn = (status, says, title, text) => {
+      const body = Buffer.from(standInPage(appOrigin, says, title, text));
+      res.writeHead(status, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': portalPolicy(appOrigin),
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(body);
+    };
 
     const fail = (error) => {
       if (res.headersSent) {
@@ -389,20 +387,12 @@ function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
         res.destroy();
         return;
       }
-      const body = Buffer.from(
-        errorPage(appOrigin, {
-          kind: errorKindOf(error),
-          description: error?.message ?? 'No answer',
-          url: new URL(req.url ?? '/', publicOrigin ?? target.origin).href,
-        }),
-      );
-      res.writeHead(502, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Length': body.length,
-        'Cache-Control': 'no-store',
-        'Content-Security-Policy': portalPolicy(appOrigin),
-      });
-      res.end(body);
+      const failure = {
+        kind: errorKindOf(error),
+        description: error?.message ?? 'No answer',
+        url: address(),
+      };
+      standIn(502, { error: failure }, 'No answer', '<p>The portal did not answer.</p>');
     };
 
     const forward = send(
@@ -453,17 +443,7 @@ function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
           // No document: the page before stays, as in the phone's web view. The frame gets a
           // stand-in that says so, since a frame shows no sign of a navigation that commits none.
           answer.destroy();
-          const body = Buffer.from(
-            nothingPage(appOrigin, new URL(req.url ?? '/', publicOrigin ?? target.origin).href),
-          );
-          res.writeHead(200, {
-            'Content-Type': 'text/html; charset=utf-8',
-            'Content-Length': body.length,
-            'Cache-Control': 'no-store',
-            'Content-Security-Policy': policy,
-            'X-Content-Type-Options': 'nosniff',
-          });
-          res.end(body);
+          standIn(200, { nothing: address() }, 'No content', '');
           return;
         }
         if (
@@ -476,25 +456,13 @@ function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
           // download listener would.
           answer.destroy();
           const length = Number(out['content-length']);
-          const body = Buffer.from(
-            downloadPage({
-              app: appOrigin,
-              download: {
-                url: new URL(req.url ?? '/', publicOrigin ?? target.origin).href,
-                mimeType: out['content-type'] || undefined,
-                contentDisposition: out['content-disposition'] || undefined,
-                contentLength: Number.isFinite(length) && length >= 0 ? length : undefined,
-              },
-            }),
-          );
-          res.writeHead(200, {
-            'Content-Type': 'text/html; charset=utf-8',
-            'Content-Length': body.length,
-            'Cache-Control': 'no-store',
-            'Content-Security-Policy': policy,
-            'X-Content-Type-Options': 'nosniff',
-          });
-          res.end(body);
+          const download = {
+            url: address(),
+            mimeType: out['content-type'] || undefined,
+            contentDisposition: out['content-disposition'] || undefined,
+            contentLength: Number.isFinite(length) && length >= 0 ? length : undefined,
+          };
+          standIn(200, { download }, 'Download', '<p>The document is being downloaded.</p>');
           return;
         }
 
@@ -548,8 +516,6 @@ module.exports = {
   BRIDGE_MARK,
   bridgeScript,
   createPortalProxy,
-  downloadPage,
   injectBridge,
-  nothingPage,
   portalPolicy,
 };
