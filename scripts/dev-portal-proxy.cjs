@@ -29,30 +29,39 @@ function devAppHeaders(port) {
   return { ...headers, 'Content-Security-Policy': policy };
 }
 
-/** Passes a request on to the sample portal as it is. */
-function forwardPlain(target, req, res) {
-  const forward = request(
-    {
-      host: target.hostname,
-      port: target.port,
-      method: req.method,
-      path: req.url,
-      headers: { ...req.headers, host: target.host },
-    },
+/**
+ * Passes a request on to the server at `target` (`who`, for the message when it does not answer)
+ * with `headers`; `head` writes the answer's status and headers.
+ */
+function forward(target, req, res, { who, headers, head }) {
+  const upstream = request(
+    { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      head(answer);
       answer.pipe(res);
     },
   );
-  forward.on('error', (error) => {
+  upstream.on('error', (error) => {
     if (res.headersSent) {
       res.destroy();
       return;
     }
     res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(`The sample portal did not answer: ${error.message}\n`);
+    res.end(`The ${who} did not answer: ${error.message}\n`);
   });
-  req.pipe(forward);
+  res.on('close', () => {
+    if (!res.writableFinished) upstream.destroy();
+  });
+  req.pipe(upstream);
+}
+
+/** Passes a request on to the sample portal as it is. */
+function forwardPlain(target, req, res) {
+  forward(target, req, res, {
+    who: 'sample portal',
+    headers: { ...req.headers, host: target.host },
+    head: (answer) => res.writeHead(answer.statusCode ?? 502, answer.headers),
+  });
 }
 
 /**
@@ -77,34 +86,16 @@ function portalMiddleware({ portal, port }, next) {
 
 /** Passes an app request on to the dev server at `target`; the app's headers set win. */
 function forwardApp(target, req, res) {
-  const forward = request(
-    {
-      host: target.hostname,
-      port: target.port,
-      method: req.method,
-      path: req.url,
-      headers: req.headers,
-    },
-    (answer) => {
+  forward(target, req, res, {
+    who: 'dev server',
+    headers: req.headers,
+    head: (answer) => {
       for (const [name, value] of Object.entries(answer.headers)) {
         if (!res.hasHeader(name)) res.setHeader(name, value);
       }
       res.writeHead(answer.statusCode ?? 502);
-      answer.pipe(res);
     },
-  );
-  forward.on('error', (error) => {
-    if (res.headersSent) {
-      res.destroy();
-      return;
-    }
-    res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(`The dev server did not answer: ${error.message}\n`);
   });
-  res.on('close', () => {
-    if (!res.writableFinished) forward.destroy();
-  });
-  req.pipe(forward);
 }
 
 /** Hands a WebSocket upgrade of the app's name (reloads, the debugger) to the dev server. */
