@@ -4,22 +4,14 @@
 // bytes over the bridge in pieces; the page asks for the password and reports pages, zoom, links
 // and matches, and the app draws the dialogs, the page status, the zoom buttons and the find bar.
 import { useEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { documents } from '../documents';
-import { LinkConfirmation, PasswordPrompt } from './dialogs';
-import { FindBar } from './findbar';
+import { ViewerFrame, type Prompt } from './frame';
 import { isWebLink, type DocumentProblem, type FindResult } from './limits';
-import {
-  Cover,
-  DocumentMessage,
-  OpeningIndicator,
-  PageStatus,
-  viewerLayout,
-  ZoomButtons,
-} from './overlays';
+import { DocumentMessage } from './overlays';
 import type { PdfDocumentProps } from './types';
 import { chunkBytes, parsePageMessage, toBase64, type AppMessage } from './page/bridge';
 
@@ -30,8 +22,6 @@ export const viewerPageUrl = 'file:///android_asset/pdfviewer/index.html';
 function isViewerPage(url: string): boolean {
   return url === viewerPageUrl || url.startsWith(viewerPageUrl + '#');
 }
-
-type Prompt = 'none' | 'asking' | 'wrong';
 
 export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentProps) {
   const view = useRef<WebView>(null);
@@ -167,70 +157,59 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   const ready = !loading && problem === null && status.count > 0;
 
   return (
-    <View style={viewerLayout.page}>
-      {finding && ready ? (
-        <FindBar
-          result={found}
-          onFind={(query, step) => send({ type: 'find', query, step })}
-          onClose={() => onEndFind?.()}
+    <ViewerFrame
+      ready={ready}
+      finding={finding}
+      found={found}
+      onFind={(query, step) => send({ type: 'find', query, step })}
+      onEndFind={onEndFind}
+      zoom={zoom}
+      onZoom={(factor) => send({ type: 'zoom', factor })}
+      opening={loading && !problem}
+      status={status}
+      prompt={prompt}
+      onPassword={answerPassword}
+      link={link}
+      onOpenLink={openLink}
+      onCancelLink={() => setLink(null)}
+    >
+      {problem ? (
+        <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
+      ) : (
+        <WebView
+          key={opening}
+          ref={view}
+          style={styles.pdf}
+          source={{ uri: viewerPageUrl }}
+          onMessage={onMessage}
+          // The page and its files are assets; the document comes through the bridge, so the
+          // view reaches no file, no content provider and no other origin.
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          // Every address passes the library's own list, which would hand the others to the
+          // system; the page may only stay on itself. Web links go through the app's dialog.
+          originWhitelist={['*']}
+          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+            isViewerPage(request.url)
+          }
+          setSupportMultipleWindows={false}
+          javaScriptCanOpenWindowsAutomatically={false}
+          domStorageEnabled={false}
+          cacheEnabled={false}
+          thirdPartyCookiesEnabled={false}
+          mixedContentMode="never"
+          // The viewer zooms itself; the text layer must keep the size the page was drawn at,
+          // or selection would miss the words.
+          setBuiltInZoomControls={false}
+          textZoom={100}
+          overScrollMode="never"
+          onError={() => fail('unreadable')}
+          onRenderProcessGone={() => fail('unreadable')}
+          testID="pdf-web-view"
         />
-      ) : null}
-      <View style={viewerLayout.pages}>
-        {/* Before the pages, so the keyboard and the screen reader reach them first. */}
-        {ready ? (
-          <ZoomButtons zoom={zoom} onZoom={(factor) => send({ type: 'zoom', factor })} />
-        ) : null}
-        {problem ? (
-          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
-        ) : (
-          <WebView
-            key={opening}
-            ref={view}
-            style={styles.pdf}
-            source={{ uri: viewerPageUrl }}
-            onMessage={onMessage}
-            // The page and its files are assets; the document comes through the bridge, so the
-            // view reaches no file, no content provider and no other origin.
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-            // Every address passes the library's own list, which would hand the others to the
-            // system; the page may only stay on itself. Web links go through the app's dialog.
-            originWhitelist={['*']}
-            onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-              isViewerPage(request.url)
-            }
-            setSupportMultipleWindows={false}
-            javaScriptCanOpenWindowsAutomatically={false}
-            domStorageEnabled={false}
-            cacheEnabled={false}
-            thirdPartyCookiesEnabled={false}
-            mixedContentMode="never"
-            // The viewer zooms itself; the text layer must keep the size the page was drawn at,
-            // or selection would miss the words.
-            setBuiltInZoomControls={false}
-            textZoom={100}
-            overScrollMode="never"
-            onError={() => fail('unreadable')}
-            onRenderProcessGone={() => fail('unreadable')}
-            testID="pdf-web-view"
-          />
-        )}
-        {loading && !problem ? (
-          <Cover passThrough>
-            <OpeningIndicator />
-          </Cover>
-        ) : null}
-        {ready ? <PageStatus page={status.page} count={status.count} /> : null}
-      </View>
-      <PasswordPrompt
-        visible={prompt !== 'none'}
-        wrongPassword={prompt === 'wrong'}
-        onSubmit={(password) => answerPassword(password)}
-        onCancel={() => answerPassword(null)}
-      />
-      <LinkConfirmation url={link} onOpen={openLink} onCancel={() => setLink(null)} />
-    </View>
+      )}
+    </ViewerFrame>
   );
 }
 

@@ -1,22 +1,13 @@
-// The browser's viewer: the document's session (page/session) inside a React Native page, with
-// the loading cover, the problem messages, the page status, the zoom buttons, the find bar and the
-// dialogs for the password and for leaving through a web link.
+// The browser's viewer: the document's session (page/session) inside a React Native page, in the
+// frame both viewers share (frame.tsx), with the problem messages over the pages.
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { documents } from '../documents';
 import { focus } from '../focus';
-import { LinkConfirmation, PasswordPrompt } from './dialogs';
-import { FindBar } from './findbar';
-import { type DocumentProblem, type FindResult } from './limits';
-import {
-  Cover,
-  DocumentMessage,
-  OpeningIndicator,
-  PageStatus,
-  viewerLayout,
-  ZoomButtons,
-} from './overlays';
+import { ViewerFrame, type Prompt } from './frame';
+import type { DocumentProblem, FindResult } from './limits';
+import { Cover, DocumentMessage } from './overlays';
 import { webEnvironment } from './page/pdfjs';
 import { openDocument, type Session } from './page/session';
 import type { PdfDocumentProps } from './types';
@@ -33,7 +24,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   const [status, setStatus] = useState({ page: 1, count: 0 });
   const [zoom, setZoom] = useState(1);
   const [found, setFound] = useState<FindResult | null>(null);
-  const [prompt, setPrompt] = useState<'none' | 'asking' | 'wrong'>('none');
+  const [prompt, setPrompt] = useState<Prompt>('none');
   const [link, setLink] = useState<string | null>(null);
 
   useEffect(() => {
@@ -106,49 +97,32 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   }, [finding, opening]);
 
   return (
-    <View style={viewerLayout.page}>
-      {finding && ready ? (
-        <FindBar
-          result={found}
-          onFind={(query, step) => sessionRef.current?.find(query, step)}
-          onClose={() => onEndFind?.()}
-        />
+    <ViewerFrame
+      ready={ready}
+      finding={finding}
+      found={found}
+      onFind={(query, step) => sessionRef.current?.find(query, step)}
+      onEndFind={onEndFind}
+      zoom={zoom}
+      onZoom={(factor) => {
+        const session = sessionRef.current;
+        session?.zoomTo(session.zoom() * factor);
+      }}
+      opening={loading}
+      status={status}
+      prompt={prompt}
+      onPassword={answerPassword}
+      link={link}
+      onOpenLink={openLink}
+      onCancelLink={() => setLink(null)}
+    >
+      <div ref={hostRef} style={hostStyle} />
+      {problem ? (
+        <Cover>
+          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
+        </Cover>
       ) : null}
-      <View style={viewerLayout.pages}>
-        {/* Before the pages, so the keyboard reaches them first; drawn over the pages' corner. */}
-        {ready ? (
-          <ZoomButtons
-            zoom={zoom}
-            onZoom={(factor) => {
-              const session = sessionRef.current;
-              session?.zoomTo(session.zoom() * factor);
-            }}
-          />
-        ) : null}
-        <div ref={hostRef} style={hostStyle} />
-        {loading ? (
-          <Cover passThrough>
-            <OpeningIndicator />
-          </Cover>
-        ) : null}
-        {problem ? (
-          <Cover>
-            <DocumentMessage
-              problem={problem}
-              onRetry={problem === 'locked' ? reopen : undefined}
-            />
-          </Cover>
-        ) : null}
-        {ready ? <PageStatus page={status.page} count={status.count} /> : null}
-      </View>
-      <PasswordPrompt
-        visible={prompt !== 'none'}
-        wrongPassword={prompt === 'wrong'}
-        onSubmit={(password) => answerPassword(password)}
-        onCancel={() => answerPassword(null)}
-      />
-      <LinkConfirmation url={link} onOpen={openLink} onCancel={() => setLink(null)} />
-    </View>
+    </ViewerFrame>
   );
 }
 

@@ -9,12 +9,6 @@ import { green, montserrat } from '../../theme';
 import { MaterialIcons } from '../../widgets/icon';
 import { maxZoom, minZoom, problemTexts, type DocumentProblem } from './limits';
 
-/** The viewer's frame: the find bar above the pages, the pages and what is drawn over them. */
-export const viewerLayout = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EEEEEE' },
-  pages: { flex: 1, position: 'relative' },
-});
-
 /** Hides the pages while they open or cannot be shown; `passThrough` lets taps reach them. */
 export function Cover({
   children,
