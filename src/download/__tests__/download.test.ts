@@ -792,38 +792,52 @@ describe('the app-wide poster across downloads', () => {
   });
 });
 
+/**
+ * Downloads "slow.pdf" served as `count` pieces of `pieceSize` bytes, one after the download has
+ * taken the one before, on a clock that moves `step` ms with each piece; gives the messages shown
+ * and what the folder holds after.
+ */
+async function onClock(
+  pieceSize: number,
+  count: number,
+  step: number,
+  limits: Partial<DownloadLimits>,
+) {
+  const folder = new FolderDocuments();
+  await folder.create();
+  const clock = new ManualClock();
+  const body = pdfBytes(pieceSize * count, 9);
+  const parts = Array.from({ length: count }, (_, i) =>
+    body.subarray(i * pieceSize, (i + 1) * pieceSize),
+  );
+  const messages: string[] = [];
+  const ctx: DownloadContext = {
+    fetch: nodeFetch,
+    documents: folder,
+    changedownloading: () => {},
+    showMessageBar: (text) => messages.push(text),
+    openViewer: () => {},
+    clock,
+    limits,
+    notifier: {
+      begin: () => {},
+      progress: () => {
+        clock.advance(step);
+        tookChunk();
+      },
+      completion: () => {},
+    },
+  };
+  await downloadDocument(serve(pieces(parts, { between: taken }), 'slow.pdf'), ctx);
+  const files = await folder.snapshot();
+  await folder.remove();
+  return { messages, files: Object.keys(files) };
+}
+
 describe('the idle window on a clock of its own', () => {
   const idleMs = 30_000;
-  const run = async (pieceSize: number) => {
-    const folder = new FolderDocuments();
-    await folder.create();
-    const clock = new ManualClock();
-    const body = pdfBytes(pieceSize * 4, 9);
-    const parts = [0, 1, 2, 3].map((i) => body.subarray(i * pieceSize, (i + 1) * pieceSize));
-    const messages: string[] = [];
-    const ctx: DownloadContext = {
-      fetch: nodeFetch,
-      documents: folder,
-      changedownloading: () => {},
-      showMessageBar: (text) => messages.push(text),
-      openViewer: () => {},
-      clock,
-      limits: { idleMs },
-      notifier: {
-        begin: () => {},
-        // Each piece comes 0.9 of the idle limit after the one before.
-        progress: () => {
-          clock.advance(idleMs * 0.9);
-          tookChunk();
-        },
-        completion: () => {},
-      },
-    };
-    await downloadDocument(serve(pieces(parts, { between: taken }), 'slow.pdf'), ctx);
-    const files = Object.keys(await folder.snapshot());
-    await folder.remove();
-    return { messages, files };
-  };
+  // Each piece comes 0.9 of the idle limit after the one before.
+  const run = (pieceSize: number) => onClock(pieceSize, 4, idleMs * 0.9, { idleMs });
 
   test('pieces of a kilobyte or more each start the window again', async () => {
     expect(await run(2048)).toEqual({ messages: [], files: ['slow.pdf'] });
@@ -839,34 +853,11 @@ describe('the idle window on a clock of its own', () => {
 
 describe('the overall limit on a clock of its own', () => {
   test('a server that sends just enough to stay under the idle limit still ends', async () => {
-    const folder = new FolderDocuments();
-    await folder.create();
-    const clock = new ManualClock();
-    const body = pdfBytes(1100 * 8, 3);
-    const parts = Array.from({ length: 8 }, (_, i) => body.subarray(i * 1100, (i + 1) * 1100));
-    const messages: string[] = [];
-    const ctx: DownloadContext = {
-      fetch: nodeFetch,
-      documents: folder,
-      changedownloading: () => {},
-      showMessageBar: (text) => messages.push(text),
-      openViewer: () => {},
-      clock,
-      limits: { idleMs: 30_000, totalMs: 5_000 },
-      notifier: {
-        begin: () => {},
-        // 1100 bytes every 1.4 s: each piece starts the idle window again.
-        progress: () => {
-          clock.advance(1400);
-          tookChunk();
-        },
-        completion: () => {},
-      },
-    };
-    await downloadDocument(serve(pieces(parts, { between: taken }), 'slow.pdf'), ctx);
-    expect(messages).toEqual(['Download failed: the server is too slow']);
-    expect(await folder.snapshot()).toEqual({});
-    await folder.remove();
+    // 1100 bytes every 1.4 s: each piece starts the idle window again.
+    expect(await onClock(1100, 8, 1400, { idleMs: 30_000, totalMs: 5_000 })).toEqual({
+      messages: ['Download failed: the server is too slow'],
+      files: [],
+    });
   });
 });
 

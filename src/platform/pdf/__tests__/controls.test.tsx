@@ -2,20 +2,18 @@
 // as the display preferences ask.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { displayPreferences } from '../../display';
 import { native } from '../../webview/__tests__/librarywebview';
-import { PdfDocument } from '../index';
 import {
   endViewer,
   fromPage,
   openWith,
-  PATH,
   press,
   settle,
   show,
   startViewer,
+  viewer,
 } from './viewerharness';
 
 jest.mock(
@@ -67,11 +65,7 @@ test('find: typing and Enter ask the page, its answers show as "n of m" or "No m
 
   await press('Close find');
   expect(onEndFind).toHaveBeenCalledTimes(1);
-  view.rerender(
-    <PaperProvider>
-      <PdfDocument path={PATH} finding={false} onEndFind={onEndFind} />
-    </PaperProvider>,
-  );
+  view.rerender(viewer({ finding: false, onEndFind }));
   await settle();
   expect(screen.queryByTestId('pdf-find-bar')).toBeNull();
   expect(native.posted.at(-1)).toEqual({ type: 'endFind' });

@@ -23,12 +23,17 @@ export async function settle() {
   });
 }
 
-export async function show(props: { finding?: boolean; onEndFind?: () => void } = {}) {
-  const view = render(
-    <PaperProvider>
-      <PdfDocument path={PATH} {...props} />
-    </PaperProvider>,
-  );
+type ViewerProps = { finding?: boolean; onEndFind?: () => void };
+
+/** The viewer of the file at PATH, as the screen draws it. */
+export const viewer = (props: ViewerProps = {}) => (
+  <PaperProvider>
+    <PdfDocument path={PATH} {...props} />
+  </PaperProvider>
+);
+
+export async function show(props: ViewerProps = {}) {
+  const view = render(viewer(props));
   await act(async () => {});
   return view;
 }
