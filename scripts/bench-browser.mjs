@@ -5,7 +5,6 @@
 // Prints the median ratio and exits non-zero when it is past the goal.
 //
 //   node scripts/bench-browser.mjs     (scripts/bench.mjs runs it after the Node side)
-import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 import { launchBrowser } from '../e2e/harness.mjs';
+import { pdfBodies, serveBody } from './bench-body.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Below the download's 50 MiB limit, as on the Node side.
@@ -87,14 +87,7 @@ async function bundle() {
 }
 
 function startServer(script) {
-  const whole = Buffer.alloc(BODY);
-  for (let i = 0; i < whole.length; i += 1) whole[i] = (i * 31) & 0xff;
-  whole.write('%PDF-1.7\n');
-  // Both bodies end as a PDF does; one cut short is refused, and nothing is saved.
-  whole.write('\n%%EOF\n', whole.length - 7);
-  const warmBody = Buffer.from(whole.subarray(0, 1024 * 1024));
-  warmBody.write('\n%%EOF\n', warmBody.length - 7);
-  const piece = 256 * 1024;
+  const bodies = pdfBodies(BODY);
   const server = createServer((req, res) => {
     if (req.url === '/') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -106,19 +99,7 @@ function startServer(script) {
       res.end(script);
       return;
     }
-    const body = req.url.includes('/warm/') ? warmBody : whole;
-    res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': body.length });
-    let at = 0;
-    const more = () => {
-      while (at < body.length) {
-        const end = Math.min(at + piece, body.length);
-        const ok = res.write(body.subarray(at, end));
-        at = end;
-        if (!ok) return res.once('drain', more);
-      }
-      res.end();
-    };
-    more();
+    serveBody(req, res, bodies);
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () =>

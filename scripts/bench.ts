@@ -23,39 +23,11 @@ const TIME_GOAL = 1.2;
 const PEAK_GOAL = 1.5;
 const RETAINED_GOAL = 1.0;
 
-// The server runs in a process of its own, so its buffers stay out of our measurements.
-const SERVER = `
-const http = require('node:http');
-const whole = Buffer.alloc(${BODY});
-for (let i = 0; i < whole.length; i += 1) whole[i] = (i * 31) & 0xff;
-whole.write('%PDF-1.7\\n');
-// A whole PDF ends with its marker; so does the first MiB that warms a path.
-whole.write('\\n%%EOF\\n', whole.length - 7);
-const warm = Buffer.from(whole.subarray(0, 1024 * 1024));
-warm.write('\\n%%EOF\\n', warm.length - 7);
-const piece = 256 * 1024;
-http.createServer((req, res) => {
-  // "/warm/..." serves the first MiB only: enough to warm a path without committing its memory.
-  const body = req.url.includes('/warm/') ? warm : whole;
-  const headers = { 'content-type': 'application/pdf' };
-  if (!req.url.includes('/unannounced')) headers['content-length'] = body.length;
-  res.writeHead(200, headers);
-  let at = 0;
-  const more = () => {
-    while (at < body.length) {
-      const end = Math.min(at + piece, body.length);
-      const ok = res.write(body.subarray(at, end));
-      at = end;
-      if (!ok) return res.once('drain', more);
-    }
-    res.end();
-  };
-  more();
-}).listen(0, '127.0.0.1', function () { console.log(this.address().port); });
-`;
-
 function startServer(): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['-e', SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // The server runs in a process of its own, so its buffers stay out of our measurements.
+  const child = spawn(process.execPath, [path.resolve('scripts/bench-body.mjs'), String(BODY)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.stdout.once('data', (data: Buffer) => {
