@@ -23,23 +23,14 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
-import {
-  cp,
-  mkdir,
-  readdir,
-  readFile,
-  realpath,
-  rm,
-  stat,
-  symlink,
-  writeFile,
-} from 'node:fs/promises';
+import { cp, mkdir, readFile, realpath, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, phone } from '../e2e/harness.mjs';
+import { filesUnder } from './files.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
 import { startServer } from './server.mjs';
 
@@ -127,21 +118,8 @@ async function exportPlatforms(projectDir, name, env, platforms = ['web', 'andro
   return out;
 }
 
-async function filesUnder(dir) {
-  const found = [];
-  let entries;
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch {
-    return found;
-  }
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...(await filesUnder(full)));
-    else found.push(full);
-  }
-  return found;
-}
+/** The files under `dir`, none when it is not there. */
+const filesUnderIfAny = (dir) => (existsSync(dir) ? filesUnder(dir) : []);
 
 async function totalBytes(files) {
   let sum = 0;
@@ -172,12 +150,12 @@ async function webEntry(webDir) {
 }
 
 async function sizes(out) {
-  const bytecode = (await filesUnder(path.join(out.android, '_expo'))).filter((f) =>
+  const bytecode = (await filesUnderIfAny(path.join(out.android, '_expo'))).filter((f) =>
     f.endsWith('.hbc'),
   );
   if (bytecode.length === 0) throw new Error(`no Hermes bytecode in ${out.android}`);
-  const webAssets = await filesUnder(path.join(out.web, 'assets'));
-  const androidAssets = await filesUnder(path.join(out.android, 'assets'));
+  const webAssets = await filesUnderIfAny(path.join(out.web, 'assets'));
+  const androidAssets = await filesUnderIfAny(path.join(out.android, 'assets'));
   return {
     ...(await webEntry(out.web)),
     'Android bytecode': await totalBytes(bytecode),

@@ -11,11 +11,13 @@
 // Nothing in it is fetched from the network.
 //
 //   node scripts/build-pdf-viewer.mjs [out folder]   (default dist-pdfviewer)
-import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+
+import { filesUnder } from './files.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pdfjs = path.join(repo, 'node_modules', 'pdfjs-dist');
@@ -54,16 +56,6 @@ const page = `<!doctype html>
 </body>
 </html>
 `;
-
-async function filesUnder(folder) {
-  const found = [];
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) found.push(...(await filesUnder(full)));
-    else found.push(full);
-  }
-  return found;
-}
 
 export async function buildViewerPage(out = path.join(repo, 'dist-pdfviewer')) {
   await rm(out, { recursive: true, force: true });

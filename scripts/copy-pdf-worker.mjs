@@ -10,9 +10,11 @@
 //
 //   node scripts/copy-pdf-worker.mjs          copy (replaces what is there; run on every install)
 //   node scripts/copy-pdf-worker.mjs --check  exit 1 when public/pdfjs differs from the package
-import { cp, mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { filesUnder } from './files.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const source = path.join(repo, 'node_modules', 'pdfjs-dist');
@@ -27,16 +29,6 @@ const items = [
   ['wasm', 'wasm'],
   ['iccs', 'iccs'],
 ];
-
-async function filesUnder(folder) {
-  const found = [];
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) found.push(...(await filesUnder(full)));
-    else found.push(full);
-  }
-  return found;
-}
 
 async function sameContent(from, to) {
   try {

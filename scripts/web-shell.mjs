@@ -14,9 +14,11 @@
 // in the export, so they always go to the network; the page itself is fetched from the network
 // first, so a new build shows at the next start, and the kept copy serves it when offline.
 import { createHash } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { filesUnder } from './files.mjs';
 
 export const workerFile = 'sw.js';
 
@@ -49,15 +51,9 @@ export async function linkManifest(outDir) {
   await writeFile(file, html.replace('</head>', `${headLinks.join('\n')}\n</head>`));
 }
 
-async function exportFiles(dir, prefix = '') {
-  const found = [];
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
-    if (entry.isDirectory())
-      found.push(...(await exportFiles(path.join(dir, entry.name), relative)));
-    else found.push(relative);
-  }
-  return found.sort();
+/** The export's files, as slash-separated paths below `dir`. */
+async function exportFiles(dir) {
+  return (await filesUnder(dir)).map((file) => path.relative(dir, file).split(path.sep).join('/'));
 }
 
 /** The address a file of the export is asked for by. */
