@@ -410,7 +410,13 @@ try {
 }
 
 const rows = [];
-for (const key of ['web entry (raw)', 'web entry (gzip)']) {
+for (const key of [
+  'web entry (raw)',
+  'web entry (gzip)',
+  'Android bytecode',
+  'web assets',
+  'Android assets',
+]) {
   const a = size.ours[key];
   rows.push({
     key,
@@ -419,22 +425,15 @@ for (const key of ['web entry (raw)', 'web entry (gzip)']) {
     ratio: a / size.reference[key],
     goal: goals[key],
   });
-  rows.push({
-    key: `${key}, plain reference`,
-    ours: kb(a),
-    against: kb(plainEntry[key]),
-    ratio: a / plainEntry[key],
-  });
-}
-for (const key of ['Android bytecode', 'web assets', 'Android assets']) {
-  const a = size.ours[key];
-  rows.push({
-    key,
-    ours: kb(a),
-    against: `${kb(size.reference[key])} (reference, icon map)`,
-    ratio: a / size.reference[key],
-    goal: goals[key],
-  });
+  // The entry also against the reference as it comes, without the icon map.
+  if (key in plainEntry) {
+    rows.push({
+      key: `${key}, plain reference`,
+      ours: kb(a),
+      against: kb(plainEntry[key]),
+      ratio: a / plainEntry[key],
+    });
+  }
 }
 for (const label of ['normal CPU', '4x CPU']) {
   const key = `first text, ${label}`;
