@@ -166,8 +166,11 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
   await context.close();
 });
 
-test('a new build shows at the next start, and is the one kept for offline use', async () => {
-  // A deploy of its own: a copy of the export, served from another port, changed in place.
+/**
+ * Runs `run` on a deploy of its own: a copy of the export served from another port, open in a
+ * page whose worker is in charge; `root` is the copy, to be changed in place.
+ */
+async function ownDeploy(run) {
   const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
   await cp(process.env.E2E_OUT_DIR || 'dist-e2e', root, { recursive: true });
   const server = await startServer({ root, port: 0 });
@@ -177,14 +180,28 @@ test('a new build shows at the next start, and is the one kept for offline use',
     await page.goto(server.url);
     await appRunning(page);
     await workerInCharge(page);
+    await run({ root, context, page });
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
 
-    const index = path.join(root, 'index.html');
-    const html = await readFile(index, 'utf8');
-    await writeFile(
-      index,
-      html.replace('</head>', '<meta name="vask-build" content="next">\n</head>'),
-    );
-    await writeServiceWorker(root);
+/** The next build over the deploy at `root`: its page marked "next", its worker written anew. */
+async function deployNext(root) {
+  const index = path.join(root, 'index.html');
+  const html = await readFile(index, 'utf8');
+  await writeFile(
+    index,
+    html.replace('</head>', '<meta name="vask-build" content="next">\n</head>'),
+  );
+  return writeServiceWorker(root);
+}
+
+test('a new build shows at the next start, and is the one kept for offline use', async () => {
+  await ownDeploy(async ({ root, context, page }) => {
+    await deployNext(root);
 
     const build = () =>
       page.evaluate(() => document.querySelector('meta[name="vask-build"]')?.content ?? 'first');
@@ -213,23 +230,11 @@ test('a new build shows at the next start, and is the one kept for offline use',
     await page.reload();
     await appRunning(page);
     assert.equal(await build(), 'next', 'offline, the new build starts');
-  } finally {
-    await context.close();
-    await server.close();
-    await rm(root, { recursive: true, force: true });
-  }
+  });
 });
 
 test('cache entries written by a script on the app origin never run; a new build drops all it does not list', async () => {
-  const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
-  await cp(process.env.E2E_OUT_DIR || 'dist-e2e', root, { recursive: true });
-  const server = await startServer({ root, port: 0 });
-  const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
-  try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await appRunning(page);
-    await workerInCharge(page);
+  await ownDeploy(async ({ root, context, page }) => {
     const entry = await page.evaluate(() =>
       [...document.scripts].map((s) => new URL(s.src).pathname).find((p) => /\/index-/.test(p)),
     );
@@ -264,26 +269,26 @@ test('cache entries written by a script on the app origin never run; a new build
 
     // A new build takes over: no cache and no entry it does not list is left.
     await poison('before the deploy');
-    const index = path.join(root, 'index.html');
-    const html = await readFile(index, 'utf8');
-    await writeFile(
-      index,
-      html.replace('</head>', '<meta name="vask-build" content="next">\n</head>'),
-    );
-    const worker = await writeServiceWorker(root);
+    const worker = await deployNext(root);
     await page.reload();
     await appRunning(page);
     // The new worker has taken over once its clean-up is done (it is "activated" after it) and
     // the planted caches are gone, which only the new one removes.
-    await page.evaluate(async () => {
+    const settled = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
-      const settled = async () =>
+      const done = async () =>
         !registration.installing &&
         !registration.waiting &&
         registration.active?.state === 'activated' &&
         !(await caches.keys()).some((name) => name.startsWith('planted-'));
-      while (!(await settled())) await new Promise((resolve) => setTimeout(resolve, 100));
+      // Given up after 30 s, as the deploy test's own wait.
+      for (const until = Date.now() + 30000; Date.now() < until;) {
+        if (await done()) return true;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return false;
     });
+    assert.ok(settled, 'the new worker took over and removed the planted caches');
     const lists = await page.evaluate(async () => {
       const source = await (await fetch('/sw.js')).text();
       const list = (name) =>
@@ -321,9 +326,5 @@ test('cache entries written by a script on the app origin never run; a new build
     await page.reload();
     await appRunning(page);
     assert.doesNotMatch(await title(), /poisoned/);
-  } finally {
-    await context.close();
-    await server.close();
-    await rm(root, { recursive: true, force: true });
-  }
+  });
 });
