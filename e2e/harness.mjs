@@ -1,4 +1,5 @@
 // Shared pieces of the browser tests: the system Chromium, a phone-sized page, screenshots.
+import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -123,6 +124,52 @@ export const portalFrame = (page) => page.frameLocator('[data-testid="portal-web
 /** Waits until the browser shows the page titled `title`, with no overlay over it. */
 export async function showsPage(page, portal, title) {
   await portal.locator('#page-title').filter({ hasText: title }).waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await page.getByTestId('error-page').waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits until the page of another site at `address`, in the portal frame, has the title `title`,
+ * read through the browser's own target for the frame; then, as `showsPage`, no overlay. A frame
+ * that goes from the app's blank page straight to a site in a process of its own can be missed by
+ * Playwright, whose frame then stays blank for good although the page shows.
+ */
+export async function showsOtherSitePage(page, address, title, timeout = 30000) {
+  const cdp = await page.context().newCDPSession(page);
+  const titleIn = async (targetId) => {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: false });
+    try {
+      const answer = new Promise((resolve) => {
+        const heard = (event) => {
+          const message = JSON.parse(event.message);
+          if (event.sessionId !== sessionId || message.id !== 1) return;
+          cdp.off('Target.receivedMessageFromTarget', heard);
+          resolve(message.result?.result?.value ?? null);
+        };
+        cdp.on('Target.receivedMessageFromTarget', heard);
+      });
+      const expression = "document.querySelector('#page-title')?.textContent ?? null";
+      await cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression } }),
+      });
+      return await answer;
+    } finally {
+      await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    }
+  };
+  try {
+    let seen = null;
+    for (const until = Date.now() + timeout; seen !== title;) {
+      assert.ok(Date.now() < until, `the frame shows "${title}" at ${address}; last seen: ${seen}`);
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const frame = targetInfos.find((info) => info.type === 'iframe' && info.url === address);
+      seen = frame ? await titleIn(frame.targetId) : null;
+      if (seen !== title) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await page.getByTestId('error-page').waitFor({ state: 'detached' });
 }

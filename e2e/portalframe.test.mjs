@@ -14,6 +14,7 @@ import {
   pressBack,
   savedNames,
   screenshot,
+  showsOtherSitePage,
   showsPage,
   useBrowser,
 } from './harness.mjs';
@@ -283,7 +284,7 @@ test('leaving a page that came but still loads, for a page of another site, ends
     link.href = href;
     link.click();
   }, `${elsewhere}/forms/outside.aspx`);
-  await showsPage(page, portal, 'Another site');
+  await showsOtherSitePage(page, `${elsewhere}/forms/outside.aspx`, 'Another site');
   assert.ok(starts(page).includes(`Page started loading: ${elsewhere}/forms/outside.aspx`));
   await context.close();
 });
