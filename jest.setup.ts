@@ -17,3 +17,15 @@ console.warn = (...args: unknown[]) => {
   }
   warn(...args);
 };
+
+// Show mode's window brightness and keep-awake flag, as their Android modules keep them. The
+// packages' own code runs; only the native module each one requires is replaced (by file, as
+// expo-keep-awake's exports name no inner module).
+jest.mock(
+  './node_modules/expo-brightness/build/ExpoBrightness',
+  () => jest.requireActual('./src/platform/display/__tests__/nativedisplay').brightnessModule,
+);
+jest.mock(
+  './node_modules/expo-keep-awake/src/ExpoKeepAwake',
+  () => jest.requireActual('./src/platform/display/__tests__/nativedisplay').keepAwakeModule,
+);

@@ -1,7 +1,10 @@
-// What the user asked of the page: `prefers-contrast: more`, `prefers-reduced-motion: reduce`,
+// The page's display: what the user asked of it, and Show mode's hold on it (at the end).
+//
+// What the user asked: `prefers-contrast: more`, `prefers-reduced-motion: reduce`,
 // and the browser's text size, as the root font size against the usual 16 pixels.
 import { Observable } from '../../state/observable';
-import type { DisplayPreferences } from './types';
+import { sharedHold } from './hold';
+import type { DisplayPreferences, ScreenHold } from './types';
 
 function mediaFlag(query: string): Observable<boolean> {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') {
@@ -35,3 +38,77 @@ export const displayPreferences: DisplayPreferences = {
   reduceMotion: mediaFlag('(prefers-reduced-motion: reduce)'),
   textScale: rootTextScale(),
 };
+
+// Show mode in the browser: a screen wake lock, taken again whenever the page becomes visible
+// while held (the browser drops it when the page is hidden), and full screen where the browser
+// allows it (it wants a user's gesture, so it is asked for first, before anything is awaited).
+// A page has no say over brightness. An API the browser lacks or refuses is simply left out.
+
+function enterFullscreen(): Promise<boolean> {
+  if (typeof document === 'undefined') return Promise.resolve(false);
+  const root = document.documentElement;
+  if (!document.fullscreenEnabled || document.fullscreenElement || !root.requestFullscreen) {
+    return Promise.resolve(false);
+  }
+  try {
+    return root.requestFullscreen().then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+function wakeLock(): () => Promise<void> {
+  const api = typeof navigator === 'undefined' ? undefined : navigator.wakeLock;
+  if (!api || typeof document === 'undefined') return async () => {};
+  let held = true;
+  let sentinel: WakeLockSentinel | null = null;
+  let asking: Promise<void> | null = null;
+  const take = (): Promise<void> => {
+    if (asking) return asking;
+    asking = api.request('screen').then(
+      (granted) => {
+        asking = null;
+        // Given back while the request was on its way.
+        if (!held) return granted.release().catch(() => {});
+        sentinel = granted;
+      },
+      () => {
+        // Refused (a hidden page, a policy): taken again when the page shows.
+        asking = null;
+      },
+    );
+    return asking;
+  };
+  const onVisibility = () => {
+    if (held && document.visibilityState === 'visible' && (!sentinel || sentinel.released)) {
+      void take();
+    }
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  void take();
+  return async () => {
+    held = false;
+    document.removeEventListener('visibilitychange', onVisibility);
+    await asking;
+    const granted = sentinel;
+    sentinel = null;
+    if (granted && !granted.released) await granted.release().catch(() => {});
+  };
+}
+
+export const screenHold: ScreenHold = sharedHold(async () => {
+  const fullscreen = enterFullscreen();
+  const releaseWakeLock = wakeLock();
+  const entered = await fullscreen;
+  return async () => {
+    await releaseWakeLock();
+    // Only our own full screen is left: the user may have left it already, or something else
+    // may have its own element in full screen now.
+    if (entered && document.fullscreenElement === document.documentElement) {
+      await document.exitFullscreen().catch(() => {});
+    }
+  };
+});

@@ -13,3 +13,13 @@ export interface DisplayPreferences {
    */
   textScale: Observable<number>;
 }
+
+/** Show mode's hold on the screen. */
+export interface ScreenHold {
+  /**
+   * Keeps the screen awake and at full brightness (the browser also goes full screen where it
+   * may) until the returned release is called; release is idempotent and restores what was.
+   * Neither rejects: what the platform refuses is left out, and the rest still holds.
+   */
+  hold(): Promise<() => Promise<void>>;
+}
