@@ -6,8 +6,9 @@
 //   pdf.worker.js    the worker's source as a string: the page starts it from a Blob, as a file
 //                    page may not start a worker from a file or a module
 //   pdf_viewer.css   the viewer's styles, and its images/
-//   data/<folder>/<file>.js   pdf.js's fonts, character maps and decoders, each a script that
-//                    hands its bytes to the page (a file page cannot fetch its neighbours)
+//   data/<folder>/<file>.js   pdf.js's fonts, character maps and image decoders, each a script
+//                    that hands its bytes to the page (a file page cannot fetch its neighbours);
+//                    their licences beside them as they are
 // Nothing in it is fetched from the network.
 //
 //   node scripts/build-pdf-viewer.mjs [out folder]   (default dist-pdfviewer)
@@ -22,13 +23,27 @@ import { filesUnder } from './files.mjs';
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pdfjs = path.join(repo, 'node_modules', 'pdfjs-dist');
 
-/** The data folders of pdfjs-dist the page reads through its data scripts. */
-export const dataFolders = ['cmaps', 'standard_fonts', 'wasm'];
+/**
+ * The data of pdfjs-dist the page reads through its data scripts: each folder with the files the
+ * worker asks the page for (all of them where `files` is absent). Of the decoders, the worker asks
+ * for the JPEG 2000 and JBIG2 ones only: with the page's factory (no fetching in the worker) it
+ * leaves colour profiles off (qcms_bg.wasm, iccs/ are read by the worker itself, synchronously),
+ * and its JPEG 2000 fallback is a module import, which a Blob worker cannot resolve.
+ */
+export const dataFolders = [
+  { folder: 'cmaps' },
+  { folder: 'standard_fonts' },
+  { folder: 'wasm', files: ['openjpeg.wasm', 'jbig2.wasm'] },
+];
 
-// The page reaches nothing but its own files and the blobs it makes.
+/** Licence texts are shipped as they are, beside the data they cover. */
+const isLicence = (name) => /^LICENSE/.test(name);
+
+// The page reaches nothing but its own files and the blobs it makes. WebAssembly may compile (the
+// image decoders are wasm; the worker, from a Blob, has this policy too); eval stays off.
 export const contentPolicy = [
   "default-src 'none'",
-  "script-src 'self' blob:",
+  "script-src 'self' blob: 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
@@ -86,14 +101,26 @@ export async function buildViewerPage(out = path.join(repo, 'dist-pdfviewer')) {
   await cp(path.join(pdfjs, 'web/pdf_viewer.css'), path.join(out, 'pdf_viewer.css'));
   await cp(path.join(pdfjs, 'web/images'), path.join(out, 'images'), { recursive: true });
 
-  for (const folder of dataFolders) {
+  for (const { folder, files } of dataFolders) {
     const origin = path.join(pdfjs, folder);
     for (const file of await filesUnder(origin)) {
-      const name = `${folder}/${path.relative(origin, file).split(path.sep).join('/')}`;
+      const relative = path.relative(origin, file).split(path.sep).join('/');
+      const name = `${folder}/${relative}`;
+      if (isLicence(path.basename(file))) {
+        await mkdir(path.join(out, 'data', folder), { recursive: true });
+        await cp(file, path.join(out, 'data', name));
+        continue;
+      }
+      if (files && !files.includes(relative)) continue;
       const target = path.join(out, 'data', `${name}.js`);
       await mkdir(path.dirname(target), { recursive: true });
       const base64 = (await readFile(file)).toString('base64');
       await writeFile(target, `vaskPdfData(${JSON.stringify(name)}, "${base64}");\n`);
+    }
+    for (const wanted of files ?? []) {
+      await readFile(path.join(origin, wanted)).catch(() => {
+        throw new Error(`pdfjs-dist has no ${folder}/${wanted} (the viewer page needs it)`);
+      });
     }
   }
   return out;

@@ -5,14 +5,33 @@
 //
 // Everything is drawn with pdf-lib's standard fonts, so the text is real and selectable.
 // The encrypted fixture is passed through qpdf (AES-256, user password "permit123").
-// The outputs are committed; only regenerating them needs qpdf.
+// The outputs are committed; only regenerating them needs qpdf. Names after the command make only
+// those outputs (`node scripts/make-pdfs.mjs jpx.pdf jbig2.pdf`): qpdf's encryption is salted, so
+// a full run rewrites encrypted.pdf with other bytes.
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument, PDFName, PDFString, PageSizes, StandardFonts, rgb } from 'pdf-lib';
+import {
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFString,
+  PageSizes,
+  StandardFonts,
+  beginText,
+  concatTransformationMatrix,
+  drawObject,
+  endText,
+  moveText,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setFontAndSize,
+  showText,
+} from 'pdf-lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
@@ -488,6 +507,242 @@ async function second(file) {
   await save(doc, file);
 }
 
+// ---------------------------------------------------------------- image and font fixtures
+// Documents that need pdf.js's run-time files: its JPEG 2000 and JBIG2 decoders, its character
+// maps and its standard-font data. Each page is small and shows one thing a test can check.
+
+/** A blank page of `size` points square whose resources the caller fills in. */
+async function bareDocument(title) {
+  const doc = await PDFDocument.create();
+  doc.setTitle(title);
+  doc.setProducer('VASK document service');
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  return doc;
+}
+
+/** Draws the image stream `bytes` (with `dict`) over the whole of a `side`-point square page. */
+async function imageDocument(file, title, bytes, dict, side = 128) {
+  const doc = await bareDocument(title);
+  const page = doc.addPage([side, side]);
+  const image = doc.context.register(
+    doc.context.stream(bytes, { Type: 'XObject', Subtype: 'Image', ...dict }),
+  );
+  page.node.setXObject(PDFName.of('Im0'), image);
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(side, 0, 0, side, 0, 0),
+    drawObject('Im0'),
+    popGraphicsState(),
+  );
+  await save(doc, file);
+}
+
+// A JPEG 2000 codestream, 64 by 64 pixels, left half red and right half blue, lossless. Made once
+// with opj_compress (see e2e/fixtures/README.md) and committed.
+async function jpx(file) {
+  const codestream = await readFile(path.join(fixtures, 'red-blue.j2k'));
+  await imageDocument(file, 'JPEG 2000 image', codestream, {
+    Width: 64,
+    Height: 64,
+    ColorSpace: 'DeviceRGB',
+    BitsPerComponent: 8,
+    Filter: 'JPXDecode',
+  });
+}
+
+// ---- JBIG2, written here: a page information segment and one immediate generic region,
+// MMR-coded (the two-dimensional fax coding of ITU-T T.6).
+
+/** Modified Huffman terminating codes for the run lengths the fixtures use. */
+const runCodes = {
+  white: { 0: '00110101', 32: '00011011' },
+  black: { 32: '000001101010' },
+};
+const verticalCodes = { 0: '1', 1: '011', 2: '000011', 3: '0000011' };
+const verticalLeftCodes = { 1: '010', 2: '000010', 3: '0000010' };
+const PASS = '0001';
+const HORIZONTAL = '001';
+const EOFB = '000000000001000000000001';
+
+function runCode(colour, length) {
+  const code = runCodes[colour ? 'black' : 'white'][length];
+  if (!code) throw new Error(`no code here for a ${colour ? 'black' : 'white'} run of ${length}`);
+  return code;
+}
+
+/** T.6-codes rows of 0 (white) and 1 (black); returns the bits as a string of 0s and 1s. */
+function mmrBits(rows) {
+  const width = rows[0].length;
+  // A changing element at or after `from` whose pixel is `colour` (the pixel left of 0 is white).
+  const change = (line, from, colour) => {
+    for (let p = Math.max(from, 0); p < width; p++) {
+      const before = p === 0 ? 0 : line[p - 1];
+      if (line[p] !== before && (colour === undefined || line[p] === colour)) return p;
+    }
+    return width;
+  };
+  let bits = '';
+  let reference = new Array(width).fill(0);
+  for (const line of rows) {
+    let a0 = -1;
+    let colour = 0;
+    while (a0 < width) {
+      const start = a0 + 1;
+      const a1 = change(line, start, 1 - colour);
+      const b1 = change(reference, start, 1 - colour);
+      const b2 = change(reference, b1 + 1);
+      if (b2 < a1) {
+        bits += PASS;
+        a0 = b2;
+      } else if (Math.abs(a1 - b1) <= 3) {
+        bits += a1 >= b1 ? verticalCodes[a1 - b1] : verticalLeftCodes[b1 - a1];
+        a0 = a1;
+        colour = 1 - colour;
+      } else {
+        const a2 = change(line, a1 + 1, colour);
+        bits += HORIZONTAL + runCode(colour, a1 - Math.max(a0, 0)) + runCode(1 - colour, a2 - a1);
+        a0 = a2;
+      }
+    }
+    reference = line;
+  }
+  return bits + EOFB;
+}
+
+function bitsToBytes(bits) {
+  const bytes = Buffer.alloc(Math.ceil(bits.length / 8));
+  for (let i = 0; i < bits.length; i++) if (bits[i] === '1') bytes[i >> 3] |= 0x80 >> (i & 7);
+  return bytes;
+}
+
+const u32 = (n) => {
+  const b = Buffer.alloc(4);
+  b.writeUInt32BE(n);
+  return b;
+};
+
+/** A segment header (one-byte page association, nothing referred to) and its data. */
+function segment(number, type, data) {
+  return Buffer.concat([u32(number), Buffer.from([type, 0, 1]), u32(data.length), data]);
+}
+
+/** The page's segments as a PDF embeds them: no file header, no end-of-page or end-of-file. */
+function jbig2Segments(rows) {
+  const width = rows[0].length;
+  const height = rows.length;
+  const pageInfo = Buffer.concat([
+    u32(width),
+    u32(height),
+    u32(0),
+    u32(0),
+    Buffer.from([0]), // flags: default pixel white, combination OR
+    Buffer.from([0, 0]), // not striped
+  ]);
+  const region = Buffer.concat([
+    u32(width),
+    u32(height),
+    u32(0),
+    u32(0),
+    Buffer.from([0]), // external combination OR
+    Buffer.from([1]), // MMR
+    bitsToBytes(mmrBits(rows)),
+  ]);
+  // 48 page information, 38 immediate generic region.
+  return Buffer.concat([segment(0, 48, pageInfo), segment(1, 38, region)]);
+}
+
+/**
+ * 64 by 64 pixels in quadrants: black top left and bottom right, white elsewhere. JBIG2's 1 is
+ * black.
+ */
+export function jbig2Pattern() {
+  return Array.from({ length: 64 }, (_, y) =>
+    Array.from({ length: 64 }, (_, x) => (x < 32 === y < 32 ? 1 : 0)),
+  );
+}
+
+async function jbig2(file) {
+  await imageDocument(file, 'JBIG2 image', jbig2Segments(jbig2Pattern()), {
+    Width: 64,
+    Height: 64,
+    ColorSpace: 'DeviceGray',
+    BitsPerComponent: 1,
+    Filter: 'JBIG2Decode',
+  });
+}
+
+// A Chinese line in a font the document does not carry: pdf.js needs the UniGB-UCS2-H character
+// map to find its glyphs and Adobe-GB1's map to Unicode for its text.
+export const cjkText = '许可证';
+
+async function cmap(file) {
+  const doc = await bareDocument('Character map');
+  const page = doc.addPage([320, 120]);
+  const { context } = doc;
+  const descriptor = context.register(
+    context.obj({
+      Type: 'FontDescriptor',
+      FontName: 'STSong-Light',
+      Flags: 6,
+      FontBBox: [-25, -254, 1000, 880],
+      ItalicAngle: 0,
+      Ascent: 880,
+      Descent: -120,
+      CapHeight: 880,
+      StemV: 93,
+    }),
+  );
+  const descendant = context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType0',
+      BaseFont: 'STSong-Light',
+      CIDSystemInfo: {
+        Registry: PDFString.of('Adobe'),
+        Ordering: PDFString.of('GB1'),
+        Supplement: 2,
+      },
+      FontDescriptor: descriptor,
+      DW: 1000,
+    }),
+  );
+  const font = context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: 'Type0',
+      BaseFont: 'STSong-Light-UniGB-UCS2-H',
+      Encoding: 'UniGB-UCS2-H',
+      DescendantFonts: [descendant],
+    }),
+  );
+  page.node.setFontDictionary(PDFName.of('F1'), font);
+  const ucs2 = [...cjkText].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join('');
+  page.pushOperators(
+    beginText(),
+    setFontAndSize('F1', 40),
+    moveText(20, 40),
+    showText(PDFHexString.of(ucs2)),
+    endText(),
+  );
+  await save(doc, file);
+}
+
+// Symbol and ZapfDingbats, not embedded: the two standard fonts whose glyph data pdf.js reads
+// from its own files even where it may use the system's fonts.
+export const symbolText = 'αβγ';
+export const dingbatText = '✔✈';
+
+async function standardFont(file) {
+  const doc = await bareDocument('Standard fonts');
+  const page = doc.addPage([320, 160]);
+  const symbol = await doc.embedFont(StandardFonts.Symbol);
+  const dingbats = await doc.embedFont(StandardFonts.ZapfDingbats);
+  page.drawText(symbolText, { x: 20, y: 90, size: 40, font: symbol });
+  page.drawText(dingbatText, { x: 20, y: 30, size: 40, font: dingbats });
+  await save(doc, file);
+}
+
 async function text(file, body) {
   await mkdir(path.dirname(file), { recursive: true });
   await writeFile(file, body);
@@ -496,30 +751,52 @@ async function text(file, body) {
 
 // ---------------------------------------------------------------- main
 
-await entryPermit(path.join(portal, 'documents', 'permits', 'P-123.pdf'));
-await receipt(path.join(portal, 'documents', 'receipt.pdf'));
-await permitCaps(path.join(portal, 'documents', 'PERMIT.PDF'));
-await amendment(path.join(portal, 'VASK_Amendment_Notification.pdf'));
-await text(
-  path.join(portal, 'documents', 'instructions.txt'),
+const outputs = [
+  [path.join(portal, 'documents', 'permits', 'P-123.pdf'), entryPermit],
+  [path.join(portal, 'documents', 'receipt.pdf'), receipt],
+  [path.join(portal, 'documents', 'PERMIT.PDF'), permitCaps],
+  [path.join(portal, 'VASK_Amendment_Notification.pdf'), amendment],
   [
-    'Department of Home, Government of Kelvara',
-    'Instructions for applicants',
-    '',
-    '1. Choose the permit that fits your visit and read its page.',
-    '2. Fill in the application form and attach a photo and your identity document.',
-    '3. Pay the fee online. Keep the receipt until your permit is issued.',
-    '4. Download your permit and carry it with your identity document.',
-    '',
-  ].join('\n'),
-);
+    path.join(portal, 'documents', 'instructions.txt'),
+    (file) =>
+      text(
+        file,
+        [
+          'Department of Home, Government of Kelvara',
+          'Instructions for applicants',
+          '',
+          '1. Choose the permit that fits your visit and read its page.',
+          '2. Fill in the application form and attach a photo and your identity document.',
+          '3. Pay the fee online. Keep the receipt until your permit is issued.',
+          '4. Download your permit and carry it with your identity document.',
+          '',
+        ].join('\n'),
+      ),
+  ],
+  [path.join(fixtures, 'multipage.pdf'), multipage],
+  [path.join(fixtures, 'encrypted.pdf'), encrypted],
+  [path.join(fixtures, 'damaged.pdf'), damaged],
+  [
+    path.join(fixtures, 'notes.pdf.txt'),
+    (file) =>
+      text(
+        file,
+        'Notes kept beside the downloads. This is plain text whose name only looks like a PDF.\n',
+      ),
+  ],
+  [path.join(fixtures, 'second.pdf'), second],
+  [path.join(fixtures, 'jpx.pdf'), jpx],
+  [path.join(fixtures, 'jbig2.pdf'), jbig2],
+  [path.join(fixtures, 'cmap.pdf'), cmap],
+  [path.join(fixtures, 'standard-fonts.pdf'), standardFont],
+];
 
-await mkdir(fixtures, { recursive: true });
-await multipage(path.join(fixtures, 'multipage.pdf'));
-await encrypted(path.join(fixtures, 'encrypted.pdf'));
-await damaged(path.join(fixtures, 'damaged.pdf'));
-await text(
-  path.join(fixtures, 'notes.pdf.txt'),
-  'Notes kept beside the downloads. This is plain text whose name only looks like a PDF.\n',
-);
-await second(path.join(fixtures, 'second.pdf'));
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !outputs.some(([file]) => path.basename(file) === name));
+  if (unknown.length) throw new Error(`no such output: ${unknown.join(', ')}`);
+  for (const [file, make] of outputs) {
+    if (wanted.length && !wanted.includes(path.basename(file))) continue;
+    await make(file);
+  }
+}

@@ -1,123 +1,14 @@
-// The phone's viewer page where the phone runs it: built as the app ships it, opened from a
-// file:// address in Chromium (the engine of Android's web view), with the bridge object
-// installed as react-native-webview installs it, and the app's messages dispatched as the
-// library's postMessage command dispatches them.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// The phone's viewer page as the phone runs it (viewerpageharness.ts): bridge, pages, links,
+// passwords and the app's messages.
 import { pathToFileURL } from 'node:url';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { chunkBytes, type AppMessage, type PageMessage } from '../page/bridge';
 import { pagesLabel } from '../page/session';
-import { findChromium } from '../../../../scripts/chromium.cjs';
-import { installLibraryBridge, readLibrary } from '../../webview/__tests__/librarybridge';
-
-const repo = path.resolve(__dirname, '../../../..');
-
-/**
- * The script the library evaluates for its postMessage command (RNCWebViewManagerImpl
- * receiveCommand "postMessage"), rebuilt from its source: the string pieces in order, with the
- * event's init object where the source puts it.
- */
-function postMessageScript(data: string): string {
-  const source = readLibrary('RNCWebViewManagerImpl.kt');
-  const block = source.slice(
-    source.indexOf('"postMessage" -> try {'),
-    source.indexOf('"injectJavaScript" ->'),
-  );
-  const call = block.slice(block.indexOf('evaluateJavascriptWithFallback('));
-  const pieces = [...call.matchAll(/"((?:[^"\\]|\\.)*)"|eventInitDict\.toString\(\)/g)];
-  return pieces
-    .map((piece) => (piece[1] !== undefined ? piece[1] : JSON.stringify({ data })))
-    .join('');
-}
-
-const fixtures = path.join(repo, 'e2e/fixtures');
-const fixture = (name: string) => readFileSync(path.join(fixtures, name));
+import { fixture, postMessageScript, viewerPageForFile } from './viewerpageharness';
 
 jest.setTimeout(60000);
 
-let out: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  out = mkdtempSync(path.join(os.tmpdir(), 'vask-viewer-page-'));
-  execFileSync(process.execPath, [path.join(repo, 'scripts/build-pdf-viewer.mjs'), out]);
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
-});
-
-interface Viewer {
-  page: Page;
-  /** Every message the page posted, parsed, in order. */
-  received: PageMessage[];
-  /** Every address the page asked for. */
-  requests: string[];
-  problems: string[];
-  send(message: AppMessage): Promise<void>;
-  /** Waits for the first message of `type` after the `from`th. */
-  next<T extends PageMessage['type']>(
-    type: T,
-    from?: number,
-  ): Promise<Extract<PageMessage, { type: T }>>;
-  /** Answers every request for more with the next piece of `bytes`, as the app does. */
-  deliver(bytes: Buffer, pieceBytes?: number): Promise<void>;
-}
-
-async function openViewer(): Promise<Viewer> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 780 } });
-  const received: PageMessage[] = [];
-  const requests: string[] = [];
-  const problems: string[] = [];
-  const waiters: (() => void)[] = [];
-  page.on('request', (request) => requests.push(request.url()));
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (/unable to load|error/i.test(message.text())) problems.push(message.text());
-  });
-  await installLibraryBridge(page, (data) => {
-    received.push(JSON.parse(data));
-    for (const wake of waiters.splice(0)) wake();
-  });
-
-  const next = async <T extends PageMessage['type']>(type: T, from = 0) => {
-    for (;;) {
-      const found = received.slice(from).find((message) => message.type === type);
-      if (found) return found as Extract<PageMessage, { type: T }>;
-      await new Promise<void>((resolve) => waiters.push(resolve));
-    }
-  };
-  const send = (message: AppMessage) =>
-    page.evaluate(postMessageScript(JSON.stringify(message))) as Promise<void>;
-
-  const viewer: Viewer = {
-    page,
-    received,
-    requests,
-    problems,
-    send,
-    next,
-    async deliver(bytes, pieceBytes = chunkBytes) {
-      const start = received.length;
-      const asked = () => received.slice(start).filter((m) => m.type === 'more').length;
-      await send({ type: 'open', size: bytes.length });
-      for (let piece = 0; piece * pieceBytes < bytes.length; piece += 1) {
-        while (asked() <= piece) await new Promise<void>((resolve) => waiters.push(resolve));
-        const data = bytes.subarray(piece * pieceBytes, (piece + 1) * pieceBytes);
-        await send({ type: 'chunk', data: data.toString('base64') });
-      }
-    },
-  };
-  await page.goto(pathToFileURL(path.join(out, 'index.html')).href);
-  await next('ready');
-  return viewer;
-}
+const viewerPage = viewerPageForFile();
+const openViewer = viewerPage.open;
 
 test('the page from a file:// address takes a document through the bridge, draws page 1 and reports the page count', async () => {
   const viewer = await openViewer();
@@ -151,10 +42,8 @@ test('the page from a file:// address takes a document through the bridge, draws
 
   // The worker runs from a Blob; nothing left the page's own folder.
   expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/^blob:/)]);
-  const base = pathToFileURL(out).href;
-  expect(
-    viewer.requests.filter((url) => !url.startsWith(base) && !url.startsWith('blob:')),
-  ).toEqual([]);
+  expect(viewer.outside).toEqual([]);
+  expect(viewer.requests).toContain(pathToFileURL(viewerPage.folder()).href + '/viewer.js');
   expect(viewer.problems).toEqual([]);
 
   // One labelled region, one Tab stop for the pages; no text layer is a stop, no page a region.

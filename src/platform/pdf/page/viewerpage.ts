@@ -40,6 +40,9 @@ window.vaskPdfData = (name, base64) => {
   wanted?.resolve(fromBase64(base64));
 };
 
+// What the worker asks the page for, by kind: character maps ("UniGB-UCS2-H.bcmap"), the glyphs of
+// the standard fonts it may not take from the system ("FoxitSymbol.pfb") and the image decoders
+// ("openjpeg.wasm", "jbig2.wasm").
 const folders: Record<string, string> = {
   cMapUrl: 'cmaps/',
   standardFontDataUrl: 'standard_fonts/',
@@ -48,12 +51,26 @@ const folders: Record<string, string> = {
 
 /** pdf.js's data-file factory, reading the data scripts. */
 class ScriptDataFactory {
+  // One script per file at a time: two fonts may want one character map at once, and a second
+  // script for it would take the first one's answer and leave the first waiting.
+  static loading = new Map<string, Promise<Uint8Array>>();
+
   fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
     const folder = folders[kind];
     if (!folder || !/^[\w.-]+$/.test(filename)) {
       return Promise.reject(new Error(`No data file ${kind} ${filename}`));
     }
     const name = folder + filename;
+    const loading = ScriptDataFactory.loading.get(name);
+    if (loading) return loading;
+    const load = ScriptDataFactory.load(name);
+    ScriptDataFactory.loading.set(name, load);
+    const done = () => ScriptDataFactory.loading.delete(name);
+    load.then(done, done);
+    return load;
+  }
+
+  static load(name: string): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       waiting.set(name, { resolve, reject });
       const script = document.createElement('script');
@@ -97,6 +114,8 @@ export const pageEnvironment: Environment = {
     cMapPacked: true,
     standardFontDataUrl: 'standard_fonts/',
     wasmUrl: 'wasm/',
+    // No iccUrl: without fetching in the worker pdf.js leaves colour profiles off (it would read
+    // them itself, synchronously), and an ICC-based image takes its alternate colour space.
   },
   imageResourcesPath: 'images/',
 };
