@@ -59,7 +59,8 @@ beforeEach(async () => {
   // A context of its own: an empty private file system for every test.
   page = await (await browser.newContext()).newPage();
   await page.goto(`${origin}/`);
-  await page.waitForFunction('"harness" in window');
+  // The bundle ran as the page loaded.
+  expect(await page.evaluate('"harness" in window')).toBe(true);
 });
 afterEach(async () => {
   await page.context().close();
