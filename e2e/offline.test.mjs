@@ -1,8 +1,9 @@
 // The browser edition as an installed app: its manifest passes Chromium's installability check,
-// its service worker lets it start with no network (home, saved documents, the viewer), portal
-// pages are never kept, and a new build shows at the next start.
+// its service worker lets it start with no network (home, saved documents, the viewer), a saved
+// permit opens offline however it was saved and after any update, portal pages are never kept,
+// and a new build shows at the next start.
 import assert from 'node:assert/strict';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -19,6 +20,7 @@ import {
   placeDocuments,
   portalFrame,
   pressBack,
+  savedNames,
   screenshot,
   showsPage,
   useBrowser,
@@ -37,6 +39,142 @@ async function workerInCharge(page) {
       navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
     );
   });
+}
+
+/**
+ * The worker of the build served now: its lists { shell, viewer }, each address to revision, and
+ * the name of its viewer cache.
+ */
+const servedWorker = (page) =>
+  page.evaluate(async () => {
+    const source = await (await fetch('/sw.js', { cache: 'no-store' })).text();
+    const constant = (name) => source.match(new RegExp(`^const ${name} = (.*);$`, 'm'))[1];
+    return {
+      shell: JSON.parse(constant('shell')),
+      viewer: JSON.parse(constant('viewer')),
+      viewerCache: JSON.parse(constant('viewerCache').replaceAll("'", '"')),
+    };
+  });
+
+/**
+ * Waits until the worker of the build served now is in charge and its viewer cache holds every
+ * file of its list, at its revision: gives that cache's name, or fails naming what is missing.
+ * The cache API answers asynchronously, so this is a poll in the page, given up after 30 s.
+ */
+async function viewerKept(page) {
+  const { viewer, viewerCache } = await servedWorker(page);
+  const state = await page.evaluate(
+    async ({ listed, name }) => {
+      const hex = (buffer) =>
+        Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
+      const look = async () => {
+        const names = (await caches.keys()).filter((n) => n.startsWith('vask-viewer-'));
+        const registration = await navigator.serviceWorker.getRegistration();
+        const settled =
+          registration?.active?.state === 'activated' &&
+          !registration.installing &&
+          !registration.waiting;
+        if (!names.includes(name) || !settled) {
+          return { names, missing: Object.keys(listed) };
+        }
+        const cache = await caches.open(name);
+        const missing = [];
+        for (const [address, revision] of Object.entries(listed)) {
+          const held = await cache.match(address);
+          const digest =
+            held && hex(await crypto.subtle.digest('SHA-256', await held.arrayBuffer()));
+          if (digest !== revision) missing.push(address);
+        }
+        return { names, missing };
+      };
+      let seen = await look();
+      for (const until = Date.now() + 30000; seen.missing.length > 0 && Date.now() < until;) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        seen = await look();
+      }
+      return seen;
+    },
+    { listed: viewer, name: viewerCache },
+  );
+  assert.deepEqual(state.missing.slice(0, 5), [], `every viewer file is kept in ${viewerCache}`);
+  assert.deepEqual(state.names, [viewerCache], "the one viewer cache is the served build's");
+  return viewerCache;
+}
+
+/**
+ * Records what the app's pages in `context` ask of the app's own origin from now on: each
+ * answer with whether the service worker gave it, and each request that failed.
+ */
+function watchRequests(context, origin) {
+  const answers = [];
+  const failures = [];
+  // Events of a worker's requests can reach the test after later ones of the page: a request
+  // counts by when the browser sent it.
+  const since = Date.now();
+  // The browser's own check for a new worker script is no request of the app's.
+  const own = (request) => {
+    const url = new URL(request.url());
+    return (
+      url.origin === origin && url.pathname !== '/sw.js' && request.timing().startTime >= since
+    );
+  };
+  context.on('response', (response) => {
+    if (own(response.request())) {
+      answers.push({
+        path: new URL(response.url()).pathname,
+        worker: response.fromServiceWorker(),
+      });
+    }
+  });
+  context.on('requestfailed', (request) => {
+    if (own(request)) {
+      failures.push({
+        path: new URL(request.url()).pathname,
+        text: `${new URL(request.url()).pathname}: ${request.failure()?.errorText}`,
+        byWorker: Boolean(request.serviceWorker()),
+      });
+    }
+  });
+  return {
+    answers,
+    /**
+     * Fails naming any request that failed or that the network answered. With `pageTry`, the
+     * worker's own try of the network for the page is let pass: it asks the network for the
+     * page first, so that a new build shows, and answers with its copy when that fails.
+     */
+    assertAllFromWorker(what, { pageTry = false } = {}) {
+      assert.deepEqual(
+        failures.filter((f) => !(pageTry && f.byWorker && f.path === '/')).map((f) => f.text),
+        [],
+        `no request of the app's failed ${what}`,
+      );
+      assert.deepEqual(
+        answers.filter((a) => !a.worker).map((a) => a.path),
+        [],
+        `the worker answered every request ${what}`,
+      );
+    },
+  };
+}
+
+/**
+ * Offline, a new page of the app at `url`: it starts from the worker, and the saved `name` draws
+ * with no request of the app's failing and none reaching the network. Gives what the opening
+ * asked for.
+ */
+async function opensOffline(context, url, name) {
+  await context.setOffline(true);
+  const origin = new URL(url).origin;
+  const starting = watchRequests(context, origin);
+  const page = await context.newPage();
+  await page.goto(url);
+  await appRunning(page);
+  const opening = watchRequests(context, origin);
+  await openSavedDocument(page, name);
+  starting.assertAllFromWorker('offline', { pageTry: true });
+  opening.assertAllFromWorker('while the document opens');
+  await page.close();
+  return opening.answers;
 }
 
 /** Paths of everything the page's caches hold. */
@@ -116,6 +254,12 @@ test('the manifest, its icons and the worker are served as an installable app ne
 test('offline, a reload starts the app: home, a saved PDF in Downloads and its first page; a permit card shows the error page', async () => {
   const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
   await workerInCharge(page);
+  // A light first visit: with nothing saved, nothing of pdf.js is fetched.
+  assert.deepEqual(
+    (await cachedPaths(page)).filter((p) => p.startsWith('/pdfjs/') || /\/pdf[^/]*\.js$/.test(p)),
+    [],
+    'nothing of pdf.js while no document is saved',
+  );
   await placeDocuments(page, { 'P-123.pdf': permit });
   // A portal page seen while online is not kept for later.
   await page.getByText('Special Permit', { exact: true }).first().click();
@@ -123,12 +267,6 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
   await pressBack(page);
   await appRunning(page);
 
-  // A light first visit: pdf.js and its run-time files wait for the viewer's first use.
-  assert.deepEqual(
-    (await cachedPaths(page)).filter((p) => p.startsWith('/pdfjs/') || /\/pdf[^/]*\.js$/.test(p)),
-    [],
-    'nothing of pdf.js before the viewer is used',
-  );
   await openSavedDocument(page, 'P-123.pdf');
   await pressBack(page);
   await page.getByTestId('pdf-tile').first().waitFor();
@@ -137,10 +275,7 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
 
   const cached = await cachedPaths(page);
   assert.ok(cached.includes('/index.html'), 'the page is precached');
-  assert.ok(
-    cached.includes('/pdfjs/pdf.worker.min.mjs'),
-    "pdf.js's worker is kept from its first use",
-  );
+  assert.ok(cached.includes('/pdfjs/pdf.worker.min.mjs'), "pdf.js's worker is kept once used");
   assert.ok(cached.some((p) => p.endsWith('.woff2')) && cached.some((p) => p.endsWith('.png')));
   assert.ok(cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(p)));
   assert.deepEqual(
@@ -168,7 +303,8 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
 
 /**
  * Runs `run` on a deploy of its own: a copy of the export served from another port, open in a
- * page whose worker is in charge; `root` is the copy, to be changed in place.
+ * page whose worker is in charge; `root` is the copy, to be changed in place, and `server` what
+ * serves it (`server.url`; `server.close()` takes it away).
  */
 async function ownDeploy(run) {
   const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
@@ -180,7 +316,7 @@ async function ownDeploy(run) {
     await page.goto(server.url);
     await appRunning(page);
     await workerInCharge(page);
-    await run({ root, context, page });
+    await run({ root, context, page, server });
   } finally {
     await context.close();
     await server.close();
@@ -188,14 +324,25 @@ async function ownDeploy(run) {
   }
 }
 
-/** The next build over the deploy at `root`: its page marked "next", its worker written anew. */
-async function deployNext(root) {
+/** Files of the viewer a next build changes, when asked to: its style sheet, pdf.js's worker. */
+const changedViewerFiles = ['pdfjs/pdf_viewer.css', 'pdfjs/pdf.worker.min.mjs'];
+
+/**
+ * The next build over the deploy at `root`: its page marked "next", with `viewer` the viewer's
+ * files in `changedViewerFiles` too (a comment at their end), its worker written anew.
+ */
+async function deployNext(root, { viewer = false } = {}) {
   const index = path.join(root, 'index.html');
   const html = await readFile(index, 'utf8');
   await writeFile(
     index,
     html.replace('</head>', '<meta name="vask-build" content="next">\n</head>'),
   );
+  if (viewer) {
+    for (const file of changedViewerFiles) {
+      await appendFile(path.join(root, file), '\n/* next build */\n');
+    }
+  }
   return writeServiceWorker(root);
 }
 
@@ -293,7 +440,7 @@ test('cache entries written by a script on the app origin never run; a new build
       const source = await (await fetch('/sw.js')).text();
       const list = (name) =>
         JSON.parse(source.match(new RegExp(`^const ${name} = (.*);$`, 'm'))[1]);
-      return { shell: list('shell'), later: list('onFirstUse') };
+      return { shell: list('shell'), viewer: list('viewer') };
     });
     const entries = await page.evaluate(async () => {
       const found = [];
@@ -311,7 +458,7 @@ test('cache entries written by a script on the app origin never run; a new build
     });
     assert.equal(Object.keys(lists.shell).length, worker.count);
     assert.deepEqual(
-      entries.filter((e) => e.poisoned || !(e.path in lists.shell || e.path in lists.later)),
+      entries.filter((e) => e.poisoned || !(e.path in lists.shell || e.path in lists.viewer)),
       [],
       'only listed entries, none of them planted',
     );
@@ -327,4 +474,169 @@ test('cache entries written by a script on the app origin never run; a new build
     await appRunning(page);
     assert.doesNotMatch(await title(), /poisoned/);
   });
+});
+
+/** The app with the permit downloaded through the sample portal, which opens it in the viewer. */
+async function downloadPermit(page) {
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  const portal = portalFrame(page);
+  await showsPage(page, portal, 'Special Permit');
+  await portal.locator('#download-p123').click();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('.pdfViewer .page[data-page-number="1"] .textLayer')
+        ?.textContent.includes('P-123'),
+    null,
+    { timeout: 30000 },
+  );
+  await pressBack(page);
+  await appRunning(page);
+}
+
+for (const [way, save] of [
+  ['downloaded through the portal', downloadPermit],
+  [
+    'put into the folder before a start',
+    async (page) => {
+      await placeDocuments(page, { 'P-123.pdf': permit });
+      await page.reload();
+      await appRunning(page);
+    },
+  ],
+]) {
+  test(`a permit ${way} on a first visit opens offline in a new page, all from the worker`, async () => {
+    const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
+    await workerInCharge(page);
+    assert.deepEqual(
+      (await page.evaluate(() => caches.keys())).filter((name) => name.startsWith('vask-viewer-')),
+      [],
+      'no viewer cache while nothing is saved',
+    );
+    await save(page);
+    await viewerKept(page);
+    const answers = await opensOffline(context, baseUrl, 'P-123.pdf');
+    // What the viewer asked for is all in the worker's lists, the style sheet and pdf.js's worker
+    // among them.
+    const paths = answers.map((a) => a.path);
+    for (const needed of ['/pdfjs/pdf_viewer.css', '/pdfjs/pdf.worker.min.mjs']) {
+      assert.ok(paths.includes(needed), `the viewer asked for ${needed}`);
+    }
+    assert.ok(paths.some((p) => /^\/_expo\/static\/js\/web\/pdf-[0-9a-f]+\.js$/.test(p)));
+    assert.deepEqual(await savedNames(page), ['P-123.pdf'], 'the permit is still saved');
+    await context.close();
+  });
+}
+
+test('after a new build whose viewer differs and one online start, the permit opens offline from the new files', async () => {
+  await ownDeploy(async ({ root, context, page, server }) => {
+    await placeDocuments(page, { 'P-123.pdf': permit });
+    await page.reload();
+    await appRunning(page);
+    const first = await viewerKept(page);
+
+    await deployNext(root, { viewer: true });
+    await page.reload();
+    await appRunning(page);
+    const next = await viewerKept(page);
+    assert.notEqual(next, first, 'the new build keeps the viewer in a cache of its own');
+    assert.deepEqual(
+      (await page.evaluate(() => caches.keys())).filter((name) => name.startsWith('vask-')).length,
+      2,
+      "only the new build's shell and viewer caches are left",
+    );
+    const sheet = await page.evaluate(
+      async (name) => (await (await caches.open(name)).match('/pdfjs/pdf_viewer.css')).text(),
+      next,
+    );
+    assert.match(sheet, /next build/, "the new build's style sheet is the one kept");
+
+    await opensOffline(context, server.url, 'P-123.pdf');
+  });
+});
+
+test('when the network fails while a new build installs, the old build still opens the permit offline', async () => {
+  await ownDeploy(async ({ root, context, page, server }) => {
+    await placeDocuments(page, { 'P-123.pdf': permit });
+    await page.reload();
+    await appRunning(page);
+    await viewerKept(page);
+    const before = await page.evaluate(() => caches.keys());
+
+    // The next build's changed worker file is not there when its worker asks for it.
+    await deployNext(root, { viewer: true });
+    await rm(path.join(root, 'pdfjs', 'pdf.worker.min.mjs'));
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const found = new Promise((resolve) =>
+        registration.addEventListener('updatefound', () => resolve(registration.installing), {
+          once: true,
+        }),
+      );
+      await registration.update().catch(() => {});
+      const worker = await Promise.race([found, new Promise((r) => setTimeout(r, 30000))]);
+      if (!worker) return 'no new worker in 30 s';
+      const ended = () => worker.state === 'redundant' || worker.state === 'activated';
+      if (!ended()) {
+        await Promise.race([
+          new Promise((resolve) =>
+            worker.addEventListener('statechange', () => ended() && resolve()),
+          ),
+          new Promise((resolve) => setTimeout(resolve, 30000)),
+        ]);
+      }
+      return worker.state;
+    });
+    assert.equal(state, 'redundant', 'the new worker failed to install');
+    assert.deepEqual(
+      await page.evaluate(() => caches.keys()),
+      before,
+      "the old build's caches are as they were, and the failed build left none",
+    );
+
+    // Offline the browser tries the new worker again at each start; a worker it starts may
+    // fetch before the test's offline setting reaches it, so the server goes too.
+    await server.close();
+    await opensOffline(context, server.url, 'P-123.pdf');
+  });
+});
+
+test('with the storage full, the saved documents list says once that they may not open offline; the app works and keeps them', async () => {
+  const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
+  await workerInCharge(page);
+  // Room for the permit, not for the viewer.
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseUrl).origin,
+    quotaSize: usage + permit.length + 256 * 1024,
+  });
+  await placeDocuments(page, { 'P-123.pdf': permit });
+  await page.reload();
+  await appRunning(page);
+
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByText('Downloads', { exact: true }).first().click();
+  const notice = page.getByTestId('offline-notice');
+  await notice.waitFor();
+  assert.equal(await notice.getAttribute('role'), 'status');
+  assert.match(
+    await notice.textContent(),
+    /may not open offline: the browser refused .* storage for this app is full/,
+  );
+  assert.equal(await page.getByText(/may not open offline/).count(), 1, 'said once');
+  await screenshot(page, 'offline-storage-full');
+
+  // Online, the permit still opens, and stays saved.
+  await page.getByTestId('pdf-tile').filter({ hasText: 'P-123.pdf' }).click();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('.pdfViewer .page[data-page-number="1"] .textLayer')
+        ?.textContent.includes('P-123'),
+    null,
+    { timeout: 30000 },
+  );
+  assert.deepEqual(await savedNames(page), ['P-123.pdf']);
+  await context.close();
 });

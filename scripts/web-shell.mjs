@@ -3,11 +3,17 @@
 //
 //   node scripts/web-shell.mjs DIR      (buildWeb runs it after every web export)
 //
-// The worker knows each file of its build with its revision (the SHA-256 of its bytes):
+// The worker knows each file of its build with its revision (the SHA-256 of its bytes), in two lists:
 // - the shell (the page, the entry and screens' code, typefaces, pictures, icons, manifest) is
 //   fetched when the worker installs;
-// - pdf.js, its viewer and its run-time files (cmaps, fonts, wasm) are kept on first use, so the
-//   first visit stays light and a saved document opens offline once the viewer has been used.
+// - the viewer (pdf.js's chunks, its style sheet, worker and run-time files: cmaps, fonts, wasm,
+//   iccs, images) is kept whenever the documents folder holds a PDF, so a saved document always
+//   opens offline, and a first visit with nothing saved stays light. The worker looks into the
+//   folder itself when it installs (a new build takes over only once it holds the viewer too, so a
+//   failed install leaves the old build serving, offline as well), and the page tells it when a
+//   PDF is saved or found there at start (src/platform/offline/index.web.ts), which it answers.
+// Each list has a cache of its build's own: the addresses of pdf.js's files stay the same across
+// builds, so a shared cache would let one build's install overwrite another's entries.
 // It answers only for these files, and only with bytes whose digest is the revision its build
 // lists: an entry changed under it, or left by another build, is never served. On taking over, it
 // drops every cache and entry that is not in its own lists. Portal pages and documents are never
@@ -39,8 +45,11 @@ const notServed = [
   /(^|\/)\./,
 ];
 
-/** Export paths kept on first use rather than at install: pdf.js and what it loads. */
-export const onFirstUse = [/^pdfjs\//, /^_expo\/static\/js\/web\/pdf[^/]*\.js$/];
+/**
+ * Export paths of the viewer, kept while a document is saved rather than at install: pdf.js's
+ * chunks (the library and its page viewer) and what they load from public/pdfjs.
+ */
+export const viewerFiles = [/^pdfjs\//, /^_expo\/static\/js\/web\/pdf[^/]*\.js$/];
 
 /** Adds the manifest links to the exported page once. */
 export async function linkManifest(outDir) {
@@ -60,32 +69,32 @@ async function exportFiles(dir) {
 const addressOf = (relative) => `/${relative.split('/').map(encodeURIComponent).join('/')}`;
 
 /**
- * The worker's lists: { shell, onFirstUse }, each address to revision, and the bytes of each.
+ * The worker's lists: { shell, viewer }, each address to revision, and the bytes of each.
  */
 export async function precacheLists(outDir) {
   const shell = {};
-  const later = {};
+  const viewer = {};
   let shellBytes = 0;
-  let laterBytes = 0;
+  let viewerBytes = 0;
   for (const relative of await exportFiles(outDir)) {
     if (notServed.some((pattern) => pattern.test(relative))) continue;
     const bytes = await readFile(path.join(outDir, relative));
     const revision = createHash('sha256').update(bytes).digest('hex');
-    if (onFirstUse.some((pattern) => pattern.test(relative))) {
-      later[addressOf(relative)] = revision;
-      laterBytes += bytes.length;
+    if (viewerFiles.some((pattern) => pattern.test(relative))) {
+      viewer[addressOf(relative)] = revision;
+      viewerBytes += bytes.length;
     } else {
       shell[addressOf(relative)] = revision;
       shellBytes += bytes.length;
     }
   }
-  return { shell, onFirstUse: later, shellBytes, laterBytes };
+  return { shell, viewer, shellBytes, viewerBytes };
 }
 
 /** The worker's script for these lists (its own source, with the lists written in). */
-export function workerSource({ shell, onFirstUse: later }) {
+export function workerSource({ shell, viewer }) {
   const build = createHash('sha256')
-    .update(JSON.stringify([shell, later]))
+    .update(JSON.stringify([shell, viewer]))
     .digest('hex')
     .slice(0, 16);
   return `// Written by scripts/web-shell.mjs for one build; see there.
@@ -93,9 +102,14 @@ export function workerSource({ shell, onFirstUse: later }) {
 // The buttons of the download notifications (public/notification-actions.js).
 importScripts('/notification-actions.js');
 const shell = ${JSON.stringify(shell)};
-const onFirstUse = ${JSON.stringify(later)};
+const viewer = ${JSON.stringify(viewer)};
 const shellCache = 'vask-shell-${build}';
-const firstUseCache = 'vask-on-first-use';
+const viewerCache = 'vask-viewer-${build}';
+// The documents folder in the origin's private file system (src/platform/documents/index.web.ts).
+const documentsFolder = 'documents';
+// What the page and the worker say to each other about the viewer (src/platform/offline).
+const keepRequest = 'vask-keep-viewer';
+const keptAnswer = 'vask-viewer-kept';
 
 const hex = (buffer) =>
   Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -124,19 +138,96 @@ function addressOf(request) {
   return url.origin === self.location.origin && url.search === '' ? url.pathname : null;
 }
 
+/** A file that the network did not give as this build lists it. */
+class NotThisBuild extends Error {}
+
+/**
+ * Puts every file of \`list\` into the cache \`name\`: one it holds already stays, an unchanged one
+ * is taken from an earlier build's copy once its bytes are checked, the rest from the network.
+ * Any file missing fails the whole.
+ */
+async function keepAll(name, list) {
+  const cache = await caches.open(name);
+  await Promise.all(
+    Object.entries(list).map(async ([address, revision]) => {
+      if (await verified(await cache.match(address), revision)) return;
+      const held = await verified(await caches.match(address), revision);
+      const response = held ?? (await fetchRevision(address, revision));
+      if (!response) throw new NotThisBuild(address + ' is not the file of this build');
+      await cache.put(address, response);
+    }),
+  );
+}
+
+/** Whether the documents folder holds a PDF (a name ending ".pdf" directly in it). */
+async function documentSaved() {
+  let folder;
+  try {
+    const root = await navigator.storage.getDirectory();
+    folder = await root.getDirectoryHandle(documentsFolder);
+  } catch (error) {
+    // No folder yet, or a file in its place: nothing is saved.
+    if (error.name === 'NotFoundError' || error.name === 'TypeMismatchError') return false;
+    throw error;
+  }
+  for await (const [name, handle] of folder.entries()) {
+    if (handle.kind === 'file' && name.endsWith('.pdf')) return true;
+  }
+  return false;
+}
+
+/**
+ * Why keeping failed, as the page words it: the storage full ('quota'), the storage refused
+ * ('storage'), or a file that could not be fetched ('network').
+ */
+function causeOf(error) {
+  if (error?.name === 'QuotaExceededError') return 'quota';
+  if (error instanceof NotThisBuild || error instanceof TypeError) return 'network';
+  return 'storage';
+}
+
+const answerOf = (error) =>
+  error === null
+    ? { type: keptAnswer, kept: true }
+    : { type: keptAnswer, kept: false, cause: causeOf(error), detail: String(error?.message ?? error) };
+
+/** Every page of the app, in charge of this worker or not. */
+const everyPage = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+
+// One keeping at a time: requests that come while it runs share it.
+let keeping = null;
+function keepViewer() {
+  keeping ??= keepAll(viewerCache, viewer)
+    .then(() => null, (error) => error)
+    .finally(() => {
+      keeping = null;
+    });
+  return keeping;
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(shellCache);
-      await Promise.all(
-        Object.entries(shell).map(async ([address, revision]) => {
-          // An unchanged file is taken from an earlier build's copy, once its bytes are checked.
-          const held = await verified(await caches.match(address), revision);
-          const response = held ?? (await fetchRevision(address, revision));
-          if (!response) throw new Error(address + ' is not the file of this build');
-          await cache.put(address, response);
-        }),
-      );
+      try {
+        await keepAll(shellCache, shell);
+        // A new build serves saved documents from the start, so it takes over only with the viewer.
+        if (await documentSaved()) {
+          const error = await keepViewer();
+          if (error) {
+            // The storage will not change by trying again: the pages say so. A file the network
+            // did not give comes at a later try, while the old build keeps serving.
+            if (causeOf(error) !== 'network') {
+              for (const page of await everyPage()) page.postMessage(answerOf(error));
+            }
+            throw error;
+          }
+        }
+      } catch (error) {
+        // Nothing of a build that did not install stays behind.
+        await caches.delete(shellCache);
+        await caches.delete(viewerCache);
+        throw error;
+      }
       await self.skipWaiting();
     })(),
   );
@@ -145,10 +236,16 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) {
-        if (name !== shellCache && name !== firstUseCache) await caches.delete(name);
+      // A document saved while this worker installed was told to the old one: keep the viewer
+      // from the old build's copies before they go.
+      if (!(await caches.has(viewerCache)) && (await documentSaved().catch(() => false))) {
+        await keepViewer();
       }
-      for (const [name, list] of [[shellCache, shell], [firstUseCache, onFirstUse]]) {
+      for (const name of await caches.keys()) {
+        if (name !== shellCache && name !== viewerCache) await caches.delete(name);
+      }
+      for (const [name, list] of [[shellCache, shell], [viewerCache, viewer]]) {
+        if (!(await caches.has(name))) continue;
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
           const address = addressOf(request);
@@ -164,6 +261,14 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// A page of the app says a document is saved: the viewer is kept, and the page hears how it went.
+self.addEventListener('message', (event) => {
+  const page = event.source;
+  if (event.origin !== self.location.origin || !page || page.type !== 'window') return;
+  if (event.data?.type !== keepRequest) return;
+  event.waitUntil(keepViewer().then((error) => page.postMessage(answerOf(error))));
+});
+
 /** The kept copy of \`address\` when it is this build's; else the network's, kept when it is. */
 async function answer(cacheName, list, address, request) {
   const cache = await caches.open(cacheName);
@@ -172,7 +277,8 @@ async function answer(cacheName, list, address, request) {
   await cache.delete(address);
   const fresh = await fetchRevision(address, list[address]);
   if (fresh) {
-    await cache.put(address, fresh.clone());
+    // A full storage keeps nothing more, but the answer still goes to the page.
+    await cache.put(address, fresh.clone()).catch(() => {});
     return fresh;
   }
   // A later build's file: the network's answer, not kept.
@@ -198,8 +304,8 @@ self.addEventListener('fetch', (event) => {
   }
   if (Object.hasOwn(shell, address)) {
     event.respondWith(answer(shellCache, shell, address, request));
-  } else if (Object.hasOwn(onFirstUse, address)) {
-    event.respondWith(answer(firstUseCache, onFirstUse, address, request));
+  } else if (Object.hasOwn(viewer, address)) {
+    event.respondWith(answer(viewerCache, viewer, address, request));
   }
 });
 `;
@@ -212,7 +318,7 @@ export async function writeServiceWorker(outDir) {
   return {
     count: Object.keys(lists.shell).length,
     size: lists.shellBytes,
-    onFirstUse: { count: Object.keys(lists.onFirstUse).length, size: lists.laterBytes },
+    viewer: { count: Object.keys(lists.viewer).length, size: lists.viewerBytes },
     warnings: [],
   };
 }
@@ -229,9 +335,9 @@ if (runDirectly) {
     console.error('usage: node scripts/web-shell.mjs DIR');
     process.exit(2);
   }
-  const { count, size, onFirstUse: later } = await finishWebExport(outDir);
+  const { count, size, viewer } = await finishWebExport(outDir);
   console.log(
     `service worker: ${count} files at install (${(size / 1048576).toFixed(1)} MiB), ` +
-      `${later.count} on first use (${(later.size / 1048576).toFixed(1)} MiB)`,
+      `${viewer.count} of the viewer while a document is saved (${(viewer.size / 1048576).toFixed(1)} MiB)`,
   );
 }

@@ -16,8 +16,13 @@ const files = {
   [`_expo/static/js/web/index-${hash}.js.map`]: '{}',
   [`assets/assets/fonts/Montserrat_400Regular.${hash}.woff2`]: 'wOF2',
   [`_expo/static/js/web/pdf-${hash}.js`]: 'pdf();',
+  [`_expo/static/js/web/pdf_viewer-${hash}.js`]: 'viewer();',
   'pdfjs/pdf.worker.min.mjs': 'worker();',
+  'pdfjs/pdf_viewer.css': '.pdfViewer {}',
+  'pdfjs/images/loading-icon.gif': 'GIF89a',
   'pdfjs/cmaps/H.bcmap': 'cmap',
+  'pdfjs/standard_fonts/FoxitSans.pfb': 'font',
+  'pdfjs/wasm/openjpeg.wasm': 'wasm',
   'icons/icon-192.png': 'png',
   'manifest.webmanifest': '{}',
   'metadata.json': '{}',
@@ -48,8 +53,8 @@ test('the worker lists every file of the export but itself, source maps, bookkee
   const worker = await readFile(path.join(root, workerFile), 'utf8');
   const list = (name) => JSON.parse(worker.match(new RegExp(`^const ${name} = (.*);$`, 'm'))[1]);
   const shell = list('shell');
-  const later = list('onFirstUse');
-  // The shell at install; pdf.js and its run-time files when the viewer first needs them.
+  const viewer = list('viewer');
+  // The shell at install; pdf.js's chunks and run-time files while a document is saved.
   assert.deepEqual(Object.keys(shell).sort(), [
     `/_expo/static/js/web/index-${hash}.js`,
     `/assets/assets/fonts/Montserrat_400Regular.${hash}.woff2`,
@@ -57,25 +62,45 @@ test('the worker lists every file of the export but itself, source maps, bookkee
     '/index.html',
     '/manifest.webmanifest',
   ]);
-  assert.deepEqual(Object.keys(later).sort(), [
+  assert.deepEqual(Object.keys(viewer).sort(), [
     `/_expo/static/js/web/pdf-${hash}.js`,
+    `/_expo/static/js/web/pdf_viewer-${hash}.js`,
     '/pdfjs/cmaps/H.bcmap',
+    '/pdfjs/images/loading-icon.gif',
     '/pdfjs/pdf.worker.min.mjs',
+    '/pdfjs/pdf_viewer.css',
+    '/pdfjs/standard_fonts/FoxitSans.pfb',
+    '/pdfjs/wasm/openjpeg.wasm',
   ]);
   // Each revision is the digest of the file's bytes, so a changed file never passes for another.
-  for (const [address, revision] of Object.entries({ ...shell, ...later })) {
+  for (const [address, revision] of Object.entries({ ...shell, ...viewer })) {
     const bytes = await readFile(path.join(root, decodeURIComponent(address.slice(1))));
     assert.equal(revision, createHash('sha256').update(bytes).digest('hex'), address);
   }
 });
 
 test('a changed file changes the lists and the names of the caches the worker keeps', async () => {
-  const before = await readFile(path.join(root, workerFile), 'utf8');
-  const cacheName = (source) => source.match(/const shellCache = '([^']+)'/)[1];
-  await writeFile(path.join(root, 'icons/icon-192.png'), 'png2');
-  await writeServiceWorker(root);
+  const cacheNames = (source) =>
+    ['shellCache', 'viewerCache'].map(
+      (name) => source.match(new RegExp(`const ${name} = '([^']+)'`))[1],
+    );
+  const names = [cacheNames(await readFile(path.join(root, workerFile), 'utf8'))];
+  for (const [file, text] of [
+    ['icons/icon-192.png', 'png2'],
+    ['pdfjs/pdf.worker.min.mjs', 'worker2();'],
+  ]) {
+    await writeFile(path.join(root, file), text);
+    await writeServiceWorker(root);
+    names.push(cacheNames(await readFile(path.join(root, workerFile), 'utf8')));
+  }
+  const [shellName, viewerName] = names[1];
+  // Each build has caches of its own, named apart: a build that fails to install overwrites
+  // nothing of the one serving.
+  assert.match(shellName, /^vask-shell-[0-9a-f]{16}$/);
+  assert.equal(viewerName, shellName.replace('shell', 'viewer'));
+  assert.notDeepEqual(names[1], names[0], 'a changed shell file names new caches');
+  assert.notDeepEqual(names[2], names[1], 'a changed viewer file names new caches too');
   const after = await readFile(path.join(root, workerFile), 'utf8');
-  assert.notEqual(cacheName(after), cacheName(before));
   assert.equal(new Function(after) instanceof Function, true, 'the worker is a valid script');
 });
 

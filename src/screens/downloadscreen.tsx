@@ -19,6 +19,7 @@ import { focus } from '../platform/focus';
 import { sharing } from '../platform/sharing';
 import { montserrat, screenStyles } from '../theme';
 import { HeaderBar } from '../widgets/headerbar';
+import { OfflineNotice } from '../widgets/offlinenotice';
 import { useContentInsets } from '../widgets/insets';
 import { showMessageBar } from '../widgets/messagebar';
 import { DialogButton, ModalDialog, useModalLayer } from '../widgets/modaldialog';
@@ -356,6 +357,7 @@ export function DownloadScreen() {
   return (
     <View style={screenStyles.page}>
       <HeaderBar title="Downloads" />
+      <OfflineNotice />
       {/* A status region for the whole life of the screen: "No Files" after the last removal is
           said when it appears in it. */}
       <View role="status" style={pdfFiles.length === 0 ? styles.list : null}>

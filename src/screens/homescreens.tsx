@@ -11,6 +11,8 @@ import {
   createNotificationPoster,
   DOWNLOAD_LIMITS,
   downloadDocument,
+  isPdfPath,
+  type DownloadDocuments,
 } from '../download';
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
@@ -20,6 +22,7 @@ import { documents } from '../platform/documents';
 import { focus } from '../platform/focus';
 import { httpFetch } from '../platform/http';
 import { notifications } from '../platform/notifications';
+import { keepViewerOffline } from '../platform/offline';
 import type { Notifications } from '../platform/notifications/types';
 import { PortalWebView } from '../platform/webview';
 import type {
@@ -50,6 +53,15 @@ const downloadNotices = createNotificationPoster(
   (id) => notifications.remove(id),
 );
 
+/** The documents folder as downloads write it: a saved PDF is what the viewer is kept offline for. */
+const downloadFolder: DownloadDocuments = {
+  directoryPath: () => documents.directoryPath(),
+  async writeFile(path, parts) {
+    await documents.writeFile(path, parts);
+    if (isPdfPath(path)) keepViewerOffline();
+  },
+};
+
 /**
  * A download that a portal page offers, fetched by the app itself. It outlives the browser screen
  * it started on: the message bar has an app-wide host, and the viewer replaces that screen only
@@ -64,7 +76,7 @@ function runPortalDownload(
 ): Promise<void> {
   return downloadDocument(address, {
     fetch: httpFetch,
-    documents,
+    documents: downloadFolder,
     changedownloading: (value) => controller().changedownloading(value),
     showMessageBar,
     openViewer: (filePath) => openViewerAfterDownload(filePath, screen.routeKey),
