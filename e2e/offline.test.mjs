@@ -158,11 +158,11 @@ function watchRequests(context, origin) {
 }
 
 /**
- * Offline, a new page of the app at `url`: it starts from the worker, and the saved `name` draws
- * with no request of the app's failing and none reaching the network. Gives what the opening
- * asked for.
+ * Offline, a new page of the app at `url`: it starts from the worker, and each saved document of
+ * `names` draws in turn with no request of the app's failing and none reaching the network.
+ * Gives what the openings asked for.
  */
-async function opensOffline(context, url, name) {
+async function opensOffline(context, url, names) {
   await context.setOffline(true);
   const origin = new URL(url).origin;
   const starting = watchRequests(context, origin);
@@ -170,9 +170,16 @@ async function opensOffline(context, url, name) {
   await page.goto(url);
   await appRunning(page);
   const opening = watchRequests(context, origin);
-  await openSavedDocument(page, name);
+  for (const [at, name] of [names].flat().entries()) {
+    if (at > 0) {
+      await pressBack(page);
+      await pressBack(page);
+      await appRunning(page);
+    }
+    await openSavedDocument(page, name);
+  }
   starting.assertAllFromWorker('offline', { pageTry: true });
-  opening.assertAllFromWorker('while the document opens');
+  opening.assertAllFromWorker('while the documents open');
   await page.close();
   return opening.answers;
 }
@@ -189,17 +196,28 @@ const cachedPaths = (page) =>
     return paths;
   });
 
-/** From home: Downloads, then the saved document, until its first page's text is drawn. */
+/**
+ * From home: Downloads, then the saved document, until its first page is drawn: the text of its
+ * name (a permit's first page holds it), or else its picture and whole text layer, with pdf.js's
+ * loading sign gone.
+ */
 async function openSavedDocument(page, name) {
   await page.getByLabel('Open navigation menu').click();
   await page.getByText('Downloads', { exact: true }).first().click();
   await page.getByTestId('pdf-tile').filter({ hasText: name }).click();
   await page.waitForFunction(
-    (stem) => {
-      const layer = document.querySelector('.pdfViewer .page[data-page-number="1"] .textLayer');
-      return layer?.textContent.includes(stem);
+    ({ stem, byName }) => {
+      const view = document.querySelector('.pdfViewer .page[data-page-number="1"]');
+      const layer = view?.querySelector('.textLayer');
+      if (byName) return layer?.textContent.includes(stem);
+      return (
+        view?.hasAttribute('data-loaded') &&
+        !!view.querySelector('canvas') &&
+        !view.classList.contains('loadingIcon') &&
+        !!layer?.querySelector('.endOfContent')
+      );
     },
-    name.replace(/\.pdf$/, ''),
+    { stem: name.replace(/\.pdf$/, ''), byName: /^P-\d+\.pdf$/.test(name) },
     { timeout: 30000 },
   );
 }
@@ -638,5 +656,30 @@ test('with the storage full, the saved documents list says once that they may no
     { timeout: 30000 },
   );
   assert.deepEqual(await savedNames(page), ['P-123.pdf']);
+  await context.close();
+});
+
+test("documents that need pdf.js's run-time files (character maps, standard fonts, image decoders) draw offline too", async () => {
+  const fixtures = ['cmap.pdf', 'standard-fonts.pdf', 'jpx.pdf', 'jbig2.pdf'];
+  const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
+  await workerInCharge(page);
+  await placeDocuments(
+    page,
+    Object.fromEntries(
+      await Promise.all(
+        fixtures.map(async (name) => [name, await readFile(path.resolve('e2e', 'fixtures', name))]),
+      ),
+    ),
+  );
+  await page.reload();
+  await appRunning(page);
+  await viewerKept(page);
+  const asked = (await opensOffline(context, baseUrl, fixtures)).map((a) => a.path);
+  for (const folder of ['cmaps', 'standard_fonts', 'wasm']) {
+    assert.ok(
+      asked.some((p) => p.startsWith(`/pdfjs/${folder}/`)),
+      `the viewer used /pdfjs/${folder}/, from the worker`,
+    );
+  }
   await context.close();
 });
