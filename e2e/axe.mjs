@@ -369,6 +369,29 @@ const states = [
     },
   },
   {
+    name: 'show, several pages',
+    reach: async (page) => {
+      await withDocuments(page);
+      await openDocument(page, 'multipage.pdf');
+      await waitForFirstPage(page);
+      await page.getByLabel('Show', { exact: true }).click();
+      await page.locator('[data-testid="show-page"] canvas').waitFor();
+    },
+  },
+  {
+    name: 'show, password dialog',
+    reach: async (page) => {
+      await (await openActionMenu(page)).waitFor();
+      await page.keyboard.press('Escape');
+      await page
+        .getByTestId('pdf-tile')
+        .filter({ hasText: 'encrypted.pdf' })
+        .click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Show', exact: true }).click();
+      await page.getByText('Password required').waitFor();
+    },
+  },
+  {
     name: 'viewer, find bar',
     reach: async (page) => {
       await withDocuments(page);

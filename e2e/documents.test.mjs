@@ -586,7 +586,7 @@ test('find in the document: a word on page 1, a word on page 3 only, no match, a
   await context.close();
 });
 
-test('the viewer in focus order: back, find, the zoom buttons, then the pages as one labelled region; no text layer is a stop', async () => {
+test('the viewer in focus order: back, Show, find, the zoom buttons, then the pages as one labelled region; no text layer is a stop', async () => {
   const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
   await openDownloads(page);
   await page.getByText('multipage.pdf', { exact: true }).click();
@@ -606,7 +606,7 @@ test('the viewer in focus order: back, find, the zoom buttons, then the pages as
     );
   }
   // Zoom out is disabled at 1.0, so it is no stop.
-  assert.deepEqual(stops.slice(0, 3), ['Find in document', 'Zoom in', 'Document pages']);
+  assert.deepEqual(stops.slice(0, 4), ['Show', 'Find in document', 'Zoom in', 'Document pages']);
   assert.ok(!stops.includes('text layer'), stops.join(', '));
   const regions = await page.evaluate(() =>
     [...document.querySelectorAll('[role="region"]')].map((el) => el.getAttribute('aria-label')),

@@ -66,8 +66,8 @@ async function openMenu(page, files = twoFiles) {
   );
   await tile.focus();
   await page.keyboard.press('Shift+F10');
-  await page.getByRole('menuitem', { name: 'Share', exact: true }).waitFor();
-  await expectFocus(page, 'Share');
+  await page.getByRole('menuitem', { name: 'Show', exact: true }).waitFor();
+  await expectFocus(page, 'Show');
 }
 
 async function menuClosed(page) {
@@ -139,13 +139,14 @@ const cases = [
       'Escape after Tab went round the items',
       async (page) => {
         for (const [key, name] of [
+          ['Tab', 'Share'],
           ['Tab', 'Save a copy'],
           ['Tab', 'Delete'],
-          ['Tab', 'Share'],
+          ['Tab', 'Show'],
           ['Shift+Tab', 'Delete'],
-          ['Home', 'Share'],
+          ['Home', 'Show'],
           ['End', 'Delete'],
-          ['ArrowDown', 'Share'],
+          ['ArrowDown', 'Show'],
         ]) {
           await page.keyboard.press(key);
           await expectFocus(page, name);
@@ -158,12 +159,14 @@ const cases = [
     [
       'Enter on Share',
       async (page) => {
+        await page.keyboard.press('ArrowDown');
         await page.keyboard.press('Enter');
       },
     ],
     [
-      'Space on Share after Down and Up',
+      'Space on Share after Down, Down and Up',
       async (page) => {
+        await page.keyboard.press('ArrowDown');
         await page.keyboard.press('ArrowDown');
         await page.keyboard.press('ArrowUp');
         await page.keyboard.press(' ');

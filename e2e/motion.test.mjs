@@ -125,6 +125,8 @@ test('the drawer, the actions menu and the message bar appear without moving', a
       });
       const bar = await watchOpacity(page, 'message-bar');
       await openActionsMenu(page);
+      // Share, the second item.
+      await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await page.getByTestId('message-bar').waitFor();
       assert.equal(await bar.partial(), moving, 'the message bar fades in');

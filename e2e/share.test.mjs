@@ -87,7 +87,7 @@ async function stubShare(page, { canShareFiles }) {
   }, canShareFiles);
 }
 
-test('a long press opens Share, Save a copy and Delete; a tap still opens the viewer', async () => {
+test('a long press opens Show, Share, Save a copy and Delete; a tap still opens the viewer', async () => {
   const { context, page } = await appWithDocuments({ 'P-123.pdf': permit });
   await longPress(page, 'P-123.pdf');
   await screenshot(page, 'document-actions');
@@ -95,7 +95,7 @@ test('a long press opens Share, Save a copy and Delete; a tap still opens the vi
   const labels = await page.getByRole('menuitem').allTextContents();
   assert.deepEqual(
     labels.map((text) => text.replace(/[\uE000-\uF8FF]/g, '')),
-    ['Share', 'Save a copy', 'Delete'],
+    ['Show', 'Share', 'Save a copy', 'Delete'],
   );
   for (const item of await page.getByRole('menuitem').all()) {
     const box = await item.boundingBox();
@@ -130,9 +130,11 @@ for (const [way, open] of [
   [
     'Save a copy',
     async (page) => {
-      // From the keyboard: Shift+F10 on the focused tile, Tab to the second item, Enter.
+      // From the keyboard: Shift+F10 on the focused tile, Tab to the third item, Enter.
       await tile(page, 'receipt.pdf').focus();
       await page.keyboard.press('Shift+F10');
+      await waitForFocus(page, 'Show');
+      await page.keyboard.press('Tab');
       await waitForFocus(page, 'Share');
       await page.keyboard.press('Tab');
       await waitForFocus(page, 'Save a copy');

@@ -21,6 +21,7 @@ import { DownloadScreen } from './screens/downloadscreen';
 import { HomeScreen } from './screens/homescreens';
 import { PdfViewScreen } from './screens/pdfview';
 import { PrivacyPolicyRoute, informationPages } from './screens/privacypolicy';
+import { ShowScreen } from './screens/showscreen';
 import { useObservable } from './state/hooks';
 import { appTheme, montserrat, navigationTheme, screenBackground } from './theme';
 import { AnnouncementRegions } from './widgets/announcer';
@@ -39,6 +40,7 @@ export function documentTitle(route: { name: string; params?: object } | undefin
     DownloadScreen: () => 'Downloads',
     PrivacyPolicy: () => (params.page ? informationPages[params.page]().title : 'Information'),
     PdfViewScreen: () => (params.path ? fileNameOf(params.path) : 'Document'),
+    ShowScreen: () => (params.path ? `Show ${fileNameOf(params.path)}` : 'Show'),
   };
   const title = route && route.name in screen ? screen[route.name as ScreenName]() : null;
   return title ? `${title} – ${appTitle}` : appTitle;
@@ -103,6 +105,11 @@ export function MyApp() {
                     <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
                     <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyRoute} />
                     <Stack.Screen name="PdfViewScreen" component={PdfViewScreen} />
+                    <Stack.Screen
+                      name="ShowScreen"
+                      component={ShowScreen}
+                      options={{ contentStyle: { backgroundColor: '#000000' } }}
+                    />
                   </Stack.Navigator>
                 </NavigationContainer>
               </BehindDialogs>

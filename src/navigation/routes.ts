@@ -6,6 +6,7 @@ export type RootStackParamList = {
   DownloadScreen: undefined;
   PrivacyPolicy: { page: InformationPageKind };
   PdfViewScreen: { path: string };
+  ShowScreen: { path: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

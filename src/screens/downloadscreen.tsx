@@ -15,6 +15,7 @@ import { useMotionTheme, usePalette, useTextSize } from '../display';
 import { addBackLayer } from '../navigation/back';
 import { push } from '../navigation/stack';
 import { documents } from '../platform/documents';
+import { firstPages } from '../platform/firstpage';
 import { focus } from '../platform/focus';
 import { sharing } from '../platform/sharing';
 import { montserrat, screenStyles } from '../theme';
@@ -56,7 +57,7 @@ function anchorOf(tile: View | null | undefined, event?: GestureResponderEvent):
 
 // The browser reads no hint of its own: the tile names its menu and the keys that open it.
 const tileHintId = 'pdf-tile-hint';
-const tileHintText = 'Actions menu (Share, Delete): context-menu key or Shift+F10';
+const tileHintText = 'Actions menu (Show, Share, Delete): context-menu key or Shift+F10';
 const tileMenuHint = {
   'aria-haspopup': 'menu',
   'aria-keyshortcuts': 'Shift+F10',
@@ -110,8 +111,8 @@ function PdfTile({ file, tileRef, onActions }: TileProps) {
       onLongPress={(event) => onActions(event)}
       accessibilityRole="button"
       accessibilityLabel={fileNameOf(file.path)}
-      accessibilityHint="Long press for Share and Delete"
-      accessibilityActions={[{ name: 'longpress', label: 'Share or delete' }]}
+      accessibilityHint="Long press for Show, Share and Delete"
+      accessibilityActions={[{ name: 'longpress', label: 'Show, share or delete' }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'longpress') onActions();
       }}
@@ -122,10 +123,11 @@ function PdfTile({ file, tileRef, onActions }: TileProps) {
   );
 }
 
-type Action = 'share' | 'saveCopy' | 'delete';
+type Action = 'show' | 'share' | 'saveCopy' | 'delete';
 
 /** The actions menu's items, in their order; Save a copy only where the platform has it. */
 const actionItems: { action: Action; title: string; icon: string; testID: string }[] = [
+  { action: 'show', title: 'Show', icon: 'fullscreen', testID: 'action-show' },
   { action: 'share', title: 'Share', icon: 'share', testID: 'action-share' },
   ...(sharing.canSaveCopy
     ? [
@@ -183,7 +185,7 @@ function ActionItems({ run, close }: { run: (action: Action) => void; close: () 
   );
 }
 
-const failureWords: Record<Exclude<Action, 'delete'>, string> = {
+const failureWords: Record<Exclude<Action, 'delete' | 'show'>, string> = {
   share: 'Share failed: ',
   saveCopy: 'Save failed: ',
 };
@@ -321,6 +323,10 @@ export function DownloadScreen() {
       setConfirming(path);
       return;
     }
+    if (action === 'show') {
+      push('ShowScreen', { path });
+      return;
+    }
     const task = action === 'share' ? sharing.share(path) : sharing.saveCopy(path);
     task.catch((error: unknown) =>
       showMessageBar(failureWords[action] + fileNameOf(path) + ': ' + errorText(error)),
@@ -336,6 +342,14 @@ export function DownloadScreen() {
     setConfirming(null);
     documents.remove(path).then(
       () => {
+        // Its first page's picture goes with it.
+        firstPages
+          .remove(path)
+          .catch((error: unknown) =>
+            console.log(
+              'Error removing the picture of ' + fileNameOf(path) + ': ' + errorText(error),
+            ),
+          );
         if (!mounted.current) return;
         setPdfFiles((files) => {
           // The focus moves on to the tile that takes the removed one's place, or the one above,

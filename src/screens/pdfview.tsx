@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
+import { push } from '../navigation/stack';
 import { PdfDocument } from '../platform/pdf';
 import { usePalette } from '../display';
 import { fileNameOf } from '../download';
@@ -14,8 +15,8 @@ import { ScreenHeading } from '../widgets/screenheading';
 import { useContentInsets } from '../widgets/insets';
 
 /**
- * One stored PDF file under a bar with the emblem and a search button; the viewer component does
- * the rest.
+ * One stored PDF file under a bar with the emblem, a Show button and a search button; the viewer
+ * component does the rest.
  */
 export function PdfViewScreen({
   route,
@@ -41,6 +42,14 @@ export function PdfViewScreen({
           </ScreenHeading>
         </View>
         <View style={styles.spacer} />
+        <Appbar.Action
+          icon="fullscreen"
+          color={palette.appBarForeground}
+          onPress={() => push('ShowScreen', { path })}
+          accessibilityLabel="Show"
+          style={styles.target}
+          testID="pdf-show-button"
+        />
         <Appbar.Action
           icon={finding ? 'search-off' : 'search'}
           color={palette.appBarForeground}

@@ -37,7 +37,14 @@ export function ScreenHeading({
   );
   if (label !== undefined) {
     return (
-      <View ref={ref} role="heading" {...headingLevel(level)} aria-label={label} testID={testID}>
+      <View
+        ref={ref}
+        style={style}
+        role="heading"
+        {...headingLevel(level)}
+        aria-label={label}
+        testID={testID}
+      >
         {children}
       </View>
     );

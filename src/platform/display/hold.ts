@@ -7,7 +7,10 @@ import type { ScreenHold } from './types';
 /** Takes the platform's grip; resolves with what gives it back. Neither may reject. */
 export type Grip = () => Promise<() => Promise<void>>;
 
-export function sharedHold(grip: Grip): ScreenHold {
+export function sharedHold(
+  grip: Grip,
+  onLeftByUser: ScreenHold['onLeftByUser'] = () => () => {},
+): ScreenHold {
   let holders = 0;
   let giveBack: (() => Promise<void>) | null = null;
   let queue: Promise<unknown> = Promise.resolve();
@@ -18,6 +21,7 @@ export function sharedHold(grip: Grip): ScreenHold {
   };
 
   return {
+    onLeftByUser,
     async hold() {
       holders += 1;
       await inTurn(async () => {

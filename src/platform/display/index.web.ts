@@ -99,16 +99,37 @@ function wakeLock(): () => Promise<void> {
   };
 }
 
-export const screenHold: ScreenHold = sharedHold(async () => {
-  const fullscreen = enterFullscreen();
-  const releaseWakeLock = wakeLock();
-  const entered = await fullscreen;
-  return async () => {
-    await releaseWakeLock();
-    // Only our own full screen is left: the user may have left it already, or something else
-    // may have its own element in full screen now.
-    if (entered && document.fullscreenElement === document.documentElement) {
-      await document.exitFullscreen().catch(() => {});
-    }
-  };
-});
+// Whether the full screen shown is the one a hold entered; the user leaving it (Escape, the
+// browser's own control) is told to those who asked.
+let ownFullscreen = false;
+const leftByUser = new Set<() => void>();
+if (typeof document !== 'undefined') {
+  document.addEventListener('fullscreenchange', () => {
+    if (!ownFullscreen || document.fullscreenElement) return;
+    ownFullscreen = false;
+    for (const handler of [...leftByUser]) handler();
+  });
+}
+
+export const screenHold: ScreenHold = sharedHold(
+  async () => {
+    const fullscreen = enterFullscreen();
+    const releaseWakeLock = wakeLock();
+    const entered = await fullscreen;
+    ownFullscreen = entered;
+    return async () => {
+      await releaseWakeLock();
+      // Only our own full screen is left: the user may have left it already, or something else
+      // may have its own element in full screen now.
+      const ours = ownFullscreen && document.fullscreenElement === document.documentElement;
+      ownFullscreen = false;
+      if (entered && ours) await document.exitFullscreen().catch(() => {});
+    };
+  },
+  (handler) => {
+    leftByUser.add(handler);
+    return () => {
+      leftByUser.delete(handler);
+    };
+  },
+);

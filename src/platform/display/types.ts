@@ -22,4 +22,9 @@ export interface ScreenHold {
    * Neither rejects: what the platform refuses is left out, and the rest still holds.
    */
   hold(): Promise<() => Promise<void>>;
+  /**
+   * Calls `handler` when the user leaves what a hold entered by a way of the platform's own (the
+   * browser's full screen, by Escape or its own control), until the returned release is called.
+   */
+  onLeftByUser(handler: () => void): () => void;
 }

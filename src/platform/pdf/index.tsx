@@ -3,17 +3,27 @@
 // plugins/pdf-viewer.js), shown in a web view of its own. The app reads the file and hands its
 // bytes over the bridge in pieces; the page asks for the password and reports pages, zoom, links
 // and matches, and the app draws the dialogs, the page status, the zoom buttons and the find bar.
-import { useEffect, useRef, useState } from 'react';
+// Show mode runs in the same page, one page fitted whole.
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { documents } from '../documents';
+import { firstPages } from '../firstpage';
+import { PasswordPrompt } from './dialogs';
 import { ViewerFrame, type Prompt } from './frame';
 import { isWebLink, type DocumentProblem, type FindResult } from './limits';
-import { DocumentMessage } from './overlays';
-import type { PdfDocumentProps } from './types';
-import { chunkBytes, parsePageMessage, toBase64, type AppMessage } from './page/bridge';
+import { Cover, DocumentMessage, ShowOpening } from './overlays';
+import type { PdfDocumentProps, ShowDocumentProps } from './types';
+import {
+  chunkBytes,
+  fromBase64,
+  parsePageMessage,
+  toBase64,
+  type AppMessage,
+  type PageMessage,
+} from './page/bridge';
 
 /** Where the viewer page lies in the app's assets. */
 export const viewerPageUrl = 'file:///android_asset/pdfviewer/index.html';
@@ -23,8 +33,26 @@ function isViewerPage(url: string): boolean {
   return url === viewerPageUrl || url.startsWith(viewerPageUrl + '#');
 }
 
-export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentProps) {
-  const view = useRef<WebView>(null);
+/** Whether the document still needs its first-page picture; a failed look counts as no. */
+function needsPicture(path: string): Promise<boolean> {
+  return firstPages.find(path).then(
+    (found) => {
+      found?.release();
+      return found === null;
+    },
+    () => false,
+  );
+}
+
+/**
+ * The document's way to the viewer page: on the page's 'ready', the file is read and announced
+ * (`open`), then sent a piece for each 'more'. A picture the page sends back is kept.
+ */
+function useDocumentFeed(
+  path: string,
+  view: RefObject<WebView | null>,
+  announce: (size: number, picture: boolean) => AppMessage,
+) {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -32,34 +60,21 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
       mounted.current = false;
     };
   }, []);
-
-  // Each opening is a fresh page: a new session from page 1 that asks for the password again.
-  const [opening, setOpening] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [problem, setProblem] = useState<DocumentProblem | null>(null);
-  const [status, setStatus] = useState({ page: 1, count: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [prompt, setPrompt] = useState<Prompt>('none');
-  const [link, setLink] = useState<string | null>(null);
-  const [found, setFound] = useState<FindResult | null>(null);
   // The file's bytes while they go to the page, and how far they went.
-  const sending = useRef<{ bytes: Uint8Array; at: number; opening: number } | null>(null);
+  const sending = useRef<{ bytes: Uint8Array; at: number } | null>(null);
+  // Each opening's own feed: a late read of an earlier one sends nothing.
+  const turn = useRef(0);
 
   const send = (message: AppMessage) => view.current?.postMessage(JSON.stringify(message));
 
-  const fail = (kind: DocumentProblem) => {
+  const start = (fail: (problem: DocumentProblem) => void) => {
+    const mine = ++turn.current;
     sending.current = null;
-    setLoading(false);
-    setPrompt('none');
-    setProblem(kind);
-  };
-
-  const startSending = (forOpening: number) => {
-    documents.readFile(path).then(
-      (bytes) => {
-        if (!mounted.current || forOpening !== openingRef.current) return;
-        sending.current = { bytes, at: 0, opening: forOpening };
-        send({ type: 'open', size: bytes.length });
+    Promise.all([documents.readFile(path), needsPicture(path)]).then(
+      ([bytes, picture]) => {
+        if (!mounted.current || mine !== turn.current) return;
+        sending.current = { bytes, at: 0 };
+        send(announce(bytes.length, picture));
       },
       () => {
         // The read does not tell a missing file from an unreadable one; the folder does.
@@ -70,12 +85,8 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
       },
     );
   };
-  const openingRef = useRef(opening);
-  useEffect(() => {
-    openingRef.current = opening;
-  }, [opening]);
 
-  const sendMore = () => {
+  const more = () => {
     const current = sending.current;
     // An empty file is whole with its announcement.
     if (!current || current.at >= current.bytes.length) return;
@@ -87,16 +98,114 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
     send({ type: 'chunk', data });
   };
 
-  const onMessage = (event: WebViewMessageEvent) => {
-    const message = parsePageMessage(event.nativeEvent.data);
-    if (!message) return;
+  const keepPicture = (data: string) => {
+    let bytes: Uint8Array;
+    try {
+      bytes = fromBase64(data);
+    } catch {
+      return;
+    }
+    firstPages.keep(path, bytes).catch(() => {
+      // No room for it: Show draws the page on demand instead.
+    });
+  };
+
+  /** Handles the feed's messages (a failed read goes to `fail`); false for the others. */
+  const handle = (message: PageMessage, fail: (problem: DocumentProblem) => void): boolean => {
     switch (message.type) {
       case 'ready':
-        startSending(opening);
-        break;
+        start(fail);
+        return true;
       case 'more':
-        sendMore();
-        break;
+        more();
+        return true;
+      case 'picture':
+        keepPicture(message.data);
+        return true;
+      default:
+        return false;
+    }
+  };
+
+  const stop = () => {
+    turn.current += 1;
+    sending.current = null;
+  };
+
+  return { send, handle, stop, mounted };
+}
+
+/** The viewer page's web view: its own assets only, no file access, no other origin. */
+function ViewerPageView({
+  view,
+  onMessage,
+  onFailure,
+  showing = false,
+}: {
+  view: RefObject<WebView | null>;
+  onMessage: (event: WebViewMessageEvent) => void;
+  onFailure: () => void;
+  /** Show mode's plain dark background. */
+  showing?: boolean;
+}) {
+  return (
+    <WebView
+      ref={view}
+      style={showing ? styles.show : styles.pdf}
+      source={{ uri: viewerPageUrl }}
+      onMessage={onMessage}
+      // The page and its files are assets; the document comes through the bridge, so the
+      // view reaches no file, no content provider and no other origin.
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      // Every address passes the library's own list, which would hand the others to the
+      // system; the page may only stay on itself. Web links go through the app's dialog.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => isViewerPage(request.url)}
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      domStorageEnabled={false}
+      cacheEnabled={false}
+      thirdPartyCookiesEnabled={false}
+      mixedContentMode="never"
+      // The viewer zooms itself; the text layer must keep the size the page was drawn at,
+      // or selection would miss the words.
+      setBuiltInZoomControls={false}
+      textZoom={100}
+      overScrollMode="never"
+      onError={onFailure}
+      onRenderProcessGone={onFailure}
+      testID="pdf-web-view"
+    />
+  );
+}
+
+export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentProps) {
+  const view = useRef<WebView>(null);
+  // Each opening is a fresh page: a new session from page 1 that asks for the password again.
+  const [opening, setOpening] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [problem, setProblem] = useState<DocumentProblem | null>(null);
+  const [status, setStatus] = useState({ page: 1, count: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [prompt, setPrompt] = useState<Prompt>('none');
+  const [link, setLink] = useState<string | null>(null);
+  const [found, setFound] = useState<FindResult | null>(null);
+
+  const feed = useDocumentFeed(path, view, (size, picture) => ({ type: 'open', size, picture }));
+  const { send } = feed;
+  const fail = (kind: DocumentProblem) => {
+    feed.stop();
+    setLoading(false);
+    setPrompt('none');
+    setProblem(kind);
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = parsePageMessage(event.nativeEvent.data);
+    if (!message || feed.handle(message, fail)) return;
+    switch (message.type) {
       case 'password':
         setLoading(false);
         setPrompt(message.wrong ? 'wrong' : 'asking');
@@ -130,7 +239,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   };
 
   const reopen = () => {
-    sending.current = null;
+    feed.stop();
     setLoading(true);
     setProblem(null);
     setStatus({ page: 1, count: 0 });
@@ -151,8 +260,8 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   useEffect(() => {
     const closed = wasFinding.current && !finding;
     wasFinding.current = finding;
-    if (closed) view.current?.postMessage(JSON.stringify({ type: 'endFind' } satisfies AppMessage));
-  }, [finding]);
+    if (closed) send({ type: 'endFind' });
+  }, [finding, send]);
 
   const ready = !loading && problem === null && status.count > 0;
 
@@ -176,43 +285,110 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
       {problem ? (
         <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
       ) : (
-        <WebView
+        <ViewerPageView
           key={opening}
-          ref={view}
-          style={styles.pdf}
-          source={{ uri: viewerPageUrl }}
+          view={view}
           onMessage={onMessage}
-          // The page and its files are assets; the document comes through the bridge, so the
-          // view reaches no file, no content provider and no other origin.
-          allowFileAccess={false}
-          allowFileAccessFromFileURLs={false}
-          allowUniversalAccessFromFileURLs={false}
-          // Every address passes the library's own list, which would hand the others to the
-          // system; the page may only stay on itself. Web links go through the app's dialog.
-          originWhitelist={['*']}
-          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-            isViewerPage(request.url)
-          }
-          setSupportMultipleWindows={false}
-          javaScriptCanOpenWindowsAutomatically={false}
-          domStorageEnabled={false}
-          cacheEnabled={false}
-          thirdPartyCookiesEnabled={false}
-          mixedContentMode="never"
-          // The viewer zooms itself; the text layer must keep the size the page was drawn at,
-          // or selection would miss the words.
-          setBuiltInZoomControls={false}
-          textZoom={100}
-          overScrollMode="never"
-          onError={() => fail('unreadable')}
-          onRenderProcessGone={() => fail('unreadable')}
-          testID="pdf-web-view"
+          onFailure={() => fail('unreadable')}
         />
       )}
     </ViewerFrame>
   );
 }
 
+/** Show mode on the phone: the viewer page draws one page at a time, fitted whole. */
+export function ShowDocument({ path, page, onReady, onDrawn, onProblem }: ShowDocumentProps) {
+  const view = useRef<WebView>(null);
+  const [opening, setOpening] = useState(0);
+  const [problem, setProblem] = useState<DocumentProblem | null>(null);
+  const [prompt, setPrompt] = useState<Prompt>('none');
+  const [count, setCount] = useState(0);
+  const [drawn, setDrawn] = useState(0);
+  const latest = useRef({ page, onReady, onDrawn, onProblem });
+  useEffect(() => {
+    latest.current = { page, onReady, onDrawn, onProblem };
+  });
+
+  const feed = useDocumentFeed(path, view, (size, picture) => ({
+    type: 'open',
+    size,
+    picture,
+    show: { page: latest.current.page },
+  }));
+  const { send } = feed;
+  const fail = (kind: DocumentProblem) => {
+    feed.stop();
+    setPrompt('none');
+    setProblem(kind);
+    latest.current.onProblem?.(kind);
+  };
+
+  // Steps after the first drawing go to the page as they come.
+  useEffect(() => {
+    if (count > 0) send({ type: 'goTo', page });
+  }, [page, count, send]);
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = parsePageMessage(event.nativeEvent.data);
+    if (!message || feed.handle(message, fail)) return;
+    switch (message.type) {
+      case 'password':
+        setPrompt(message.wrong ? 'wrong' : 'asking');
+        break;
+      case 'opened':
+        setCount(message.pages);
+        latest.current.onReady(message.pages);
+        break;
+      case 'drawn':
+        setDrawn(message.page);
+        latest.current.onDrawn(message.page);
+        break;
+      case 'problem':
+        fail(message.problem);
+        break;
+    }
+  };
+
+  const answerPassword = (password: string | null) => {
+    setPrompt('none');
+    send({ type: 'password', password });
+  };
+
+  const reopen = () => {
+    feed.stop();
+    setProblem(null);
+    setCount(0);
+    setDrawn(0);
+    setOpening((n) => n + 1);
+  };
+
+  return (
+    <>
+      {problem ? (
+        <Cover>
+          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
+        </Cover>
+      ) : (
+        <ViewerPageView
+          key={opening}
+          view={view}
+          onMessage={onMessage}
+          onFailure={() => fail('unreadable')}
+          showing
+        />
+      )}
+      {!problem && drawn !== page ? <ShowOpening /> : null}
+      <PasswordPrompt
+        visible={prompt !== 'none'}
+        wrongPassword={prompt === 'wrong'}
+        onSubmit={(password) => answerPassword(password)}
+        onCancel={() => answerPassword(null)}
+      />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   pdf: { flex: 1, backgroundColor: '#EEEEEE' },
+  show: { flex: 1, backgroundColor: '#000000' },
 });

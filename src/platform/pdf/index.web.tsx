@@ -1,16 +1,46 @@
 // The browser's viewer: the document's session (page/session) inside a React Native page, in the
-// frame both viewers share (frame.tsx), with the problem messages over the pages.
+// frame both viewers share (frame.tsx), with the problem messages over the pages; and Show mode
+// (page/show), one page fitted whole.
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { documents } from '../documents';
+import { firstPages } from '../firstpage';
 import { focus } from '../focus';
+import { PasswordPrompt } from './dialogs';
 import { ViewerFrame, type Prompt } from './frame';
 import type { DocumentProblem, FindResult } from './limits';
-import { Cover, DocumentMessage } from './overlays';
+import { Cover, DocumentMessage, ShowOpening } from './overlays';
 import { webEnvironment } from './page/pdfjs';
-import { openDocument, type Session } from './page/session';
-import type { PdfDocumentProps } from './types';
+import { openDocument, type Hooks, type Session } from './page/session';
+import { openShow, type ShowSession } from './page/show';
+import type { PdfDocumentProps, ShowDocumentProps } from './types';
+
+/** Keeps the picture the session made, when the document has none yet. */
+function pictureKeeper(path: string): { onPicture?(png: Blob): void } {
+  const hooks: { onPicture?(png: Blob): void } = {};
+  // Looked up while the document opens; the session asks for the hook once its first page is drawn.
+  firstPages.find(path).then(
+    (found) => {
+      if (found) {
+        found.release();
+        return;
+      }
+      hooks.onPicture = (png) => {
+        png
+          .arrayBuffer()
+          .then((buffer) => firstPages.keep(path, new Uint8Array(buffer)))
+          .catch(() => {
+            // No room for it: Show draws the page on demand instead.
+          });
+      };
+    },
+    () => {
+      // Then no picture this time.
+    },
+  );
+  return hooks;
+}
 
 export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentProps) {
   const hostRef = useRef<HTMLDivElement | null>(null);
@@ -30,33 +60,33 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const session = openDocument(
-      host,
-      () => documents.readFile(path),
-      {
-        askPassword: (wrong) =>
-          new Promise((resolve) => {
-            passwordAnswer.current = resolve;
-            setLoading(false);
-            setPrompt(wrong ? 'wrong' : 'asking');
-          }),
-        onReady: (count) => {
+    const picture = pictureKeeper(path);
+    const hooks: Hooks = {
+      askPassword: (wrong) =>
+        new Promise((resolve) => {
+          passwordAnswer.current = resolve;
           setLoading(false);
-          setStatus({ page: 1, count });
-          if (focusWhenReady.current) focus.moveTo(hostRef.current as unknown as View);
-          focusWhenReady.current = false;
-        },
-        onPage: (page) => setStatus((last) => ({ ...last, page })),
-        onZoom: setZoom,
-        onProblem: (found) => {
-          setLoading(false);
-          setProblem(found);
-        },
-        onWebLink: setLink,
-        onFind: setFound,
+          setPrompt(wrong ? 'wrong' : 'asking');
+        }),
+      onReady: (count) => {
+        setLoading(false);
+        setStatus({ page: 1, count });
+        if (focusWhenReady.current) focus.moveTo(hostRef.current as unknown as View);
+        focusWhenReady.current = false;
       },
-      webEnvironment,
-    );
+      onPage: (page) => setStatus((last) => ({ ...last, page })),
+      onZoom: setZoom,
+      onProblem: (found) => {
+        setLoading(false);
+        setProblem(found);
+      },
+      onWebLink: setLink,
+      onFind: setFound,
+      get onPicture() {
+        return picture.onPicture;
+      },
+    };
+    const session = openDocument(host, () => documents.readFile(path), hooks, webEnvironment);
     sessionRef.current = session;
     return () => {
       sessionRef.current = null;
@@ -123,6 +153,93 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
         </Cover>
       ) : null}
     </ViewerFrame>
+  );
+}
+
+/** Show mode in the browser: the page's canvas in the app's own page. */
+export function ShowDocument({ path, page, onReady, onDrawn, onProblem }: ShowDocumentProps) {
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  const showRef = useRef<ShowSession | null>(null);
+  const passwordAnswer = useRef<((password: string | null) => void) | null>(null);
+  const [opening, setOpening] = useState(0);
+  const [problem, setProblem] = useState<DocumentProblem | null>(null);
+  const [prompt, setPrompt] = useState<Prompt>('none');
+  const [drawn, setDrawn] = useState(0);
+  const latest = useRef({ page, onReady, onDrawn, onProblem });
+  useEffect(() => {
+    latest.current = { page, onReady, onDrawn, onProblem };
+  });
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const picture = pictureKeeper(path);
+    const show = openShow(
+      host,
+      () => documents.readFile(path),
+      {
+        askPassword: (wrong) =>
+          new Promise((resolve) => {
+            passwordAnswer.current = resolve;
+            setPrompt(wrong ? 'wrong' : 'asking');
+          }),
+        onReady: (count) => latest.current.onReady(count),
+        onDrawn: (number) => {
+          setDrawn(number);
+          latest.current.onDrawn(number);
+        },
+        onProblem: (found) => {
+          setProblem(found);
+          latest.current.onProblem?.(found);
+        },
+        get onPicture() {
+          return picture.onPicture;
+        },
+      },
+      webEnvironment,
+      latest.current.page,
+    );
+    showRef.current = show;
+    return () => {
+      showRef.current = null;
+      passwordAnswer.current = null;
+      show.close();
+    };
+  }, [path, opening]);
+
+  useEffect(() => {
+    showRef.current?.goTo(page);
+  }, [page]);
+
+  const answerPassword = (password: string | null) => {
+    setPrompt('none');
+    const answer = passwordAnswer.current;
+    passwordAnswer.current = null;
+    answer?.(password);
+  };
+
+  const reopen = () => {
+    setProblem(null);
+    setDrawn(0);
+    setOpening((n) => n + 1);
+  };
+
+  return (
+    <>
+      <div ref={hostRef} style={hostStyle} />
+      {!problem && drawn !== page ? <ShowOpening /> : null}
+      {problem ? (
+        <Cover>
+          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
+        </Cover>
+      ) : null}
+      <PasswordPrompt
+        visible={prompt !== 'none'}
+        wrongPassword={prompt === 'wrong'}
+        onSubmit={(password) => answerPassword(password)}
+        onCancel={() => answerPassword(null)}
+      />
+    </>
   );
 }
 

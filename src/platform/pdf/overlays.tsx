@@ -67,6 +67,15 @@ export function OpeningIndicator() {
   );
 }
 
+/** Show mode's opening sign: over the plain background, with no cover of its own. */
+export function ShowOpening() {
+  return (
+    <View style={styles.showOpening} pointerEvents="none">
+      <OpeningIndicator />
+    </View>
+  );
+}
+
 /** "3 / 12": the page in view and the page count, centred over the top of the pages. */
 export function PageStatus({ page, count }: { page: number; count: number }) {
   const textSize = useTextSize();
@@ -151,6 +160,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#EEEEEE',
+  },
+  showOpening: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   messageText: {

@@ -24,9 +24,24 @@ jest.mock(
   () => jest.requireActual('../../webview/__tests__/librarywebview').library,
 );
 jest.mock('../../documents', () => jest.requireActual('./viewerfiles').documentsModule());
+// First-page pictures by document, as the viewer finds and keeps them.
+const mockPictures = new Map<string, Uint8Array>();
+jest.mock('../../firstpage', () => ({
+  firstPages: {
+    find: async (path: string) =>
+      mockPictures.has(path) ? { uri: `file:///cache/${path}.png`, release() {} } : null,
+    keep: async (path: string, bytes: Uint8Array) => {
+      mockPictures.set(path, bytes);
+    },
+    remove: async () => {},
+  },
+}));
 
 jest.setTimeout(20000);
-beforeEach(startViewer);
+beforeEach(() => {
+  mockPictures.clear();
+  startViewer();
+});
 afterEach(endViewer);
 
 test('the web view opens the viewer page with file, universal and window access off and no download hook', async () => {
@@ -72,7 +87,7 @@ test.each([
   expect(native.posted).toEqual([]);
 
   await fromPage({ type: 'ready' });
-  expect(native.posted).toEqual([{ type: 'open', size }]);
+  expect(native.posted).toEqual([{ type: 'open', size, picture: true }]);
   const pieces = Math.ceil(size / chunkBytes);
   for (let i = 0; i < pieces + 1; i += 1) await fromPage({ type: 'more' });
 
@@ -138,7 +153,30 @@ test('giving up on the password leaves a plain message; asking again opens a fre
   expect(native.mounts).toHaveLength(2);
   native.posted = [];
   await fromPage({ type: 'ready' });
-  expect(native.posted).toEqual([{ type: 'open', size: 1000 }]);
+  expect(native.posted).toEqual([{ type: 'open', size: 1000, picture: true }]);
+});
+
+test('the page is asked for a picture of the first page; the one it sends is kept', async () => {
+  await show();
+  await fromPage({ type: 'ready' });
+  expect(native.posted).toEqual([{ type: 'open', size: 1000, picture: true }]);
+  await fromPage({ type: 'more' });
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 7]);
+  await fromPage({ type: 'picture', data: Buffer.from(png).toString('base64') });
+  await settle();
+  expect(mockPictures.get(PATH)).toEqual(png);
+
+  // Not base64: nothing is kept in its place.
+  await fromPage({ type: 'picture', data: '%%%' });
+  await settle();
+  expect(mockPictures.get(PATH)).toEqual(png);
+});
+
+test('a document with its picture kept is opened without asking for one', async () => {
+  mockPictures.set(PATH, Uint8Array.from([1]));
+  await show();
+  await fromPage({ type: 'ready' });
+  expect(native.posted).toEqual([{ type: 'open', size: 1000, picture: false }]);
 });
 
 test.each([

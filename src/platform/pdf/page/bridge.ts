@@ -16,11 +16,21 @@ export type PageMessage =
   | { type: 'zoom'; zoom: number }
   | { type: 'problem'; problem: Exclude<DocumentProblem, 'missing'> }
   | { type: 'link'; url: string }
-  | ({ type: 'found' } & FindResult);
+  | ({ type: 'found' } & FindResult)
+  /** Show mode: the page is drawn and on screen. */
+  | { type: 'drawn'; page: number }
+  /** The document's first page as a PNG, in base64. */
+  | { type: 'picture'; data: string };
 
 /** What the app tells the page. */
 export type AppMessage =
-  | { type: 'open'; size: number }
+  /**
+   * A document of `size` bytes follows in chunks: in the strip of pages, or in Show mode (one
+   * page fitted whole, from `page`). With `picture`, the page sends the first page's picture.
+   */
+  | { type: 'open'; size: number; show?: { page: number }; picture?: boolean }
+  /** Show mode: the page to draw. */
+  | { type: 'goTo'; page: number }
   | { type: 'chunk'; data: string }
   | { type: 'password'; password: string | null }
   | { type: 'zoom'; factor: number }
@@ -37,8 +47,13 @@ const pageTypes = new Set([
   'problem',
   'link',
   'found',
+  'drawn',
+  'picture',
 ]);
-const appTypes = new Set(['open', 'chunk', 'password', 'zoom', 'find', 'endFind']);
+const appTypes = new Set(['open', 'chunk', 'password', 'zoom', 'find', 'endFind', 'goTo']);
+
+const isPageNumber = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) > 0;
 
 function parse(data: unknown, types: Set<string>): { type: string } | null {
   if (typeof data !== 'string') return null;
@@ -62,6 +77,10 @@ export function parsePageMessage(data: unknown): PageMessage | null {
       return Number.isInteger(message.pages) && message.pages > 0 ? message : null;
     case 'page':
       return Number.isInteger(message.page) ? message : null;
+    case 'drawn':
+      return isPageNumber(message.page) ? message : null;
+    case 'picture':
+      return typeof message.data === 'string' ? message : null;
     case 'zoom':
       return typeof message.zoom === 'number' ? message : null;
     case 'problem':
@@ -83,7 +102,14 @@ export function parseAppMessage(data: unknown): AppMessage | null {
   if (!message) return null;
   switch (message.type) {
     case 'open':
-      return Number.isInteger(message.size) && message.size >= 0 ? message : null;
+      return Number.isInteger(message.size) &&
+        message.size >= 0 &&
+        (message.show === undefined || isPageNumber(message.show?.page)) &&
+        (message.picture === undefined || typeof message.picture === 'boolean')
+        ? message
+        : null;
+    case 'goTo':
+      return isPageNumber(message.page) ? message : null;
     case 'chunk':
       return typeof message.data === 'string' ? message : null;
     case 'password':
@@ -101,6 +127,32 @@ export function parseAppMessage(data: unknown): AppMessage | null {
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+const values = new Int16Array(128).fill(-1);
+for (let i = 0; i < alphabet.length; i += 1) values[alphabet.charCodeAt(i)] = i;
+
+/** The bytes of base64 `text` (padding optional); throws on any other character. */
+export function fromBase64(text: string): Uint8Array {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '=') end -= 1;
+  if (end % 4 === 1 || text.length - end > 2) throw new SyntaxError('Not base64');
+  const bytes = new Uint8Array(Math.floor((end * 3) / 4));
+  let at = 0;
+  let bits = 0;
+  let held = 0;
+  for (let i = 0; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? values[code] : -1;
+    if (value < 0) throw new SyntaxError('Not base64');
+    bits = (bits << 6) | value;
+    held += 6;
+    if (held >= 8) {
+      held -= 8;
+      bytes[at++] = (bits >> held) & 255;
+    }
+  }
+  return bytes;
+}
 
 /** Base64 of `bytes[start, end)`, without a platform encoder (Hermes has no Buffer). */
 export function toBase64(bytes: Uint8Array, start = 0, end = bytes.length): string {

@@ -6,6 +6,7 @@ import { maxZoom, minZoom, type DocumentProblem, type FindResult } from '../limi
 import { interceptLinks, watchPinch, watchWheelAndDoubleTap } from './gestures';
 import { addRules, createViewer, loadDocument, type Environment, type PdfViewer } from './pdfjs';
 import { makeScrollHead, scrollHeadRules } from './scrollhead';
+import { firstPagePicture } from './show';
 
 const pageGap = 4;
 
@@ -34,6 +35,8 @@ export interface Hooks {
   onProblem(problem: DocumentProblem): void;
   onWebLink(url: string): void;
   onFind?(result: FindResult): void;
+  /** Given: the document's first page as a PNG, made once that page is first drawn. */
+  onPicture?(png: Blob): void;
 }
 
 export interface Session {
@@ -172,7 +175,23 @@ export function openDocument(
       resize.observe(container);
       hooks.onReady(pdf.numPages);
     });
-    eventBus.on('pagerendered', () => quietPages(container));
+    let pictureAsked = false;
+    eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
+      quietPages(container);
+      const onPicture = hooks.onPicture;
+      if (pageNumber !== 1 || pictureAsked || !onPicture) return;
+      pictureAsked = true;
+      // After the pages in view, on a canvas of its own.
+      setTimeout(() => {
+        if (closed) return;
+        firstPagePicture(pdf).then(
+          (png) => !closed && onPicture(png),
+          () => {
+            // Without a picture the page is drawn on demand next time too.
+          },
+        );
+      }, 0);
+    });
     eventBus.on('textlayerrendered', () => quietPages(container));
     eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
       if (closed) return;

@@ -6,9 +6,10 @@
 import * as pdfjs from 'pdfjs-dist';
 import * as kit from 'pdfjs-dist/web/pdf_viewer.mjs';
 
-import { parseAppMessage, type AppMessage, type PageMessage } from './bridge';
+import { parseAppMessage, toBase64, type AppMessage, type PageMessage } from './bridge';
 import type { Environment, Libraries } from './pdfjs';
 import { openDocument, type Session } from './session';
+import { openShow, type ShowSession } from './show';
 
 declare global {
   interface Window {
@@ -121,33 +122,68 @@ export const pageEnvironment: Environment = {
 };
 
 let session: Session | null = null;
+let show: ShowSession | null = null;
 let passwordAnswer: ((password: string | null) => void) | null = null;
 let incoming: { size: number; parts: Uint8Array[]; received: number } | null = null;
 let delivered: ((bytes: Uint8Array) => void) | null = null;
 
-function begin(size: number): void {
+/** The picture for the app, in base64 through the bridge. */
+function sendPicture(png: Blob): void {
+  png.arrayBuffer().then(
+    (buffer) => post({ type: 'picture', data: toBase64(new Uint8Array(buffer)) }),
+    () => {
+      // No picture this time; the document shows all the same.
+    },
+  );
+}
+
+function begin({ size, show: showing, picture }: Extract<AppMessage, { type: 'open' }>): void {
   session?.close();
+  session = null;
+  show?.close();
+  show = null;
   incoming = { size, parts: [], received: 0 };
   const bytes = new Promise<Uint8Array>((resolve) => {
     delivered = resolve;
   });
   const host = document.getElementById('pages')!;
+  const askPassword = (wrong: boolean) =>
+    new Promise<string | null>((resolve) => {
+      passwordAnswer = resolve;
+      post({ type: 'password', wrong });
+    });
+  const onProblem = (problem: string) =>
+    post({ type: 'problem', problem: problem === 'locked' ? 'locked' : 'unreadable' });
+  const onPicture = picture ? sendPicture : undefined;
+  if (showing) {
+    show = openShow(
+      host,
+      () => bytes,
+      {
+        askPassword,
+        onReady: (pages) => post({ type: 'opened', pages }),
+        onDrawn: (page) => post({ type: 'drawn', page }),
+        onProblem,
+        onPicture,
+      },
+      pageEnvironment,
+      showing.page,
+    );
+    take();
+    return;
+  }
   session = openDocument(
     host,
     () => bytes,
     {
-      askPassword: (wrong) =>
-        new Promise((resolve) => {
-          passwordAnswer = resolve;
-          post({ type: 'password', wrong });
-        }),
+      askPassword,
       onReady: (pages) => post({ type: 'opened', pages }),
       onPage: (page) => post({ type: 'page', page }),
       onZoom: (zoom) => post({ type: 'zoom', zoom }),
-      onProblem: (problem) =>
-        post({ type: 'problem', problem: problem === 'locked' ? 'locked' : 'unreadable' }),
+      onProblem,
       onWebLink: (url) => post({ type: 'link', url }),
       onFind: (result) => post({ type: 'found', ...result }),
+      onPicture,
     },
     pageEnvironment,
   );
@@ -179,7 +215,10 @@ function take(chunk?: Uint8Array): void {
 function receive(message: AppMessage): void {
   switch (message.type) {
     case 'open':
-      begin(message.size);
+      begin(message);
+      break;
+    case 'goTo':
+      show?.goTo(message.page);
       break;
     case 'chunk': {
       let piece: Uint8Array;
