@@ -146,3 +146,79 @@ test("messages that are not the app's are ignored", async () => {
   expect(viewer.problems).toEqual([]);
   await viewer.page.close();
 });
+
+/** The Show canvas's box, its pixel size and whether it holds ink. */
+const showCanvas = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="show-page"] canvas');
+    if (!canvas) return null;
+    const box = canvas.getBoundingClientRect();
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) inked += 1;
+    return {
+      left: box.left,
+      right: box.right,
+      top: box.top,
+      bottom: box.bottom,
+      inked: inked > 100,
+      strip: document.querySelector('.vask-pdf-container') !== null,
+    };
+  });
+
+test('Show mode: one page fitted whole, the steps the app sends, and a PNG of the first page', async () => {
+  const viewer = await openViewer();
+  const { page } = viewer;
+  await viewer.deliver(fixture('multipage.pdf'), undefined, { show: { page: 1 }, picture: true });
+  expect(await viewer.next('opened')).toEqual({ type: 'opened', pages: 12 });
+  expect(await viewer.next('drawn')).toEqual({ type: 'drawn', page: 1 });
+  const first = await showCanvas(page);
+  // No strip of pages: the one page, whole and as wide as the view.
+  expect(first).toMatchObject({ inked: true, strip: false });
+  expect(first!.left).toBeGreaterThanOrEqual(0);
+  expect(Math.abs(first!.right - first!.left - 412)).toBeLessThanOrEqual(2);
+  expect(first!.top).toBeGreaterThanOrEqual(0);
+  expect(first!.bottom).toBeLessThanOrEqual(780);
+
+  const picture = await viewer.next('picture');
+  const png = Buffer.from(picture.data, 'base64');
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  // Its longer side is the picture's size, whatever the view's.
+  expect(Math.max(png.readUInt32BE(16), png.readUInt32BE(20))).toBe(1600);
+
+  let from = viewer.received.length;
+  await viewer.send({ type: 'goTo', page: 3 });
+  expect(await viewer.next('drawn', from)).toEqual({ type: 'drawn', page: 3 });
+  // Past the end: the last page.
+  from = viewer.received.length;
+  await viewer.send({ type: 'goTo', page: 40 });
+  expect(await viewer.next('drawn', from)).toEqual({ type: 'drawn', page: 12 });
+
+  // Turned: fitted again, to the height now.
+  from = viewer.received.length;
+  await page.setViewportSize({ width: 780, height: 412 });
+  await viewer.next('drawn', from);
+  const turned = await showCanvas(page);
+  expect(Math.abs(turned!.bottom - turned!.top - 412)).toBeLessThanOrEqual(2);
+  expect(viewer.outside).toEqual([]);
+  expect(viewer.problems).toEqual([]);
+  await page.close();
+});
+
+test("the strip sends the first page's picture only when asked for one", async () => {
+  for (const picture of [true, false]) {
+    const viewer = await openViewer();
+    await viewer.deliver(fixture('second.pdf'), undefined, { picture });
+    await viewer.next('opened');
+    await viewer.page.waitForSelector('.page[data-page-number="1"] canvas');
+    if (picture) {
+      const sent = await viewer.next('picture');
+      expect(Buffer.from(sent.data, 'base64').subarray(1, 4).toString('latin1')).toBe('PNG');
+    } else {
+      // Long enough for one to have been made and sent.
+      await viewer.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(viewer.received.some((message) => message.type === 'picture')).toBe(false);
+    }
+    await viewer.page.close();
+  }
+});

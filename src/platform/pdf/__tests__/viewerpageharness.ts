@@ -53,8 +53,15 @@ export interface Viewer {
     type: T,
     from?: number,
   ): Promise<Extract<PageMessage, { type: T }>>;
-  /** Answers every request for more with the next piece of `bytes`, as the app does. */
-  deliver(bytes: Buffer, pieceBytes?: number): Promise<void>;
+  /**
+   * Announces `bytes` (with the open message's `options`: Show mode, a picture) and answers
+   * every request for more with the next piece of them, as the app does.
+   */
+  deliver(
+    bytes: Buffer,
+    pieceBytes?: number,
+    options?: Omit<Extract<AppMessage, { type: 'open' }>, 'type' | 'size'>,
+  ): Promise<void>;
 }
 
 /**
@@ -169,10 +176,10 @@ async function openViewer(browser: Browser, out: string): Promise<Viewer> {
     problems,
     send,
     next,
-    async deliver(bytes, pieceBytes = chunkBytes) {
+    async deliver(bytes, pieceBytes = chunkBytes, options = {}) {
       const start = received.length;
       const asked = () => received.slice(start).filter((m) => m.type === 'more').length;
-      await send({ type: 'open', size: bytes.length });
+      await send({ type: 'open', size: bytes.length, ...options });
       for (let piece = 0; piece * pieceBytes < bytes.length; piece += 1) {
         while (asked() <= piece) await new Promise<void>((resolve) => waiters.push(resolve));
         const data = bytes.subarray(piece * pieceBytes, (piece + 1) * pieceBytes);
