@@ -93,18 +93,17 @@ export async function precacheLists(outDir) {
 
 /** The worker's script for these lists (its own source, with the lists written in). */
 export function workerSource({ shell, viewer }) {
-  const build = createHash('sha256')
-    .update(JSON.stringify([shell, viewer]))
-    .digest('hex')
-    .slice(0, 16);
-  return `// Written by scripts/web-shell.mjs for one build; see there.
+  // The build is named by the whole worker, its code with its lists: a worker changed in code
+  // alone has caches of its own too, so a failed install of it removes nothing of the one serving.
+  const placeholder = '\u0000build';
+  const source = `// Written by scripts/web-shell.mjs for one build; see there.
 'use strict';
 // The buttons of the download notifications (public/notification-actions.js).
 importScripts('/notification-actions.js');
 const shell = ${JSON.stringify(shell)};
 const viewer = ${JSON.stringify(viewer)};
-const shellCache = 'vask-shell-${build}';
-const viewerCache = 'vask-viewer-${build}';
+const shellCache = 'vask-shell-${placeholder}';
+const viewerCache = 'vask-viewer-${placeholder}';
 // The documents folder in the origin's private file system (src/platform/documents/index.web.ts).
 const documentsFolder = 'documents';
 // What the page and the worker say to each other about the viewer (src/platform/offline).
@@ -309,6 +308,8 @@ self.addEventListener('fetch', (event) => {
   }
 });
 `;
+  const build = createHash('sha256').update(source).digest('hex').slice(0, 16);
+  return source.replaceAll(placeholder, build);
 }
 
 /** Writes the service worker into `outDir`; returns what it holds. */
