@@ -512,7 +512,8 @@ async function downloadPermit(page) {
   await appRunning(page);
 }
 
-for (const [way, save] of [
+/** The two ways a permit comes into the documents folder, each followed by the app's start. */
+const savingWays = [
   ['downloaded through the portal', downloadPermit],
   [
     'put into the folder before a start',
@@ -522,7 +523,9 @@ for (const [way, save] of [
       await appRunning(page);
     },
   ],
-]) {
+];
+
+for (const [way, save] of savingWays) {
   test(`a permit ${way} on a first visit opens offline in a new page, all from the worker`, async () => {
     const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
     await workerInCharge(page);
@@ -619,45 +622,45 @@ test('when the network fails while a new build installs, the old build still ope
   });
 });
 
-test('with the storage full, the saved documents list says once that they may not open offline; the app works and keeps them', async () => {
-  const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
-  await workerInCharge(page);
-  // Room for the permit, not for the viewer.
-  const { usage } = await page.evaluate(() => navigator.storage.estimate());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(baseUrl).origin,
-    quotaSize: usage + permit.length + 256 * 1024,
+for (const [way, save] of savingWays) {
+  test(`with the storage full, a permit ${way} is kept, and the saved documents list says once that it may not open offline`, async () => {
+    const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
+    await workerInCharge(page);
+    // Room for the permit, not for the viewer.
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(baseUrl).origin,
+      quotaSize: usage + permit.length + 256 * 1024,
+    });
+    await save(page);
+
+    await page.getByLabel('Open navigation menu').click();
+    await page.getByText('Downloads', { exact: true }).first().click();
+    const notice = page.getByTestId('offline-notice');
+    await notice.waitFor();
+    assert.equal(await notice.getAttribute('role'), 'status');
+    assert.match(
+      await notice.textContent(),
+      /may not open offline: the browser refused .* storage for this app is full/,
+    );
+    assert.equal(await page.getByText(/may not open offline/).count(), 1, 'said once');
+    await screenshot(page, `offline-storage-full-${way.split(' ')[0]}`);
+
+    // Online, the permit still opens, and stays saved.
+    await page.getByTestId('pdf-tile').filter({ hasText: 'P-123.pdf' }).click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('.pdfViewer .page[data-page-number="1"] .textLayer')
+          ?.textContent.includes('P-123'),
+      null,
+      { timeout: 30000 },
+    );
+    assert.deepEqual(await savedNames(page), ['P-123.pdf']);
+    await context.close();
   });
-  await placeDocuments(page, { 'P-123.pdf': permit });
-  await page.reload();
-  await appRunning(page);
-
-  await page.getByLabel('Open navigation menu').click();
-  await page.getByText('Downloads', { exact: true }).first().click();
-  const notice = page.getByTestId('offline-notice');
-  await notice.waitFor();
-  assert.equal(await notice.getAttribute('role'), 'status');
-  assert.match(
-    await notice.textContent(),
-    /may not open offline: the browser refused .* storage for this app is full/,
-  );
-  assert.equal(await page.getByText(/may not open offline/).count(), 1, 'said once');
-  await screenshot(page, 'offline-storage-full');
-
-  // Online, the permit still opens, and stays saved.
-  await page.getByTestId('pdf-tile').filter({ hasText: 'P-123.pdf' }).click();
-  await page.waitForFunction(
-    () =>
-      document
-        .querySelector('.pdfViewer .page[data-page-number="1"] .textLayer')
-        ?.textContent.includes('P-123'),
-    null,
-    { timeout: 30000 },
-  );
-  assert.deepEqual(await savedNames(page), ['P-123.pdf']);
-  await context.close();
-});
+}
 
 test("documents that need pdf.js's run-time files (character maps, standard fonts, image decoders) draw offline too", async () => {
   const fixtures = ['cmap.pdf', 'standard-fonts.pdf', 'jpx.pdf', 'jbig2.pdf'];
