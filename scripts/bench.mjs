@@ -1,6 +1,7 @@
 // `npm run bench`: the download benchmark under tsx, with gc exposed for clean baselines, its
 // browser side in Chromium (scripts/bench-browser.mjs), then the document viewer benchmark
-// (scripts/bench-viewer.mjs). Exits non-zero when any of them misses a goal.
+// (scripts/bench-viewer.mjs), then the offline permit benchmark (scripts/bench-offline.mjs).
+// Exits non-zero when any of them misses a goal.
 import { spawn } from 'node:child_process';
 
 function run(command, args, env = process.env) {
@@ -16,4 +17,5 @@ const download = await run('npx', ['tsx', 'scripts/bench.ts'], {
 });
 const browser = await run(process.execPath, ['scripts/bench-browser.mjs']);
 const viewer = await run(process.execPath, ['scripts/bench-viewer.mjs']);
-process.exit([download, browser, viewer].find((code) => code !== 0) ?? 0);
+const offline = await run(process.execPath, ['scripts/bench-offline.mjs']);
+process.exit([download, browser, viewer, offline].find((code) => code !== 0) ?? 0);
