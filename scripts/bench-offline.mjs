@@ -37,6 +37,9 @@ function freePort() {
   });
 }
 
+/** Progress lines with BENCH_DEBUG=1. */
+const step = (what) => process.env.BENCH_DEBUG && console.log(`… ${what}`);
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -103,7 +106,9 @@ function tapToList() {
 async function offlineRound(context) {
   const page = await context.newPage();
   await page.addInitScript(tapToList);
+  step('offline: goto');
   await page.goto(baseUrl);
+  step('offline: loaded');
   const list = await page.evaluate(() =>
     Promise.race([
       window.listShown,
@@ -112,6 +117,7 @@ async function offlineRound(context) {
       ),
     ]),
   );
+  step(`offline: list at ${list}`);
   await appRunning(page).catch(() => {});
   await page.getByTestId('pdf-tile').first().click({ button: 'right' });
   await page.getByTestId('action-show').waitFor();
@@ -211,8 +217,11 @@ try {
   console.log('Installed, a permit saved and pictured; offline now. Measuring…');
 
   // One warm-up of each, then the rounds, sides alternating.
+  step('warm-up offline');
   await offlineRound(installed);
+  step('warm-up home');
   await homeRound(browser);
+  step('rounds');
   const lists = [];
   const shows = [];
   const homes = [];
