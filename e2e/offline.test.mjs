@@ -114,8 +114,12 @@ function watchRequests(context, origin) {
   // The browser's own check for a new worker script is no request of the app's.
   const own = (request) => {
     const url = new URL(request.url());
+    // A blob: address (a picture the app holds in memory) is never a request to the network.
     return (
-      url.origin === origin && url.pathname !== '/sw.js' && request.timing().startTime >= since
+      url.protocol.startsWith('http') &&
+      url.origin === origin &&
+      url.pathname !== '/sw.js' &&
+      request.timing().startTime >= since
     );
   };
   context.on('response', (response) => {
@@ -159,10 +163,10 @@ function watchRequests(context, origin) {
 
 /**
  * Offline, a new page of the app at `url`: it starts from the worker, and each saved document of
- * `names` draws in turn with no request of the app's failing and none reaching the network.
- * Gives what the openings asked for.
+ * `names` draws in turn (the last also in Show mode, with `show`) with no request of the app's
+ * failing and none reaching the network. Gives what the openings asked for.
  */
-async function opensOffline(context, url, names) {
+async function opensOffline(context, url, names, { show = false } = {}) {
   await context.setOffline(true);
   const origin = new URL(url).origin;
   const starting = watchRequests(context, origin);
@@ -177,6 +181,17 @@ async function opensOffline(context, url, names) {
       await appRunning(page);
     }
     await openSavedDocument(page, name);
+  }
+  if (show) {
+    // Show mode draws the page held up to an officer from the same files.
+    await page.getByLabel('Show', { exact: true }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="show-page"] canvas')?.width > 0,
+      null,
+      { timeout: 30000 },
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('show-screen').waitFor({ state: 'detached' });
   }
   starting.assertAllFromWorker('offline', { pageTry: true });
   opening.assertAllFromWorker('while the documents open');
@@ -526,7 +541,7 @@ const savingWays = [
 ];
 
 for (const [way, save] of savingWays) {
-  test(`a permit ${way} on a first visit opens offline in a new page, all from the worker`, async () => {
+  test(`a permit ${way} on a first visit opens offline in a new page, and shows, all from the worker`, async () => {
     const { context, page } = await openApp(browser, { serviceWorkers: 'allow' });
     await workerInCharge(page);
     assert.deepEqual(
@@ -536,7 +551,7 @@ for (const [way, save] of savingWays) {
     );
     await save(page);
     await viewerKept(page);
-    const answers = await opensOffline(context, baseUrl, 'P-123.pdf');
+    const answers = await opensOffline(context, baseUrl, 'P-123.pdf', { show: true });
     // What the viewer asked for is all in the worker's lists, the style sheet and pdf.js's worker
     // among them.
     const paths = answers.map((a) => a.path);

@@ -180,20 +180,22 @@ test("Show from a document's actions menu paints the kept picture at once; back 
   await pressBack(page);
   await page.getByTestId('pdf-tile').filter({ hasText: 'second.pdf' }).waitFor();
 
-  // Whether the picture showed before the drawn page took its place.
+  // What came on screen first: the kept picture (its bytes shown), or the drawn page.
   await page.evaluate(() => {
-    window.pictureSeen = false;
-    new MutationObserver(() => {
-      const picture = document.querySelector('[data-testid="show-picture"]');
-      if (picture?.querySelector('img')?.complete || picture?.style?.backgroundImage) {
-        window.pictureSeen = true;
-      }
-    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    window.firstShown = null;
+    const observer = new MutationObserver(() => {
+      const picture = document.querySelector('[data-testid="show-picture"] img');
+      const canvas = document.querySelector('[data-testid="show-page"] canvas');
+      if (picture?.src.startsWith('blob:')) window.firstShown = 'picture';
+      else if (canvas) window.firstShown = 'page';
+      if (window.firstShown) observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   });
   await page.getByTestId('pdf-tile').filter({ hasText: 'second.pdf' }).click({ button: 'right' });
   await page.getByTestId('action-show').click();
-  await page.getByTestId('show-picture').waitFor();
   await showDrawn(page);
+  assert.equal(await page.evaluate(() => window.firstShown), 'picture');
   await page.getByTestId('show-picture').waitFor({ state: 'detached' });
   assert.equal(await heading(page), 'second.pdf, page 1 of 1');
   assert.equal(await page.getByLabel('Next page').count(), 0, 'one page: no steps');
