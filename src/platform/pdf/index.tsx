@@ -33,6 +33,12 @@ function isViewerPage(url: string): boolean {
   return url === viewerPageUrl || url.startsWith(viewerPageUrl + '#');
 }
 
+/**
+ * How long the page may take to say it is ready once it has loaded. Its scripts run before its
+ * load ends, so only a page without them (an install missing its files) is still silent then.
+ */
+export const pageStartLimit = 5000;
+
 /** Whether the document still needs its first-page picture; a failed look counts as no. */
 function needsPicture(path: string): Promise<boolean> {
   return firstPages.find(path).then(
@@ -54,10 +60,14 @@ function useDocumentFeed(
   announce: (size: number, picture: boolean) => AppMessage,
 ) {
   const mounted = useRef(true);
+  // Set once the page has said it is ready; a timer waits for that after the page loaded.
+  const started = useRef(false);
+  const startLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (startLimit.current) clearTimeout(startLimit.current);
     };
   }, []);
   // The file's bytes while they go to the page, and how far they went.
@@ -114,6 +124,7 @@ function useDocumentFeed(
   const handle = (message: PageMessage, fail: (problem: DocumentProblem) => void): boolean => {
     switch (message.type) {
       case 'ready':
+        started.current = true;
         start(fail);
         return true;
       case 'more':
@@ -130,21 +141,36 @@ function useDocumentFeed(
   const stop = () => {
     turn.current += 1;
     sending.current = null;
+    started.current = false;
+    if (startLimit.current) clearTimeout(startLimit.current);
+    startLimit.current = null;
   };
 
-  return { send, handle, stop, mounted };
+  /** The page loaded: without its 'ready' soon after, its own scripts are missing. */
+  const loaded = (fail: (problem: DocumentProblem) => void) => {
+    if (started.current || startLimit.current) return;
+    startLimit.current = setTimeout(() => {
+      startLimit.current = null;
+      if (mounted.current && !started.current) fail('unavailable');
+    }, pageStartLimit);
+  };
+
+  return { send, handle, stop, loaded, mounted };
 }
 
 /** The viewer page's web view: its own assets only, no file access, no other origin. */
 function ViewerPageView({
   view,
   onMessage,
+  onLoaded,
   onFailure,
   showing = false,
 }: {
   view: RefObject<WebView | null>;
   onMessage: (event: WebViewMessageEvent) => void;
-  onFailure: () => void;
+  onLoaded: () => void;
+  /** The page could not load ('unavailable'), or its renderer went away ('stopped'). */
+  onFailure: (problem: 'unavailable' | 'stopped') => void;
   /** Show mode's plain dark background. */
   showing?: boolean;
 }) {
@@ -174,8 +200,12 @@ function ViewerPageView({
       setBuiltInZoomControls={false}
       textZoom={100}
       overScrollMode="never"
-      onError={onFailure}
-      onRenderProcessGone={onFailure}
+      onLoad={onLoaded}
+      // The page itself did not load: the app's assets lack it.
+      onError={() => onFailure('unavailable')}
+      // Crashed, or ended by the system for its memory: the file is not to blame, and a new
+      // page may well show it.
+      onRenderProcessGone={() => onFailure('stopped')}
       testID="pdf-web-view"
     />
   );
@@ -283,13 +313,14 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
       onCancelLink={() => setLink(null)}
     >
       {problem ? (
-        <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
+        <DocumentMessage problem={problem} onRetry={reopen} />
       ) : (
         <ViewerPageView
           key={opening}
           view={view}
           onMessage={onMessage}
-          onFailure={() => fail('unreadable')}
+          onLoaded={() => feed.loaded(fail)}
+          onFailure={fail}
         />
       )}
     </ViewerFrame>
@@ -366,18 +397,19 @@ export function ShowDocument({ path, page, onReady, onDrawn, onProblem }: ShowDo
     <>
       {problem ? (
         <Cover>
-          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
+          <DocumentMessage problem={problem} onRetry={reopen} />
         </Cover>
       ) : (
         <ViewerPageView
           key={opening}
           view={view}
           onMessage={onMessage}
-          onFailure={() => fail('unreadable')}
+          onLoaded={() => feed.loaded(fail)}
+          onFailure={fail}
           showing
         />
       )}
-      {!problem && drawn !== page ? <ShowOpening /> : null}
+      {!problem && prompt === 'none' && drawn !== page ? <ShowOpening /> : null}
       <PasswordPrompt
         visible={prompt !== 'none'}
         wrongPassword={prompt === 'wrong'}

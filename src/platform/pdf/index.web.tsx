@@ -149,7 +149,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
       <div ref={hostRef} style={hostStyle} />
       {problem ? (
         <Cover>
-          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
+          <DocumentMessage problem={problem} onRetry={reopen} />
         </Cover>
       ) : null}
     </ViewerFrame>
@@ -227,10 +227,10 @@ export function ShowDocument({ path, page, onReady, onDrawn, onProblem }: ShowDo
   return (
     <>
       <div ref={hostRef} style={hostStyle} />
-      {!problem && drawn !== page ? <ShowOpening /> : null}
+      {!problem && prompt === 'none' && drawn !== page ? <ShowOpening /> : null}
       {problem ? (
         <Cover>
-          <DocumentMessage problem={problem} onRetry={problem === 'locked' ? reopen : undefined} />
+          <DocumentMessage problem={problem} onRetry={reopen} />
         </Cover>
       ) : null}
       <PasswordPrompt

@@ -7,7 +7,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { useLabelStyle, useReduceMotion, useTextSize } from '../../display';
 import { green, montserrat } from '../../theme';
 import { MaterialIcons } from '../../widgets/icon';
-import { maxZoom, minZoom, problemTexts, type DocumentProblem } from './limits';
+import { maxZoom, minZoom, problemTexts, retryLabels, type DocumentProblem } from './limits';
 
 /** Hides the pages while they open or cannot be shown; `passThrough` lets taps reach them. */
 export function Cover({
@@ -24,7 +24,10 @@ export function Cover({
   );
 }
 
-/** The viewer's plain message in place of pages it could not show. */
+/**
+ * The viewer's plain message in place of pages it could not show, with the problem's own button
+ * (see `retryLabels`) when `onRetry` is given.
+ */
 export function DocumentMessage({
   problem,
   onRetry,
@@ -33,12 +36,13 @@ export function DocumentMessage({
   onRetry?: () => void;
 }) {
   const label = useLabelStyle();
+  const retry = retryLabels[problem];
   return (
     <View style={styles.message} testID="pdf-error">
       <Text style={styles.messageText} accessibilityRole="alert">
         {problemTexts[problem]}
       </Text>
-      {onRetry ? (
+      {onRetry && retry ? (
         <Button
           mode="contained"
           onPress={onRetry}
@@ -46,7 +50,7 @@ export function DocumentMessage({
           contentStyle={styles.retryContent}
           labelStyle={label}
         >
-          Enter password
+          {retry}
         </Button>
       ) : null}
     </View>

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { native } from '../../webview/__tests__/librarywebview';
-import { viewerPageUrl } from '../index';
+import { pageStartLimit, viewerPageUrl } from '../index';
 import { problemTexts } from '../limits';
 import { chunkBytes } from '../page/bridge';
 import { files, unreadable } from './viewerfiles';
@@ -200,10 +200,91 @@ test.each([
   expect(screen.queryByText('Enter password')).toBeNull();
 });
 
-test('a page whose renderer went away gets the plain message', async () => {
+// Each failure named for what it is; only the file's own faults say it is damaged.
+test.each([
+  {
+    what: 'the renderer was ended by the system',
+    fault: () => native.props.onRenderProcessGone({ nativeEvent: { didCrash: false } }),
+    problem: 'stopped',
+    retry: 'Open again',
+  },
+  {
+    what: 'the renderer crashed',
+    fault: () => native.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }),
+    problem: 'stopped',
+    retry: 'Open again',
+  },
+  {
+    what: 'the page is not among the assets',
+    fault: () =>
+      native.props.onError({
+        nativeEvent: { code: -1, description: 'net::ERR_FILE_NOT_FOUND', url: viewerPageUrl },
+      }),
+    problem: 'unavailable',
+    retry: 'Try again',
+  },
+  {
+    what: 'the page loaded without its scripts',
+    fault: async () => {
+      native.props.onLoad({ nativeEvent: { url: viewerPageUrl } });
+      await act(async () => jest.advanceTimersByTime(pageStartLimit));
+    },
+    problem: 'unavailable',
+    retry: 'Try again',
+  },
+  {
+    what: 'the page could not start pdf.js',
+    fault: async () => {
+      await fromPage({ type: 'ready' });
+      await fromPage({ type: 'problem', problem: 'unavailable' });
+    },
+    problem: 'unavailable',
+    retry: 'Try again',
+  },
+  {
+    what: 'the page found the file damaged',
+    fault: async () => {
+      await fromPage({ type: 'ready' });
+      await fromPage({ type: 'more' });
+      await fromPage({ type: 'problem', problem: 'unreadable' });
+    },
+    problem: 'unreadable',
+    retry: null,
+  },
+] as const)('$what: $problem', async ({ fault, problem, retry }) => {
   await show();
-  await act(async () => native.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
-  expect(screen.getByText(problemTexts.unreadable)).toBeTruthy();
+  await act(async () => {
+    await fault();
+  });
+  await settle();
+  expect(screen.getByText(problemTexts[problem])).toBeTruthy();
+  if (problem !== 'unreadable') {
+    expect(screen.queryByText(problemTexts.unreadable)).toBeNull();
+  }
+  expect(screen.queryByTestId('library-web-view')).toBeNull();
+  if (!retry) {
+    expect(screen.queryByRole('button')).toBeNull();
+    return;
+  }
+  // The button opens a fresh page, which takes the document again.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: retry })));
+  await settle();
+  expect(native.mounts).toHaveLength(2);
+  native.posted = [];
+  await fromPage({ type: 'ready' });
+  expect(native.posted).toEqual([{ type: 'open', size: 1000, picture: true }]);
+  await fromPage({ type: 'more' });
+  await fromPage({ type: 'opened', pages: 2 });
+  expect(screen.getByText('1 / 2')).toBeTruthy();
+});
+
+test('a page that says it is ready in time is not taken for one without its scripts', async () => {
+  await show();
+  await act(async () => native.props.onLoad({ nativeEvent: { url: viewerPageUrl } }));
+  await fromPage({ type: 'ready' });
+  await act(async () => jest.advanceTimersByTime(pageStartLimit * 2));
+  expect(screen.queryByTestId('pdf-error')).toBeNull();
+  expect(screen.getByTestId('library-web-view')).toBeTruthy();
 });
 
 test('a web link opens only after the user agrees; other links are not followed', async () => {

@@ -123,6 +123,14 @@ test.each(['damaged.pdf', 'notes.pdf.txt'])('%s is reported as damaged', async (
   await viewer.page.close();
 });
 
+test("a page without its worker's script says the viewer is not available, not that the file is damaged", async () => {
+  const viewer = await openViewer(['pdf.worker.js']);
+  await viewer.deliver(fixture('second.pdf'));
+  expect(await viewer.next('problem')).toEqual({ type: 'problem', problem: 'unavailable' });
+  expect(viewer.received.some((message) => message.type === 'opened')).toBe(false);
+  await viewer.page.close();
+});
+
 test('a web link in the document goes to the app and the page stays where it is', async () => {
   const viewer = await openViewer();
   const { page } = viewer;

@@ -123,11 +123,12 @@ export function viewerPageForFile() {
 
   return {
     folder: () => out,
-    open: () => openViewer(browser, out),
+    /** `missing`: the page's own files (names in its folder) taken away, as in a broken install. */
+    open: (missing: string[] = []) => openViewer(browser, out, missing),
   };
 }
 
-async function openViewer(browser: Browser, out: string): Promise<Viewer> {
+async function openViewer(browser: Browser, out: string, missing: string[]): Promise<Viewer> {
   const page = await browser.newPage({ viewport: { width: 412, height: 780 } });
   const base = pathToFileURL(out).href + '/';
   const own = (url: string) => url.startsWith(base) || /^(blob|data):/.test(url);
@@ -140,6 +141,7 @@ async function openViewer(browser: Browser, out: string): Promise<Viewer> {
     () => true,
     (route) => {
       const url = route.request().url();
+      if (missing.some((name) => url === base + name)) return route.abort('failed');
       if (own(url)) return route.continue();
       return route.abort('blockedbyclient');
     },

@@ -14,7 +14,7 @@ export type PageMessage =
   | { type: 'opened'; pages: number }
   | { type: 'page'; page: number }
   | { type: 'zoom'; zoom: number }
-  | { type: 'problem'; problem: Exclude<DocumentProblem, 'missing'> }
+  | { type: 'problem'; problem: Extract<DocumentProblem, 'locked' | 'unreadable' | 'unavailable'> }
   | { type: 'link'; url: string }
   | ({ type: 'found' } & FindResult)
   /** Show mode: the page is drawn and on screen. */
@@ -84,7 +84,7 @@ export function parsePageMessage(data: unknown): PageMessage | null {
     case 'zoom':
       return typeof message.zoom === 'number' ? message : null;
     case 'problem':
-      return message.problem === 'locked' || message.problem === 'unreadable' ? message : null;
+      return ['locked', 'unreadable', 'unavailable'].includes(message.problem) ? message : null;
     case 'found':
       return typeof message.query === 'string' &&
         Number.isInteger(message.current) &&

@@ -93,7 +93,7 @@ export type PdfFile = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 export interface Opening {
   /** Resolves to the password to try, or null when the user gave up. */
   askPassword(wrong: boolean): Promise<string | null>;
-  onProblem(problem: 'locked' | 'unreadable'): void;
+  onProblem(problem: 'locked' | 'unreadable' | 'unavailable'): void;
   isClosed(): boolean;
   /** Receives the way to stop the load and free the document. */
   onTask(destroy: () => void): void;
@@ -109,13 +109,22 @@ export async function loadDocument(
   opening: Opening,
   options: Record<string, unknown> = webEnvironment.documentOptions,
 ): Promise<PdfFile | null> {
+  const worker = sharedWorker(pdfjs);
+  // A worker whose script could not load is the viewer's own failure, not the file's.
+  try {
+    await worker.promise;
+  } catch {
+    if (!opening.isClosed()) opening.onProblem('unavailable');
+    return null;
+  }
+  if (opening.isClosed()) return null;
   // No eval, and no scripts of forms.
   const task = pdfjs.getDocument({
     data,
     isEvalSupported: false,
     enableXfa: false,
     ...options,
-    worker: sharedWorker(pdfjs),
+    worker,
   });
   opening.onTask(() => void task.destroy());
   let gaveUp = false;

@@ -139,7 +139,14 @@ export function openDocument(
       return;
     }
     if (closed) return;
-    const libraries = await environment.libraries();
+    let libraries: Awaited<ReturnType<Environment['libraries']>>;
+    try {
+      libraries = await environment.libraries();
+    } catch {
+      // pdf.js itself did not load: offline before it was kept, or a page without its files.
+      if (!closed) hooks.onProblem('unavailable');
+      return;
+    }
     if (closed) return;
     addRules('viewer', containerRules + scrollHeadRules);
 
@@ -222,7 +229,7 @@ export function openDocument(
     viewer.setDocument(pdf);
     linkService.setDocument(pdf, null);
   })().catch(() => {
-    // The libraries did not load; the document cannot be shown in this session.
+    // The viewer could not take the document in; it cannot be shown in this session.
     if (!closed) hooks.onProblem('unreadable');
   });
 

@@ -1,6 +1,7 @@
 // One page of a document at a time, fitted whole into its host on a plain background: the page
 // held up to an officer. Also the picture of a document's first page that shows at once the next
 // time. Free of React Native: the browser's Show screen and the phone's viewer page both run it.
+import type { DocumentProblem } from '../limits';
 import { addRules, loadDocument, type Environment, type PdfFile } from './pdfjs';
 
 /** The longer side of a first-page picture, in pixels: sharp on a phone held up, a few 100 KB. */
@@ -12,7 +13,7 @@ export interface ShowHooks {
   onReady(pageCount: number): void;
   /** The page is drawn and on screen. */
   onDrawn(page: number): void;
-  onProblem(problem: 'missing' | 'unreadable' | 'locked'): void;
+  onProblem(problem: DocumentProblem): void;
   /** Given: the document's first page as a PNG, made once the first drawing is done. */
   onPicture?(png: Blob): void;
 }
@@ -149,7 +150,14 @@ export function openShow(
       return;
     }
     if (closed) return;
-    const libraries = await environment.libraries();
+    let libraries: Awaited<ReturnType<Environment['libraries']>>;
+    try {
+      libraries = await environment.libraries();
+    } catch {
+      // pdf.js itself did not load: offline before it was kept, or a page without its files.
+      if (!closed) hooks.onProblem('unavailable');
+      return;
+    }
     if (closed) return;
     addRules('show', rules);
     pdf = await loadDocument(

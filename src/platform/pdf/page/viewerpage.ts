@@ -95,8 +95,10 @@ class ScriptDataFactory {
 }
 
 function startWorker(): void {
+  if (pdfjs.GlobalWorkerOptions.workerPort) return;
   const source = window.vaskPdfWorkerSource;
-  if (!source || pdfjs.GlobalWorkerOptions.workerPort) return;
+  // pdf.worker.js did not load: the page is missing its own files.
+  if (!source) throw new Error('No worker source');
   const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
   pdfjs.GlobalWorkerOptions.workerPort = new Worker(url);
 }
@@ -153,7 +155,10 @@ function begin({ size, show: showing, picture }: Extract<AppMessage, { type: 'op
       post({ type: 'password', wrong });
     });
   const onProblem = (problem: string) =>
-    post({ type: 'problem', problem: problem === 'locked' ? 'locked' : 'unreadable' });
+    post({
+      type: 'problem',
+      problem: problem === 'locked' || problem === 'unavailable' ? problem : 'unreadable',
+    });
   const onPicture = picture ? sendPicture : undefined;
   if (showing) {
     show = openShow(
