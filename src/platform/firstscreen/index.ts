@@ -1,7 +1,7 @@
 // How the app starts on the phone: straight into a render of the first screen.
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 /** True where the first screen starts as markup written at build time (the browser edition). */
 export const fromMarkup = false;
@@ -9,8 +9,13 @@ export const fromMarkup = false;
 /** True while the build renders the first screen to markup; never on the phone. */
 export const renderingAtBuild = false;
 
-/** The safe area before the platform has measured it: the phone measures it before the first frame. */
-export const initialSafeArea: Metrics | undefined = undefined;
+/**
+ * The window's insets and frame as the native module measured them when the app started, so the
+ * first render has its insets: without them the safe-area provider draws nothing until the
+ * native insets event has crossed to JS (a blank frame). Null when the module found no window yet;
+ * the provider then waits for that event.
+ */
+export const initialSafeArea: Metrics | null = initialWindowMetrics;
 
 export function startApp(app: ComponentType): void {
   registerRootComponent(app);
