@@ -58,10 +58,12 @@ const otherAdapterEntries = {
 module.exports = defineConfig([
   expoConfig,
   {
-    // The ".web." in the web type-check's name would otherwise have it linted as a script.
+    // Build folders whole (a directory pattern: eslint never reads them, so a build that empties
+    // one while eslint runs cannot fail it). The ".web." in the web type-check's name would
+    // otherwise have it linted as a script.
     ignores: [
-      'dist/*',
-      'dist-*/*',
+      'dist/',
+      'dist-*/',
       'android/*',
       'node_modules/*',
       'public/*',

@@ -33,6 +33,9 @@ const iconSubset = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.woff2'
 // Paper asks for an older major of the colour library than the navigation packages; the newer
 // one has the same calls, so the bundle carries one colour library and one colour converter.
 const colorLibrary = require.resolve('color');
+// In the browser Node's modules are left empty; the first-screen render at export runs the same
+// bundle in Node, where expo-font keeps its faces in an AsyncLocalStorage (see the module).
+const asyncContext = path.join(__dirname, 'src', 'platform', 'firstscreen', 'asynccontext.ts');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -47,6 +50,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: colorLibrary };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'node:async_hooks' &&
+    context.originModulePath.includes(`${path.sep}expo-font${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: asyncContext };
   }
   if (
     platform === 'web' &&

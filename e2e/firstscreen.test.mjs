@@ -13,9 +13,13 @@ after(async () => {
   await browser?.close();
 });
 
+/** A console warning React gives about hydration (development builds say more than production). */
+const hydrationWarning = /hydrat|did not match|server rendered|mismatch/i;
+
 /**
  * A page whose entry bundle is held back until `release()`: what shows meanwhile is the markup
- * alone. Errors and console errors are collected in `problems`.
+ * alone. Errors (React reports a failed hydration as the page's own error, then draws afresh),
+ * console errors and hydration warnings are collected in `problems`.
  */
 async function heldPage({ viewport = phone, media = {}, init } = {}) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...media });
@@ -24,6 +28,9 @@ async function heldPage({ viewport = phone, media = {}, init } = {}) {
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
+    if (message.type() === 'warning' && hydrationWarning.test(message.text())) {
+      problems.push(`warning: ${message.text()}`);
+    }
   });
   if (init) await page.addInitScript(init);
   let release;
@@ -128,6 +135,49 @@ test('before the bundle runs: heading, six cards and footer show in their faces;
 
   await page.getByText('Special Permit', { exact: true }).first().click();
   await showsPage(page, portalFrame(page), 'Special Permit');
+  await context.close();
+});
+
+test('the app hydrates the pre-rendered heading, cards and footer: the same elements, the same markup, no warning', async () => {
+  const { context, page, problems, release } = await heldPage();
+  await page.getByTestId('footer-card').waitFor();
+  const parts = ['home-heading', 'permit-card', 'fee-line', 'footer-card'];
+  // Each pre-rendered element is marked on the object itself: a render that replaced the markup
+  // makes new elements, which carry no mark.
+  const before = await page.evaluate((ids) => {
+    window.__vaskPrerendered = [];
+    return ids.flatMap((id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].map((el) => {
+        window.__vaskPrerendered.push(el);
+        return { id, html: el.outerHTML };
+      }),
+    );
+  }, parts);
+  assert.deepEqual(
+    parts.map((id) => before.filter((part) => part.id === id).length),
+    [1, 6, 6, 1],
+    'heading, six cards with their fee lines, and the footer in the markup',
+  );
+  await release();
+  await appRunning(page);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  const after = await page.evaluate(
+    (ids) =>
+      ids.flatMap((id) =>
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].map((el) => ({
+          id,
+          html: el.outerHTML,
+          same: window.__vaskPrerendered.includes(el),
+        })),
+      ),
+    parts,
+  );
+  assert.deepEqual(problems, [], 'no hydration warning or error');
+  for (const [i, part] of after.entries()) {
+    assert.ok(part.same, `${part.id} #${i} is the pre-rendered element, not drawn again`);
+    assert.equal(part.html, before[i].html, `${part.id} #${i} unchanged by the app`);
+  }
+  assert.equal(after.length, before.length);
   await context.close();
 });
 

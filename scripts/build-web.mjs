@@ -1,9 +1,21 @@
-// Exports the browser edition with both portal addresses on the local server at `port`, each an
-// origin of its own beside the app's (see siteAddresses in server.mjs).
+// The one build of the browser edition, its steps in order: the typefaces' subsets, Expo's
+// export, the first screen written into index.html, then the manifest and the service worker.
+// The preview, the browser tests, `npm test` and a production build all call it.
+//
+//   npm run build:web [-- --out-dir DIR]     (DIR: dist unless given)
+//
+// For a host, the portal addresses are its settings: EXPO_PUBLIC_PORTAL_BASE_URL and
+// EXPO_PUBLIC_GOVERNMENT_PORTAL_URL (the app's own defaults where unset). The preview and the
+// browser tests build with both on the local server at their port, each an origin of its own
+// beside the app's (see siteAddresses in server.mjs).
+//
+// Metro keeps one cache per set of build settings (scripts/metro-cache.cjs), so an export reads
+// what an earlier one with the same settings transformed, and never one with other settings.
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { writeFirstScreen } from './first-screen.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
@@ -27,9 +39,13 @@ export const webExportEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-/** The environment of the export for `port`: the build settings come last, so they win. */
+/**
+ * The environment of the export for `port` (the local server's portals), or with no port the
+ * portal addresses `env` gives: the build settings come last, so they win.
+ */
 export function buildEnv(port, env = process.env) {
-  return { ...env, ...webExportEnv, ...portalAddresses(port), CI: '1' };
+  const portals = port === undefined ? {} : portalAddresses(port);
+  return { ...env, ...webExportEnv, ...portals, CI: '1' };
 }
 
 /** The build settings (EXPO_PUBLIC_*) an export for `port` is made with, sorted by name. */
@@ -63,8 +79,9 @@ export function exportMadeFor(outDir, port, env = process.env) {
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /**
- * Builds into `outDir`. Expo runs as our own child (not through npx), so aborting `signal` ends
- * the export itself and nothing goes on writing `outDir` after the caller has stopped.
+ * Builds into `outDir`, for the local server at `port`, or with no port for the portal addresses
+ * in `process.env`. Expo runs as our own child (not through npx), so aborting `signal` ends the
+ * export itself and nothing goes on writing `outDir` after the caller has stopped.
  */
 export async function buildWeb({ port, outDir, signal }) {
   signal?.throwIfAborted();
@@ -75,7 +92,7 @@ export async function buildWeb({ port, outDir, signal }) {
   await new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
       { stdio: 'inherit', env: buildEnv(port) },
     );
     // An export that ignores the stop is ended for good a few seconds later.
@@ -95,10 +112,37 @@ export async function buildWeb({ port, outDir, signal }) {
     });
   });
   signal?.throwIfAborted();
-  // The home screen's markup in index.html, so its text shows before the bundle runs.
+  // The home screen's markup in index.html, rendered in Node, so its text shows before the
+  // bundle runs.
   await writeFirstScreen(outDir);
   signal?.throwIfAborted();
   // The manifest link and the service worker that precaches what the export holds.
   await finishWebExport(outDir);
   writeFileSync(path.join(outDir, stampName), stampOf(port, process.env));
+}
+
+const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (runDirectly) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--out-dir');
+  const outDir = at < 0 ? 'dist' : args[at + 1];
+  const known = at < 0 ? args.length === 0 : args.length === 2 && outDir && !outDir.startsWith('-');
+  if (!known) {
+    console.error('usage: npm run build:web [-- --out-dir DIR]');
+    process.exit(2);
+  }
+  const started = Date.now();
+  try {
+    await buildWeb({ outDir });
+  } catch (error) {
+    console.error(`The build failed: ${error.message}`);
+    process.exit(1);
+  }
+  const settings = Object.entries(buildSettings(undefined))
+    .map(([name, value]) => `  ${name}=${value}`)
+    .join('\n');
+  console.log(
+    `\nThe browser edition is in ${outDir} (${Math.round((Date.now() - started) / 1000)} s), ` +
+      `built with:\n${settings || "  the app's default portal addresses"}`,
+  );
 }

@@ -13,7 +13,9 @@ import { portProblem } from './ports.mjs';
 import { startServer } from './server.mjs';
 
 const port = Number(process.env.E2E_PORT || 8181);
-const outDir = process.env.E2E_OUT_DIR || 'dist-e2e';
+// The export lives in the temporary folder, one per port, so a run never writes the project's
+// folders and a later run with the same TMPDIR can reuse it (E2E_SKIP_BUILD).
+const outDir = process.env.E2E_OUT_DIR || path.join(os.tmpdir(), `vask-e2e-${port}`);
 // Files run side by side; each has its own Chromium, so a few are enough to fill the machine.
 const workers = Number(process.env.E2E_WORKERS || Math.max(1, Math.min(6, os.cpus().length >> 1)));
 const buildOnly = process.argv.includes('--build-only');
@@ -72,7 +74,12 @@ const files = readdirSync('e2e')
 const code = await new Promise((resolve) => {
   child = spawn(process.execPath, ['--test', `--test-concurrency=${workers}`, ...files], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: `http://localhost:${port}`, E2E_PORT: String(port) },
+    env: {
+      ...process.env,
+      E2E_BASE_URL: `http://localhost:${port}`,
+      E2E_PORT: String(port),
+      E2E_OUT_DIR: outDir,
+    },
   });
   child.on('exit', (exitCode) => resolve(exitCode ?? 1));
 });

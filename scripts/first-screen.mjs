@@ -3,8 +3,9 @@
 //
 //   node scripts/first-screen.mjs DIR      (buildWeb runs it after every web export)
 //
-// The export itself renders the screen: loaded once in Chromium with a build-time switch, the
-// bundle renders its first screen with react-dom/server (src/platform/firstscreen/prerender.tsx)
+// The export itself renders the screen, in Node alone: its scripts run in a context of their own
+// (node:vm) with no DOM, so react-native-web takes its server path, and with a build-time switch
+// the bundle renders its first screen with react-dom/server (src/platform/firstscreen/prerender.tsx)
 // instead of starting. The page gets that markup, the style rules it uses, its typefaces
 // preloaded and declared, and the home content's fade-in as CSS, so the fade starts with the
 // first paint. The page's scripts are started by a small loader once the first screen is painted
@@ -13,9 +14,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-import { launchBrowser, phone } from '../e2e/harness.mjs';
-import { startServer } from './server.mjs';
+import vm from 'node:vm';
 
 /** Marks the home heading for the browser's Element Timing (the start-up bench reads it). */
 export const headingTiming = 'home-heading';
@@ -103,37 +102,131 @@ export function startAfterFirstPaint(page) {
   return { page: out.replace('</body>', () => `${loader}\n</body>`), file, source };
 }
 
-/** Renders the export's first screen in Chromium: { html, css, faces }. */
+/** The page's scripts, in the order it starts them. */
+function pageScripts(page) {
+  const scripts = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html starts no scripts');
+  return scripts;
+}
+
+/**
+ * The export's file at `address`, a path of the page's origin, never one outside the export. With
+ * no page to resolve against, the bundle's loader asks for its chunks as `//path`.
+ */
+function exportFile(outDir, address) {
+  const { pathname } = new URL(address.replace(/^\/\/(?!\/)/, '/'), 'http://export.invalid/');
+  const file = path.join(outDir, ...decodeURIComponent(pathname).split('/').filter(Boolean));
+  if (path.relative(outDir, file).startsWith('..'))
+    throw new Error(`${address} is outside the export`);
+  return file;
+}
+
+/**
+ * Renders the export's first screen in Node: { html, css, faces }. The scripts run in a context
+ * with the language's own objects and the few timers and web classes a bundle takes for granted,
+ * but no window and no document; the chunk the render imports is read from the export (the
+ * bundle's loader fetches, then evaluates, where there is no document). Whatever the bundle
+ * leaves scheduled is cancelled when the render is in.
+ */
 export async function renderFirstScreen(outDir) {
-  const server = await startServer({ root: outDir, port: 0 });
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      viewport: phone,
-      deviceScaleFactor: 1,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.addInitScript(() => {
-      window.__vaskRenderFirstScreen = true;
-    });
-    await page.goto(`${server.url}/`);
-    try {
-      const result = await page.waitForFunction(() => window.__vaskFirstScreen, null, {
-        timeout: RENDER_LIMIT_MS,
-      });
-      return await result.jsonValue();
-    } catch (error) {
-      throw new Error(`the first screen did not render: ${[error.message, ...errors].join('\n')}`);
+  const page = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const timers = new Set();
+  const track = (set, clear) => [
+    (callback, ms, ...args) => {
+      const timer = set(
+        (...a) => {
+          if (set === setTimeout) timers.delete(timer);
+          callback(...a);
+        },
+        ms,
+        ...args,
+      );
+      timers.add(timer);
+      return timer;
+    },
+    (timer) => {
+      timers.delete(timer);
+      clear(timer);
+    },
+  ];
+  const [setTimeoutIn, clearTimeoutIn] = track(setTimeout, clearTimeout);
+  const [setIntervalIn, clearIntervalIn] = track(setInterval, clearInterval);
+  // react-dom's server renderer schedules its work on a channel, which keeps Node running.
+  const channels = new Set();
+  class MessageChannelIn extends MessageChannel {
+    constructor() {
+      super();
+      channels.add(this);
     }
+  }
+  const errors = [];
+  const log = (...args) => errors.push(args.map(String).join(' '));
+  const fetchIn = async (address) => {
+    try {
+      const body = await readFile(exportFile(outDir, String(address)));
+      // The loader reads the type of every answer: one with none fails it.
+      return new Response(body, { headers: { 'Content-Type': 'text/javascript' } });
+    } catch (error) {
+      return new Response(error.message, {
+        status: 404,
+        headers: { 'Content-Type': 'text/plain' },
+      });
+    }
+  };
+  let finish;
+  const rendered = new Promise((resolve) => {
+    finish = resolve;
+  });
+  const context = vm.createContext({
+    console: { log() {}, info() {}, debug() {}, warn: log, error: log },
+    setTimeout: setTimeoutIn,
+    clearTimeout: clearTimeoutIn,
+    setInterval: setIntervalIn,
+    clearInterval: clearIntervalIn,
+    queueMicrotask,
+    structuredClone,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    URLSearchParams,
+    AbortController,
+    AbortSignal,
+    Headers,
+    Request,
+    Response,
+    fetch: fetchIn,
+    MessageChannel: MessageChannelIn,
+    performance,
+    __vaskRenderFirstScreen: (result) => finish(result),
+  });
+  let limit;
+  try {
+    for (const src of pageScripts(page)) {
+      const file = exportFile(outDir, src);
+      vm.runInContext(await readFile(file, 'utf8'), context, { filename: file });
+    }
+    const result = await Promise.race([
+      rendered,
+      new Promise((resolve) => {
+        limit = setTimeout(
+          () => resolve({ error: `no render within ${RENDER_LIMIT_MS / 1000} s` }),
+          RENDER_LIMIT_MS,
+        );
+      }),
+    ]);
+    if (result.error) throw new Error(result.error);
+    // Whatever React had to say about the render is a defect of the markup.
+    if (errors.length > 0) throw new Error(errors.join('\n'));
+    return JSON.parse(JSON.stringify(result.screen));
+  } catch (error) {
+    throw new Error(`the first screen did not render: ${error.message}`, { cause: error });
   } finally {
-    await browser.close();
-    await server.close();
+    clearTimeout(limit);
+    for (const timer of timers) clearTimeout(timer);
+    for (const channel of channels) {
+      channel.port1.close();
+      channel.port2.close();
+    }
   }
 }
 

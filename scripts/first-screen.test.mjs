@@ -1,8 +1,17 @@
-// The first screen written into the export's page: where each piece goes, and the pages refused.
+// The first screen written into the export's page: where each piece goes, and the pages refused;
+// the render itself, run in Node over small exports of its own.
 import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 
-import { headingTiming, startAfterFirstPaint, withFirstScreen } from './first-screen.mjs';
+import {
+  headingTiming,
+  renderFirstScreen,
+  startAfterFirstPaint,
+  withFirstScreen,
+} from './first-screen.mjs';
 
 const template =
   '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div>' +
@@ -72,4 +81,81 @@ test('the scripts start from a loader of their own, in order, once the faces are
   assert.ok(source.includes('["/runtime.js","/index.js"]'));
   assert.match(source, /script\.async = false/);
   assert.throws(() => startAfterFirstPaint('<html><body></body></html>'), /starts no scripts/);
+});
+
+/** A small export: index.html starting `scripts` (name to source) and the chunk files in `files`. */
+async function fakeExport(scripts, files = {}) {
+  const dir = await mkdtemp(path.join(tmpdir(), 'vask-first-screen-'));
+  const tags = Object.keys(scripts).map((name) => `<script src="/${name}" defer></script>`);
+  await writeFile(
+    path.join(dir, 'index.html'),
+    template.replace('<script src="/index.js" defer></script>', tags.join('')),
+  );
+  for (const [name, source] of Object.entries({ ...scripts, ...files })) {
+    await mkdir(path.dirname(path.join(dir, name)), { recursive: true });
+    await writeFile(path.join(dir, name), source);
+  }
+  return dir;
+}
+
+const screenOf = (html) => `({ screen: { html: ${html}, css: '', faces: { A: '/a.woff2' } } })`;
+
+test('the render runs the export in Node: no window, no document, its chunk read from the export', async () => {
+  const dir = await fakeExport(
+    {
+      'runtime.js': 'var seen = [typeof window, typeof document, typeof MessageChannel].join();',
+      // As the bundle's loader does where there is no page: fetch `//path`, then evaluate it.
+      'index.js': `fetch('//chunks/render.js').then((r) => r.text()).then((code) => eval(code));
+        setInterval(() => {}, 1000);`,
+    },
+    { 'chunks/render.js': `__vaskRenderFirstScreen(${screenOf('`<p>${seen}</p>`')});` },
+  );
+  const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+  const before = timers();
+  try {
+    const screen = await renderFirstScreen(dir);
+    assert.deepEqual(screen, {
+      html: '<p>undefined,undefined,function</p>',
+      css: '',
+      faces: { A: '/a.woff2' },
+    });
+    assert.equal(timers(), before, 'what the bundle left scheduled is cancelled');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('a render that fails says why', async () => {
+  for (const [scripts, message] of [
+    [
+      { 'index.js': `__vaskRenderFirstScreen({ error: 'no app registered' })` },
+      /no app registered/,
+    ],
+    [{ 'index.js': 'throw new TypeError("x is not a function")' }, /x is not a function/],
+    // What React says during the render is a fault of the markup.
+    [
+      {
+        'index.js': `console.error('Warning: bad markup'); __vaskRenderFirstScreen(${screenOf("''")})`,
+      },
+      /bad markup/,
+    ],
+    [
+      {
+        'index.js': `fetch('//gone.js').then((r) => r.text()).then((t) => __vaskRenderFirstScreen({ error: t }))`,
+      },
+      /ENOENT.*gone\.js/,
+    ],
+    [{}, /starts no scripts/],
+  ]) {
+    const dir = await fakeExport(scripts);
+    try {
+      await assert.rejects(renderFirstScreen(dir), (error) => {
+        assert.match(error.message, /^the first screen did not render: /);
+        assert.match(error.message, message);
+        return true;
+      });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
 });

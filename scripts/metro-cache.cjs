@@ -1,9 +1,10 @@
 // Where a build keeps its Metro cache. The build settings (EXPO_PUBLIC_*) are written into the
 // transformed files, and Metro's shared cache in the temporary folder does not tell builds with
 // other settings apart: two builds at once could take each other's portal addresses. So each set
-// of settings has a cache of its own inside the project. Two builds with the same settings at once
-// (npm test exports for Android and for web side by side, each clearing its cache first) name
-// their caches apart with METRO_CACHE_NAME.
+// of settings has a cache of its own inside the project, and a build reads what an earlier one
+// with the same settings wrote (no export clears it). Two builds with the same settings at once
+// (npm test exports for Android and for web side by side) name their caches apart with
+// METRO_CACHE_NAME.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 

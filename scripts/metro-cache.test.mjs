@@ -17,7 +17,7 @@ test('the cache folder follows the build settings, and only them', () => {
     [{ ...base, EXPO_PUBLIC_PORTAL_BASE_URL: 'http://localhost:8181' }, false],
     [{ ...base, EXPO_PUBLIC_GOVERNMENT_PORTAL_URL: 'http://127.0.0.1:8080' }, false],
     [{ PATH: '/bin' }, false],
-    // Two builds with the same settings at once, each clearing its own cache.
+    // Two builds with the same settings at once, each with a cache of its own.
     [{ ...base, METRO_CACHE_NAME: 'web' }, false],
     [{ ...base, METRO_CACHE_NAME: '../../x' }, false],
   ]) {

@@ -7,7 +7,9 @@ import { portProblem } from './ports.mjs';
 import { startServer } from './server.mjs';
 
 const port = Number(process.env.PORT || 8080);
-const outDir = 'dist-preview';
+// The preview's own folder, emptied at each start; PREVIEW_OUT_DIR puts it elsewhere (the tests
+// give each run a temporary one).
+const outDir = process.env.PREVIEW_OUT_DIR || 'dist-preview';
 
 async function main() {
   let server;

@@ -1,5 +1,6 @@
 // The preview and the e2e runner take their port before they build: a busy port is reported at
-// once, in plain words.
+// once, in plain words. Each run here builds into a temporary folder of its own, never the
+// project's dist-preview or dist-e2e.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,17 +13,21 @@ import { fileURLToPath } from 'node:url';
 const script = (name) => fileURLToPath(new URL(name, import.meta.url));
 
 for (const [name, variable, command, env] of [
-  ['preview.mjs', 'PORT', 'npm run preview', {}],
+  ['preview.mjs', 'PORT', 'npm run preview', { PREVIEW_OUT_DIR: 'out' }],
   // Even with a build to reuse asked for: the port comes first.
-  ['e2e.mjs', 'E2E_PORT', 'npm run e2e', { E2E_SKIP_BUILD: '1' }],
+  ['e2e.mjs', 'E2E_PORT', 'npm run e2e', { E2E_SKIP_BUILD: '1', E2E_OUT_DIR: 'out' }],
 ]) {
   test(`a busy port stops ${name} before the build, saying which port and what to do`, async () => {
     const holder = createServer();
     await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const { port } = holder.address();
+    const scratch = await mkdtemp(path.join(tmpdir(), 'vask-busy-'));
+    const folders = Object.fromEntries(
+      Object.entries(env).map(([key, value]) => [key, value === 'out' ? scratch : value]),
+    );
     try {
       const child = spawn(process.execPath, [script(name)], {
-        env: { ...process.env, ...env, [variable]: String(port) },
+        env: { ...process.env, ...folders, [variable]: String(port), TMPDIR: scratch },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let out = '';
@@ -37,6 +42,7 @@ for (const [name, variable, command, env] of [
       assert.doesNotMatch(err, /at .*\.mjs:\d+/);
     } finally {
       holder.close();
+      await rm(scratch, { recursive: true, force: true });
     }
   });
 }
@@ -49,7 +55,12 @@ test('a stop during the build ends the export the preview started, and nothing o
   const scratch = await mkdtemp(path.join(tmpdir(), 'vask-preview-'));
   // A process group of its own: whatever the preview starts can be found in it afterwards.
   const child = spawn(process.execPath, [script('preview.mjs')], {
-    env: { ...process.env, PORT: String(port), TMPDIR: scratch },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      TMPDIR: scratch,
+      PREVIEW_OUT_DIR: path.join(scratch, 'dist-preview'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

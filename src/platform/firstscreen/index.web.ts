@@ -1,6 +1,8 @@
 // How the browser edition starts. Each web export writes the first screen's markup and styles into
 // index.html (scripts/first-screen.mjs), so the page shows its text before the bundle runs; the app
-// then takes that markup over (hydration) instead of drawing the screen again.
+// then takes that markup over (hydration) instead of drawing the screen again. The build renders
+// that markup by running the exported bundle in Node, with no DOM: react-native-web then takes its
+// server path, and the bundle renders its first screen to a string instead of starting.
 //
 // For that the first render in the page must equal the one made at build time: whatever the page
 // alone knows (the user's text size, contrast, the window's width, measured insets) is applied by
@@ -10,17 +12,17 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-declare global {
-  interface Window {
-    /** Set by the build's browser: render the first screen to markup instead of starting. */
-    __vaskRenderFirstScreen?: boolean;
-    /** The build-time render's result, read back by the build. */
-    __vaskFirstScreen?: { html: string; css: string; faces: Record<string, string> };
-  }
-}
+/** What the build's render hands back. */
+type FirstScreen = { html: string; css: string; faces: Record<string, string> };
+
+/** Where the build (scripts/first-screen.mjs) asks for the render and takes its result. */
+const build = globalThis as {
+  /** Set by the build: render the first screen to markup instead of starting. */
+  __vaskRenderFirstScreen?: (result: { screen?: FirstScreen; error?: string }) => void;
+};
 
 export const renderingAtBuild =
-  typeof window !== 'undefined' && window.__vaskRenderFirstScreen === true;
+  typeof document === 'undefined' && typeof build.__vaskRenderFirstScreen === 'function';
 // Read before anything renders: the root holds the build's markup only until the app takes over.
 const hydrating =
   typeof document !== 'undefined' && !!document.getElementById('root')?.firstElementChild;
@@ -55,12 +57,11 @@ export function startApp(app: ComponentType): void {
   if (renderingAtBuild) {
     AppRegistry.registerComponent('main', () => app);
     // react-dom/server lives in a chunk of its own that only the build loads.
+    const done = build.__vaskRenderFirstScreen!;
     import('./prerender')
-      .then(({ renderFirstScreen }) => {
-        window.__vaskFirstScreen = renderFirstScreen('main');
-      })
+      .then(({ renderFirstScreen }) => done({ screen: renderFirstScreen('main') }))
       .catch((error: unknown) => {
-        console.error(`first screen render failed: ${String(error)}`);
+        done({ error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
       });
     return;
   }

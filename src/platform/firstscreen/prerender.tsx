@@ -1,5 +1,6 @@
 // Loaded only by the browser edition's build (see index.web.ts): the first screen as markup.
-import { renderToString } from 'react-dom/server';
+// The browser build of the server renderer: it is the one that runs wherever the bundle does.
+import { renderToString } from 'react-dom/server.browser';
 import { AppRegistry } from 'react-native';
 
 import { faceSources } from '../fonts';
