@@ -4,7 +4,8 @@
 // of settings has a cache of its own inside the project, and a build reads what an earlier one
 // with the same settings wrote (no export clears it). Two builds with the same settings at once
 // (npm test exports for Android and for web side by side) name their caches apart with
-// METRO_CACHE_NAME.
+// METRO_CACHE_NAME. METRO_CACHE_DIR puts the caches in another folder (a test that builds for a
+// port of the moment keeps its cache in its own temporary folder).
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -16,7 +17,8 @@ function cacheRootFor(projectRoot, env) {
     .join('\n');
   const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
   const name = env.METRO_CACHE_NAME ? `-${env.METRO_CACHE_NAME.replace(/[^\w-]/g, '_')}` : '';
-  return path.join(projectRoot, 'node_modules', '.cache', `metro-${key}${name}`);
+  const parent = env.METRO_CACHE_DIR || path.join(projectRoot, 'node_modules', '.cache');
+  return path.join(parent, `metro-${key}${name}`);
 }
 
 module.exports = { cacheRootFor };

@@ -25,3 +25,11 @@ test('the cache folder follows the build settings, and only them', () => {
     assert.equal(path.dirname(cacheRootFor('/project', env)), path.dirname(root));
   }
 });
+
+test('METRO_CACHE_DIR moves the caches, each still named by its settings', () => {
+  const root = cacheRootFor('/project', base);
+  assert.equal(
+    cacheRootFor('/project', { ...base, METRO_CACHE_DIR: '/tmp/scratch' }),
+    path.join('/tmp/scratch', path.basename(root)),
+  );
+});

@@ -60,6 +60,8 @@ test('a stop during the build ends the export the preview started, and nothing o
       PORT: String(port),
       TMPDIR: scratch,
       PREVIEW_OUT_DIR: path.join(scratch, 'dist-preview'),
+      // Its port, and so its settings, differ at every run: its cache goes with the scratch folder.
+      METRO_CACHE_DIR: scratch,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -32,18 +32,15 @@ unit() {
 
 servers() { node --test scripts/; }
 
-# The app's two exports, side by side (each with a Metro cache of its own, cleared first), once
-# Jest is done: Jest's tests have time limits, so the bundlers do not take its cores.
+# The app's two exports, side by side (each with a Metro cache of its own, kept from one run to
+# the next), once Jest is done: Jest's tests have time limits, so the bundlers do not take its
+# cores. Every build of the run goes into its own temporary folder, never the project's dist-*.
 android_export() {
-  METRO_CACHE_NAME=android npx expo export --platform android --output-dir dist-android --clear
+  METRO_CACHE_NAME=android npx expo export --platform android --output-dir "$work/dist-android"
 }
 web_export() {
-  node scripts/make-web-fonts.mjs
-  # As scripts/build-web.mjs exports: tree-shaken, the first screen written into the page.
-  METRO_CACHE_NAME=web EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
-    npx expo export --platform web --output-dir dist-web --clear
-  node scripts/first-screen.mjs dist-web
-  node scripts/web-shell.mjs dist-web
+  # The one build of the browser edition, as a host gets it (the app's default portal addresses).
+  METRO_CACHE_NAME=web node scripts/build-web.mjs --out-dir "$work/dist-web"
 }
 exports() {
   after unit
@@ -65,12 +62,12 @@ prebuild() {
 # against that export. The runner takes its port before it builds, so a busy port stops the run
 # without waiting for the build.
 browserbuild() {
-  node scripts/e2e.mjs --build-only
+  E2E_OUT_DIR="$work/dist-e2e" node scripts/e2e.mjs --build-only
   passed browserbuild
 }
 browser() {
   after browserbuild
-  E2E_SKIP_BUILD=1 node scripts/e2e.mjs
+  E2E_OUT_DIR="$work/dist-e2e" E2E_SKIP_BUILD=1 node scripts/e2e.mjs
 }
 
 declare -A titles=(
@@ -85,6 +82,7 @@ declare -A titles=(
 )
 
 logs=$(mktemp -d)
+work="$logs/builds"
 declare -A running=()
 stop_all() {
   for pid in "${!running[@]}"; do kill -- "-$pid" 2>/dev/null || true; done
