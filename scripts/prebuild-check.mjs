@@ -139,9 +139,15 @@ try {
     [
       'document viewer page shipped as an asset',
       viewerUrl === `file:///android_asset/${pdfViewer.assetFolder}/index.html` &&
-        ['viewer.js', 'pdf.worker.js', 'pdf_viewer.css', 'data/cmaps/UniGB-UCS2-H.bcmap.js'].every(
-          (file) => existsSync(path.join(viewerAssets, file)),
-        ) &&
+        [
+          'viewer.js',
+          'pdf.worker.js',
+          'pdf_viewer.css',
+          'data/cmaps/UniGB-UCS2-H.bcmap.js',
+          // The image decoders: without them JPEG 2000 and JBIG2 images draw blank.
+          'data/wasm/openjpeg.wasm.js',
+          'data/wasm/jbig2.wasm.js',
+        ].every((file) => existsSync(path.join(viewerAssets, file))) &&
         viewerPage.includes('<script src="viewer.js"></script>') &&
         !/(src|href)="(https?:)?\/\//.test(viewerPage),
     ],
