@@ -22,6 +22,23 @@ import { makeWebFonts } from './make-web-fonts.mjs';
 import { siteAddresses } from './server.mjs';
 import { finishWebExport } from './web-shell.mjs';
 
+// The oldest Node the build runs on (package.json's engines); newer majors are not refused.
+const nodeNeeded = [20, 19, 4];
+
+/**
+ * Why this Node cannot build the browser edition, in one line with what to do, or null. Asked
+ * before the long steps, so an old Node is known at once rather than after minutes of install.
+ */
+export function nodeProblem(version = process.versions.node) {
+  const have = version.split('.').map(Number);
+  const older = nodeNeeded.findIndex((part, i) => have[i] !== part);
+  if (older < 0 || have[older] > nodeNeeded[older]) return null;
+  return (
+    `Node ${nodeNeeded.join('.')} or newer is needed; this is Node ${version}. ` +
+    'Install it (for example: nvm install, which reads .nvmrc) and run the command again.'
+  );
+}
+
 export function portalAddresses(port) {
   const sites = siteAddresses(port);
   return {
@@ -130,6 +147,11 @@ if (runDirectly) {
   if (!known) {
     console.error('usage: npm run build:web [-- --out-dir DIR]');
     process.exit(2);
+  }
+  const problem = nodeProblem();
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
   }
   const started = Date.now();
   try {

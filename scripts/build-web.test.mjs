@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { buildSettings, exportMadeFor } from './build-web.mjs';
+import { buildSettings, exportMadeFor, nodeProblem } from './build-web.mjs';
 
 const stamp = (port, env = {}) => JSON.stringify({ port, settings: buildSettings(port, env) });
 
@@ -30,5 +30,25 @@ test('an export is reused only for the port and the build settings it was made f
     }
   } finally {
     await rm(outDir, { recursive: true, force: true });
+  }
+});
+
+test('a Node older than the build needs is named at once, with what to do', () => {
+  for (const [version, refused] of [
+    ['20.19.4', false],
+    ['20.19.10', false],
+    ['20.20.2', false],
+    ['22.1.0', false],
+    ['20.19.3', true],
+    ['20.9.0', true],
+    ['18.20.4', true],
+  ]) {
+    const problem = nodeProblem(version);
+    if (!refused) assert.equal(problem, null, version);
+    else {
+      assert.match(problem, new RegExp(`needed; this is Node ${version.replace(/\./g, '\\.')}\\.`));
+      assert.match(problem, /nvm install/);
+      assert.doesNotMatch(problem, /\n/);
+    }
   }
 });

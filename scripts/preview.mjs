@@ -2,7 +2,7 @@
 // The port is taken first, so a busy port is known at once rather than after the build.
 import { rm } from 'node:fs/promises';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, nodeProblem } from './build-web.mjs';
 import { portProblem } from './ports.mjs';
 import { startServer } from './server.mjs';
 
@@ -12,6 +12,12 @@ const port = Number(process.env.PORT || 8080);
 const outDir = process.env.PREVIEW_OUT_DIR || 'dist-preview';
 
 async function main() {
+  // What the build needs beyond this script is Node itself: said at once, before the build.
+  const problem = nodeProblem();
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
   let server;
   let built = false;
   try {
