@@ -358,6 +358,14 @@ test('text of a page can be selected', async () => {
   await page.mouse.up();
   const selected = await page.evaluate(() => window.getSelection().toString());
   assert.match(selected, /Page 1 of 1/);
+
+  // Select all in the pages: the document's text, without the page status or the bar.
+  await page.locator('.vask-pdf-container').focus();
+  await page.keyboard.press('Control+A');
+  const all = await page.evaluate(() => window.getSelection().toString());
+  assert.match(all, /Page 1 of 12/);
+  assert.equal(await pageStatus(page), '1 / 12');
+  assert.doesNotMatch(all, /1 \/ 12|Downloads|multipage\.pdf/);
   await context.close();
 });
 

@@ -93,6 +93,30 @@ test('scrolling reports the page in view; zoom and find answer the app', async (
   await page.close();
 });
 
+test("select all in the pages selects the document's text and nothing of the page around it", async () => {
+  const viewer = await openViewer();
+  const { page } = viewer;
+  await viewer.deliver(fixture('multipage.pdf'));
+  await viewer.next('opened');
+  await page.waitForFunction(() =>
+    document
+      .querySelector('.page[data-page-number="1"] .textLayer')
+      ?.textContent?.includes('Page 1'),
+  );
+  // Something of the page's own outside the pages, as the browser edition's status is.
+  await page.evaluate(() => {
+    const status = document.createElement('div');
+    status.textContent = '1 / 12';
+    document.body.appendChild(status);
+  });
+  await page.locator('.vask-pdf-container').focus();
+  await page.keyboard.press('Control+A');
+  const selected = await page.evaluate(() => window.getSelection()!.toString());
+  expect(selected).toContain('Page 1 of 12');
+  expect(selected).not.toContain('1 / 12');
+  await page.close();
+});
+
 test('an encrypted document: the page asks the app, again after a wrong password, and opens with the right one', async () => {
   const viewer = await openViewer();
   await viewer.deliver(fixture('encrypted.pdf'));
@@ -129,6 +153,34 @@ test("a page without its worker's script says the viewer is not available, not t
   expect(await viewer.next('problem')).toEqual({ type: 'problem', problem: 'unavailable' });
   expect(viewer.received.some((message) => message.type === 'opened')).toBe(false);
   await viewer.page.close();
+});
+
+test('a document left while it opens leaves nothing uncaught, in the strip and in Show mode', async () => {
+  // Each new opening closes the one before, as leaving the viewer does, at each moment of its
+  // opening: while pdf.js reads the bytes, before its first page answers, as that page draws.
+  const bytes = fixture('multipage.pdf');
+  for (const mode of [{ picture: true }, { show: { page: 1 }, picture: true }]) {
+    const viewer = await openViewer();
+    // pdf.js logs the pages it could not set up once their document went; only what no one
+    // caught counts here.
+    const uncaught: string[] = [];
+    viewer.page.on('pageerror', (error) => uncaught.push(error.message));
+    // Every delay up to 25 ms after the bytes, eight times over: the moment between pdf.js
+    // having read the document and its first page's answer is a few milliseconds wide.
+    for (let round = 0; round < 200; round += 1) {
+      await viewer.send({ type: 'open', size: bytes.length, ...mode });
+      await viewer.send({ type: 'chunk', data: bytes.toString('base64') });
+      const wait = round % 25;
+      await viewer.page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), wait);
+    }
+    // The last one opens and draws as ever.
+    await viewer.page.waitForSelector(
+      mode.show ? '[data-testid="show-page"] canvas' : '.page canvas',
+    );
+    expect(uncaught).toEqual([]);
+    expect(viewer.received.filter((message) => message.type === 'problem')).toEqual([]);
+    await viewer.page.close();
+  }
 });
 
 test('a web link in the document goes to the app and the page stays where it is', async () => {

@@ -123,6 +123,24 @@ export function openDocument(
   };
 
   interceptLinks(container, signal, hooks.onWebLink);
+  // Select all, in the pages, is the document's text: not the app's page around them (the page
+  // status, the bar).
+  container.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key.toLowerCase() !== 'a' || !(event.ctrlKey || event.metaKey)) return;
+      if (event.altKey || event.shiftKey) return;
+      const pages = container.querySelector('.pdfViewer');
+      const selection = window.getSelection();
+      if (!pages || !selection) return;
+      event.preventDefault();
+      const range = document.createRange();
+      range.selectNodeContents(pages);
+      selection.removeAllRanges();
+      selection.addRange(range);
+    },
+    { signal },
+  );
   watchWheelAndDoubleTap(container, signal, zooming);
   const scrollHead = makeScrollHead(host, container, signal);
   const resize = new ResizeObserver(() => {
@@ -267,7 +285,10 @@ export function openDocument(
       resize.disconnect();
       abort.abort();
       scrollHead.remove();
-      viewer?.setDocument(null as never);
+      // The document is destroyed, not taken out of the viewer first: setDocument(null) gives the
+      // viewer a fresh promise of its pages, which a first page that fails after the destruction
+      // ("Transport destroyed") then rejects with no one listening. Destroying cancels its
+      // drawings; the viewer and its pages go with the session.
       destroyTask?.();
       container.remove();
     },
