@@ -17,6 +17,10 @@ const zlib = require('node:zlib');
 /** The largest page the proxy reads whole to inject into; a larger one is refused. */
 const MAX_PAGE_BYTES = 16 * 1024 * 1024;
 
+/** How long the portal has for its status and headers, and then between two pieces of its answer. */
+const UPSTREAM_ANSWER_MS = 60 * 1000;
+const UPSTREAM_IDLE_MS = 30 * 1000;
+
 /** Message field that marks the bridge's messages (both directions). */
 const BRIDGE_MARK = 'vaskBridge';
 
@@ -350,9 +354,16 @@ function portalPolicy(appOrigin) {
 /**
  * The proxy's handler. `upstream`: the portal's origin; `appOrigin`: the app's, the only origin
  * the bridge takes scripts from and the only one allowed to read the portal's documents for a
- * download; `publicOrigin` (optional): the proxy's own origin, for redirects the portal sends.
+ * download; `publicOrigin` (optional): the proxy's own origin, for redirects the portal sends;
+ * `answerMs`, `idleMs` (optional): the portal's time to answer and its longest pause within one.
  */
-function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
+function createPortalProxy({
+  upstream,
+  appOrigin,
+  publicOrigin,
+  answerMs = UPSTREAM_ANSWER_MS,
+  idleMs = UPSTREAM_IDLE_MS,
+}) {
   const target = new URL(upstream);
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
 
@@ -406,6 +417,13 @@ function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
       },
       (answer) => {
         answer.on('error', fail);
+        const given = answer.statusCode;
+        if (!(given >= 200 && given <= 599)) {
+          // No final status (a 1xx) or none at all (099, 000): as if the portal had not answered.
+          answer.destroy();
+          fail(new Error(`The portal answered with status ${given}, which is no answer`));
+          return;
+        }
         const out = { ...answer.headers };
         for (const name of HOP_BY_HOP) delete out[name];
         const policy = portalPolicy(appOrigin);
@@ -505,7 +523,22 @@ function createPortalProxy({ upstream, appOrigin, publicOrigin }) {
       },
     );
     forward.on('error', fail);
+    // Nothing waits for ever: a portal that is late with its answer, or stops halfway, is cut and
+    // the frame gets the stand-in (or the connection ends, as a dropped one would).
+    let answered = null;
+    const late = (what) => {
+      const error = Object.assign(new Error(`The portal ${what}`), { code: 'ETIMEDOUT' });
+      (answered ?? forward).destroy(error);
+    };
+    const answerTimer = setTimeout(() => late(`did not answer in ${answerMs / 1000} s`), answerMs);
+    forward.on('response', (answer) => {
+      answered = answer;
+      clearTimeout(answerTimer);
+    });
+    forward.on('close', () => clearTimeout(answerTimer));
+    forward.setTimeout(idleMs, () => late(`sent nothing for ${idleMs / 1000} s`));
     res.on('close', () => {
+      clearTimeout(answerTimer);
       if (!res.writableFinished) forward.destroy();
     });
     req.pipe(forward);
