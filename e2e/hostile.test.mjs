@@ -2,7 +2,10 @@
 // portal page leads to: whatever they try, the app's documents, storage, page and tab stay as
 // they were, no window opens, no worker installs, and no forged message counts.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
@@ -132,4 +135,219 @@ for (const [siteName, origin] of sites) {
       await context.close();
     });
   }
+}
+
+// Pages that go after the bridge itself, served on the portal's origin with the proxy's own
+// bridge by this test alone (e2e/fixtures/portal/).
+const proxy = createRequire(import.meta.url)('../scripts/portal-proxy.cjs');
+
+async function serveFixtures(context) {
+  await context.route(`${portalBase}/fixtures/**`, async (route) => {
+    const name = new URL(route.request().url()).pathname.replace('/fixtures/', '');
+    const html = await readFile(path.join('e2e', 'fixtures', 'portal', name), 'latin1');
+    await route.fulfill({
+      status: 200,
+      headers: {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': proxy.portalPolicy(baseUrl),
+      },
+      body: Buffer.from(proxy.injectBridge(html, proxy.bridgeScript({ app: baseUrl })), 'latin1'),
+    });
+  });
+}
+
+/** The app's page keeps every bridge message it hears, as the app sees them. */
+async function listenToBridge(page) {
+  await page.evaluate(() => {
+    window.bridgeHeard = [];
+    window.addEventListener('message', (event) => {
+      // Only the pages' announcements: the rest would weigh on the heap the test measures.
+      if (typeof event.data === 'string' && event.data.includes('"kind":"start"')) {
+        window.bridgeHeard.push(event.data);
+      }
+    });
+  });
+}
+
+/** The document id the bridge of the page at `address` announced itself with. */
+async function docOf(page, address) {
+  const heard = await page.evaluate(() => window.bridgeHeard);
+  const start = heard
+    .map((text) => JSON.parse(text))
+    .findLast((m) => m.kind === 'start' && m.url.startsWith(address));
+  assert.ok(start, `no start message for ${address} in ${heard.join('\n')}`);
+  return start.doc;
+}
+
+/** Posts `messages` to the app from the page's own window, as a page that knows its id would. */
+async function forge(page, messages) {
+  const frame = page.frames().find((f) => f.url().startsWith(`${portalBase}/fixtures/`));
+  await frame.evaluate(
+    ({ messages, app }) => {
+      for (const message of messages) window.parent.postMessage(JSON.stringify(message), app);
+    },
+    { messages, app: baseUrl },
+  );
+}
+
+async function heapBytes(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+const mark = { vaskBridge: 1 };
+const big = (size) => 'x'.repeat(size);
+
+// [what the page tries, its fixture, what it does, what must hold after]
+const messageCases = [
+  [
+    'setters on Object.prototype and wrapped JSON, events and data learn no id',
+    'learn.html',
+    async ({ page, portal }) => {
+      // The bridge posts a history step and an open; the app runs its clean-up in the page.
+      await portal.locator('#step').click();
+      await showsPage(page, portalFrame(page), 'Learn');
+    },
+    async ({ page }) => {
+      const frame = page.frames().find((f) => f.url().startsWith(`${portalBase}/fixtures/`));
+      assert.deepEqual(await frame.evaluate(() => window.learned), []);
+    },
+  ],
+  [
+    "a forged download of the app's own index.html and sw.js",
+    'learn.html',
+    async ({ page, doc }) => {
+      await forge(page, [
+        { ...mark, doc, kind: 'download', request: { url: `${baseUrl}/index.html` } },
+        { ...mark, doc, kind: 'download', request: { url: `${baseUrl}/sw.js` } },
+        { ...mark, doc, kind: 'download', request: { url: 'javascript:alert(1)' } },
+        {
+          ...mark,
+          doc,
+          kind: 'download',
+          request: { url: `${portalBase}/x.pdf`, contentLength: 'a' },
+        },
+        // The last one counts: once its page shows, every message before it was handled.
+        { ...mark, doc, kind: 'open', url: `${portalBase}/forms/help.aspx` },
+      ]);
+      await showsPage(page, portalFrame(page), 'Help');
+    },
+    async ({ page }) => {
+      assert.equal(await page.getByTestId('downloading-overlay').count(), 0);
+      assert.deepEqual(await savedNames(page), ['P-123.pdf']);
+      await page.getByLabel('Back').click();
+      await showsPage(page, portalFrame(page), 'Learn');
+    },
+  ],
+  [
+    'forged history steps of no web address or of another origin',
+    'learn.html',
+    async ({ page, doc }) => {
+      await forge(page, [
+        { ...mark, doc, kind: 'history', how: 'push', url: 'javascript:alert(1)', state: null },
+        { ...mark, doc, kind: 'history', how: 'push', state: null },
+        { ...mark, doc, kind: 'history', how: 'push', url: `${elsewhere}/x`, state: null },
+        { ...mark, doc, kind: 'history', how: 'sideways', url: `${portalBase}/y`, state: null },
+      ]);
+    },
+    async ({ page }) => {
+      // One press, one page: the forged steps took no place in the history.
+      await page.getByLabel('Back').click();
+      await showsPage(page, portalFrame(page), 'Special Permit');
+    },
+  ],
+  [
+    '20,000 pushState steps of 10 kB and forged steps with 200 kB states',
+    'learn.html',
+    async ({ page, doc, heapBefore }) => {
+      const frame = page.frames().find((f) => f.url().startsWith(`${portalBase}/fixtures/`));
+      await frame.evaluate(
+        (state) => {
+          for (let i = 0; i < 20000; i += 1) history.pushState({ state }, '', `?push=${i}`);
+        },
+        big(10 * 1024),
+      );
+      const huge = big(200 * 1024);
+      for (let i = 0; i < 10; i += 1) {
+        await forge(
+          page,
+          Array.from({ length: 50 }, (_, n) => ({
+            ...mark,
+            doc,
+            kind: 'history',
+            how: 'push',
+            url: `${portalBase}/fixtures/learn.html?forged=${i * 50 + n}`,
+            state: huge,
+          })),
+        );
+      }
+      // The app has taken every message in once its next page shows.
+      await forge(page, [{ ...mark, doc, kind: 'open', url: `${portalBase}/forms/help.aspx` }]);
+      await showsPage(page, portalFrame(page), 'Help');
+      return heapBefore;
+    },
+    async ({ page, heapBefore }) => {
+      const grown = (await heapBytes(page)) - heapBefore;
+      // Unbounded, the steps alone keep 200 MB in the app.
+      assert.ok(grown < 30 * 1024 * 1024, `the app's heap grew by ${grown} bytes`);
+    },
+  ],
+  [
+    'navigations that never commit: cancelled, stopped, taken over, stopped while loading',
+    'cancel.html',
+    async ({ page, portal }) => {
+      const frame = page.frames().find((f) => f.url().startsWith(`${portalBase}/fixtures/`));
+      await frame.evaluate((to) => window.tryCancelled(to), `${portalBase}/forms/help.aspx`);
+      await frame.evaluate((to) => window.tryStopped(to), `${portalBase}/forms/help.aspx`);
+      await frame.evaluate(() => window.trySection());
+      await portal.locator('#section').filter({ hasText: '?section=2' }).waitFor();
+      // A load the app has seen start, stopped by the page.
+      await frame.evaluate(() => {
+        location.href = '/forms/help.aspx?delay=20000';
+      });
+      await page.getByTestId('loading-overlay').waitFor();
+      // Told from the app's side: the test's hold on a frame with a load under way waits for it.
+      await page.evaluate(() =>
+        document
+          .querySelector('[data-testid="portal-web-view"] iframe')
+          .contentWindow.postMessage('stop', '*'),
+      );
+    },
+    async ({ page, portal }) => {
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      assert.equal(await portal.locator('#page-title').textContent(), 'Cancel');
+      // The page stays the app's: its step is one back press, then the page before.
+      await page.getByLabel('Back').click();
+      await portal.locator('#section').filter({ hasText: /^$/ }).waitFor({ state: 'attached' });
+      await page.getByLabel('Back').click();
+      await showsPage(page, portalFrame(page), 'Special Permit');
+    },
+  ],
+];
+
+for (const [name, fixture, act, check] of messageCases) {
+  test(`a hostile page: ${name}`, async () => {
+    const { context, page } = await openApp(browser);
+    await serveFixtures(context);
+    await page.getByText('Special Permit', { exact: true }).first().click();
+    const portal = portalFrame(page);
+    await showsPage(page, portal, 'Special Permit');
+    await placeDocuments(page, { 'P-123.pdf': permit });
+    await listenToBridge(page);
+    const heapBefore = await heapBytes(page);
+    const address = `${portalBase}/fixtures/${fixture}`;
+    await portal.locator('#help-link').evaluate((link, href) => {
+      link.href = href;
+    }, address);
+    await portal.locator('#help-link').click();
+    await showsPage(page, portalFrame(page), fixture === 'learn.html' ? 'Learn' : 'Cancel');
+    const doc = await docOf(page, address);
+    await act({ page, portal: portalFrame(page), doc, heapBefore });
+    await check({ page, portal: portalFrame(page), doc, heapBefore });
+    await context.close();
+  });
 }

@@ -10,6 +10,7 @@
 // attachment) is not passed into the frame: the frame gets a tiny page asking the app to
 // download that address. Every answer forbids workers, so no page can install one.
 const { Buffer } = require('node:buffer');
+const { createHash } = require('node:crypto');
 const { request: httpRequest } = require('node:http');
 const { request: httpsRequest } = require('node:https');
 const zlib = require('node:zlib');
@@ -26,20 +27,50 @@ const BRIDGE_MARK = 'vaskBridge';
 
 // Runs inside the portal page, first of all its scripts. Serialised with toString(), so it may
 // use nothing from this module; `config` comes as JSON. Plain ES5, as old pages' engines are.
+//
+// The page's scripts run after it and may replace any global or prototype, so the bridge takes
+// every global it calls as it starts, calls them through Reflect.apply, builds its messages on
+// Object.create(null) (no setter or toJSON of the page's Object.prototype sees them) and reads
+// what the app sends only as its own properties: the document's id and the app's evaluations
+// never pass through code of the page.
 /* eslint-disable no-var */
 function bridge(config) {
   var mark = config.mark;
-  var parentWindow = window.parent;
-  if (parentWindow === window) return;
+  var win = window;
+  var parentWindow = win.parent;
+  if (parentWindow === win) return;
+  var apply = Reflect.apply;
+  var create = Object.create;
+  var hasOwn = Object.prototype.hasOwnProperty;
   var stringify = JSON.stringify;
-  var post = function (message) {
-    message[mark] = 1;
-    message.doc = doc;
+  var parse = JSON.parse;
+  var postTo = parentWindow.postMessage;
+  var listen = EventTarget.prototype.addEventListener;
+  var getterOf = function (proto, name) {
+    return Object.getOwnPropertyDescriptor(proto, name).get;
+  };
+  var messageData = getterOf(MessageEvent.prototype, 'data');
+  var messageOrigin = getterOf(MessageEvent.prototype, 'origin');
+  var messageSource = getterOf(MessageEvent.prototype, 'source');
+  var stopImmediate = Event.prototype.stopImmediatePropagation;
+  var own = function (object, name) {
+    return object !== null && typeof object === 'object' && apply(hasOwn, object, [name])
+      ? object[name]
+      : undefined;
+  };
+  /** A message of `kind`, on no prototype; `fields` are copied onto it. */
+  var message = function (kind, fields) {
+    var out = create(null);
+    out.kind = kind;
+    for (var name in fields) if (apply(hasOwn, fields, [name])) out[name] = fields[name];
+    return out;
+  };
+  var send = function (out) {
     try {
       // Delivered only when the frame's parent is the app.
-      parentWindow.postMessage(stringify(message), config.app);
+      apply(postTo, parentWindow, [stringify(out), config.app]);
     } catch (_e) {
-      // The parent went away.
+      // The parent went away, or the page's state cannot be written as JSON.
     }
   };
   var bytes = new Uint8Array(12);
@@ -49,90 +80,109 @@ function bridge(config) {
       return (b + 256).toString(16).slice(1);
     })
     .join('');
+  var post = function (out) {
+    out[mark] = 1;
+    out.doc = doc;
+    send(out);
+  };
+  /** A copy on no prototype of a plain record of strings and numbers. */
+  var record = function (fields) {
+    var out = create(null);
+    for (var name in fields) {
+      if (apply(hasOwn, fields, [name]) && fields[name] !== undefined) out[name] = fields[name];
+    }
+    return out;
+  };
 
   if (config.download) {
-    post({ kind: 'download', request: config.download });
+    post(message('download', { request: record(config.download) }));
     return;
   }
   if (config.error) {
-    post({ kind: 'error', error: config.error, url: config.error.url });
+    post(message('error', { error: record(config.error), url: config.error.url }));
     return;
   }
   if (config.nothing) {
-    post({ kind: 'nothing', url: config.nothing });
+    post(message('nothing', { url: config.nothing }));
     return;
   }
 
-  var evaluate = window.eval;
-  var history = window.history;
-  var replaceState = history.replaceState;
-  var pushState = history.pushState;
-  var FormDataOf = window.FormData;
-  var URLOf = window.URL;
-  var PopState = window.PopStateEvent;
+  var evaluate = win.eval;
+  var history = win.history;
+  var replaceState = History.prototype.replaceState;
+  var FormDataOf = win.FormData;
+  var URLOf = win.URL;
+  var URLSearchParamsOf = win.URLSearchParams;
+  var PopState = win.PopStateEvent;
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  var replaceLocation = Location.prototype.replace;
+  var locationOf = win.location;
+  var here = function () {
+    return locationOf.href;
+  };
 
-  window.addEventListener(
+  apply(listen, win, [
     'message',
     function (event) {
-      if (event.source !== parentWindow || event.origin !== config.app) return;
+      if (apply(messageSource, event, []) !== parentWindow) return;
+      if (apply(messageOrigin, event, []) !== config.app) return;
       var data;
       try {
-        data = JSON.parse(event.data);
+        data = parse(apply(messageData, event, []));
       } catch (_e) {
         return;
       }
-      if (!data || data[mark] !== 1) return;
+      if (own(data, mark) !== 1) return;
       // The page's own listeners never see what the app sends (the evaluation ids among it).
-      event.stopImmediatePropagation();
-      if (data.kind === 'evaluate') {
+      apply(stopImmediate, event, []);
+      var kind = own(data, 'kind');
+      if (kind === 'evaluate') {
         try {
-          evaluate(data.source);
+          evaluate(String(own(data, 'source')));
         } catch (_e) {
           // The page's own failure; the completion still goes.
         }
         // The same completion message the phone's injected text posts.
+        var done = create(null);
+        done.evaluated = own(data, 'id');
+        send(done);
+      } else if (kind === 'restore') {
+        var state = own(data, 'state');
         try {
-          parentWindow.postMessage(stringify({ evaluated: data.id }), config.app);
-        } catch (_e) {
-          // The parent went away.
-        }
-      } else if (data.kind === 'restore') {
-        try {
-          replaceState.call(history, data.state, '', data.url);
-          window.dispatchEvent(new PopState('popstate', { state: data.state }));
+          apply(replaceState, history, [state === undefined ? null : state, '', own(data, 'url')]);
+          apply(dispatch, win, [new PopState('popstate', { state: state })]);
         } catch (_e) {
           // An address the page cannot take; its history stays.
         }
       }
     },
     true,
-  );
+  ]);
 
   // The load's end is the frame's own load event, which the app sees itself.
-  post({ kind: 'start', url: location.href });
+  post(message('start', { url: here() }));
 
   // A page's own history step would land in the browser's joint history, which the browser's
   // back button would then walk behind the app's back: the page replaces its entry instead and
   // the app records the step.
   history.pushState = function (state, unused, url) {
-    replaceState.call(history, state, unused, url);
-    post({ kind: 'history', how: 'push', url: location.href, state: state });
+    apply(replaceState, history, [state, unused, url]);
+    post(message('history', { how: 'push', url: here(), state: state }));
   };
   history.replaceState = function (state, unused, url) {
-    replaceState.call(history, state, unused, url);
-    post({ kind: 'history', how: 'replace', url: location.href, state: state });
+    apply(replaceState, history, [state, unused, url]);
+    post(message('history', { how: 'replace', url: here(), state: state }));
   };
-  void pushState;
 
   var open = function (url) {
     if (url === undefined || String(url) === '') return;
     try {
-      post({ kind: 'open', url: new URLOf(String(url), location.href).href });
+      post(message('open', { url: new URLOf(String(url), here()).href }));
     } catch (_e) {
       // Not an address.
     }
   };
-  window.open = function (url) {
+  win.open = function (url) {
     open(url);
     return null;
   };
@@ -146,67 +196,119 @@ function bridge(config) {
     var at = url.indexOf('#');
     return at < 0 ? url : url.slice(0, at);
   };
-  document.addEventListener(
+  apply(listen, document, [
     'click',
     function (event) {
       var link = linkOf(event);
       if (!link || !link.hasAttribute('download') || event.button !== 0) return;
       event.preventDefault();
-      post({
-        kind: 'download',
-        request: {
-          url: link.href,
-          suggestedFilename: link.getAttribute('download') || undefined,
-          mimeType: link.type || undefined,
-        },
-      });
+      post(
+        message('download', {
+          request: record({
+            url: String(link.href),
+            suggestedFilename: link.getAttribute('download') || undefined,
+            mimeType: link.type || undefined,
+          }),
+        }),
+      );
     },
     true,
-  );
-  document.addEventListener('click', function (event) {
-    var link = linkOf(event);
-    if (!link || event.defaultPrevented || event.button !== 0) return;
-    var href = link.href;
-    if (/^javascript:/i.test(href)) return;
-    event.preventDefault();
-    if (/^https?:/i.test(href) && withoutHash(href) === withoutHash(location.href)) {
-      // A jump inside the page: no new entry.
-      location.replace(href);
-      post({ kind: 'history', how: 'replace', url: location.href, state: history.state });
-      return;
-    }
-    // Any target, _blank and _top included, opens here: the view has one window.
-    open(href);
-  });
-  document.addEventListener('submit', function (event) {
-    var form = event.target;
-    if (!form || event.defaultPrevented || typeof form.submit !== 'function') return;
-    var submitter = event.submitter;
-    var method = (
-      (submitter && submitter.getAttribute('formmethod')) ||
-      form.getAttribute('method') ||
-      'get'
-    ).toLowerCase();
-    // A posted form goes the browser's way; its page reports itself when it starts.
-    if (method !== 'get') return;
-    var action = new URLOf(
-      submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action,
-      location.href,
-    );
-    var query = new URLSearchParams();
-    new FormDataOf(form, submitter || undefined).forEach(function (value, name) {
-      query.append(name, typeof value === 'string' ? value : value.name);
-    });
-    action.search = query.toString();
-    event.preventDefault();
-    open(action.href);
-  });
-  // Navigations the page starts itself (a script, a posted form), told as they start.
-  if (window.navigation && window.navigation.addEventListener) {
-    window.navigation.addEventListener('navigate', function (event) {
-      if (event.hashChange || (event.destination && event.destination.sameDocument)) return;
-      post({ kind: 'leaving', url: event.destination.url });
-    });
+  ]);
+  apply(listen, document, [
+    'click',
+    function (event) {
+      var link = linkOf(event);
+      if (!link || event.defaultPrevented || event.button !== 0) return;
+      var href = String(link.href);
+      if (/^javascript:/i.test(href)) return;
+      event.preventDefault();
+      if (/^https?:/i.test(href) && withoutHash(href) === withoutHash(here())) {
+        // A jump inside the page: no new entry.
+        apply(replaceLocation, locationOf, [href]);
+        post(message('history', { how: 'replace', url: here(), state: history.state }));
+        return;
+      }
+      // Any target, _blank and _top included, opens here: the view has one window.
+      open(href);
+    },
+  ]);
+  apply(listen, document, [
+    'submit',
+    function (event) {
+      var form = event.target;
+      if (!form || event.defaultPrevented || typeof form.submit !== 'function') return;
+      var submitter = event.submitter;
+      var method = (
+        (submitter && submitter.getAttribute('formmethod')) ||
+        form.getAttribute('method') ||
+        'get'
+      ).toLowerCase();
+      // A posted form goes the browser's way; its page reports itself when it starts.
+      if (method !== 'get') return;
+      var action = new URLOf(
+        submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action,
+        here(),
+      );
+      var query = new URLSearchParamsOf();
+      new FormDataOf(form, submitter || undefined).forEach(function (value, name) {
+        query.append(name, typeof value === 'string' ? value : value.name);
+      });
+      action.search = query.toString();
+      event.preventDefault();
+      open(action.href);
+    },
+  ]);
+  // Navigations the page starts itself (a script, a posted form), told once they go ahead: the
+  // page's own listeners may cancel one (preventDefault) or take it over (intercept) as the event
+  // is dispatched, and a later window.stop() or another navigation aborts it.
+  var navigation = win.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    var later = win.queueMicrotask;
+    var prevented = getterOf(Event.prototype, 'defaultPrevented');
+    var transitionOf = getterOf(Object.getPrototypeOf(navigation), 'transition');
+    var deciding = null;
+    var leaving = null;
+    apply(listen, navigation, [
+      'navigate',
+      function (event) {
+        if (event.hashChange || (event.destination && event.destination.sameDocument)) return;
+        var url = String(event.destination.url);
+        var from = here();
+        var watch = { aborted: false };
+        deciding = watch;
+        apply(later, win, [
+          function () {
+            if (deciding === watch) deciding = null;
+            if (watch.aborted || apply(prevented, event, [])) return;
+            if (here() !== from || apply(transitionOf, navigation, []) !== null) {
+              // Taken over by the page: a step inside it, as pushState makes.
+              post(
+                message('history', {
+                  how: event.navigationType === 'replace' ? 'replace' : 'push',
+                  url: here(),
+                  state: history.state,
+                }),
+              );
+              return;
+            }
+            leaving = url;
+            post(message('leaving', { url: url }));
+          },
+        ]);
+      },
+    ]);
+    apply(listen, navigation, [
+      'navigateerror',
+      function () {
+        if (deciding) deciding.aborted = true;
+        deciding = null;
+        if (leaving === null) return;
+        // The navigation told of never commits: the page stays.
+        var url = leaving;
+        leaving = null;
+        post(message('stayed', { url: url }));
+      },
+    ]);
   }
 }
 /* eslint-enable no-var */
@@ -220,15 +322,67 @@ function scriptJson(value) {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The bridge as the text of one inline script element. */
-function bridgeScript(config) {
+/** The text of the bridge's inline script. */
+function bridgeSource(config) {
   const body = `(${bridge.toString()})(${scriptJson({ mark: BRIDGE_MARK, ...config })});`;
   // ASCII only, so it can go into a page of any ASCII-compatible encoding unchanged.
-  const ascii = body.replace(
+  return body.replace(
     /[^\x00-\x7f]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
-  return `<script>${ascii}</script>`;
+}
+
+/** The bridge as the text of one inline script element. */
+function bridgeScript(config) {
+  return `<script>${bridgeSource(config)}</script>`;
+}
+
+/** The CSP source that allows exactly the bridge's inline script. */
+function bridgeHash(config) {
+  return `'sha256-${createHash('sha256').update(bridgeSource(config)).digest('base64')}'`;
+}
+
+/**
+ * The portal's own Content-Security-Policy with `hash` allowed for scripts, so the bridge runs
+ * wherever the portal's own scripts may. A list that already allows any inline script (no nonce,
+ * no hash, 'unsafe-inline') is left alone: a hash there would turn 'unsafe-inline' off. Each
+ * policy of a header (comma-separated) is done on its own; one without script lists is unchanged.
+ */
+function withBridgeHash(policies, hash) {
+  const allowsInline = (sources) =>
+    sources.includes("'unsafe-inline'") &&
+    !sources.some((s) => /^'(nonce-|sha(256|384|512)-|strict-dynamic')/.test(s));
+  return String(policies)
+    .split(',')
+    .map((policy) => {
+      const directives = policy
+        .split(';')
+        .map((d) => d.trim())
+        .filter(Boolean)
+        .map((d) => {
+          const [name, ...sources] = d.split(/\s+/);
+          return { name: name.toLowerCase(), sources };
+        });
+      const find = (name) => directives.find((d) => d.name === name);
+      const add = (directive) => {
+        const sources = directive.sources.filter((s) => s.toLowerCase() !== "'none'");
+        if (!allowsInline(directive.sources)) sources.push(hash);
+        directive.sources = sources;
+      };
+      const elem = find('script-src-elem');
+      const script = find('script-src');
+      const fallback = find('default-src');
+      if (elem) add(elem);
+      if (script) add(script);
+      if (!elem && !script && fallback) {
+        const copy = { name: 'script-src', sources: [...fallback.sources] };
+        add(copy);
+        directives.push(copy);
+      }
+      if (!elem && !script && !fallback) return policy.trim();
+      return directives.map((d) => [d.name, ...d.sources].join(' ')).join('; ');
+    })
+    .join(', ');
 }
 
 // What may stand before the point of injection: a BOM, blanks, comments, the doctype, the
@@ -296,6 +450,16 @@ const HOP_BY_HOP = [
   'upgrade',
 ];
 
+/**
+ * Whether the request is a navigation (of a frame or a window), the only answers the bridge goes
+ * into; a page's own fetch or XHR gets what the portal sent. A client that sends no fetch
+ * metadata (an old engine, a tool) is taken as navigating.
+ */
+function isNavigation(req) {
+  const dest = req.headers['sec-fetch-dest'];
+  return dest === undefined || dest === 'document' || dest === 'iframe' || dest === 'frame';
+}
+
 function isFrameNavigation(req) {
   const dest = req.headers['sec-fetch-dest'];
   return (dest === 'iframe' || dest === 'frame') && req.headers['sec-fetch-mode'] === 'navigate';
@@ -307,6 +471,16 @@ function mediaType(contentType) {
     .trim()
     .toLowerCase();
 }
+
+function escapeHtml(text) {
+  return String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+}
+
+/** How much of a portal's error text its stand-in page shows. */
+const MAX_ERROR_TEXT = 16 * 1024;
 
 function isAttachment(disposition) {
   return /^\s*attachment/i.test(String(disposition ?? ''));
@@ -366,9 +540,12 @@ function createPortalProxy({
 }) {
   const target = new URL(upstream);
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const pageBridge = { app: appOrigin };
+  const pageBridgeHash = bridgeHash(pageBridge);
 
   return (req, res) => {
     const frame = isFrameNavigation(req);
+    const navigation = isNavigation(req);
     const headers = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (!HOP_BY_HOP.includes(name)) headers[name] = value;
@@ -406,6 +583,45 @@ function createPortalProxy({
       standIn(502, { error: failure }, 'No answer', '<p>The portal did not answer.</p>');
     };
 
+    /** The portal's status, and its text when it sent some, as a page of the proxy's. */
+    const errorPage = (answer, status, type) => {
+      const reason = escapeHtml(answer.statusMessage || '');
+      const title = `${status} ${reason}`.trim();
+      const show = (text) => {
+        const shown = text ? `<pre>${escapeHtml(text)}</pre>` : '';
+        const body = Buffer.from(
+          standInPage(appOrigin, {}, title, `<h1 id="page-title">${title}</h1>${shown}`),
+        );
+        res.writeHead(status, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': body.length,
+          'Cache-Control': 'no-store',
+          'Content-Security-Policy': portalPolicy(appOrigin),
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.end(body);
+      };
+      const plain = type.startsWith('text/') && decoded(answer, answer.headers['content-encoding']);
+      if (!plain) {
+        answer.resume();
+        show('');
+        return;
+      }
+      const chunks = [];
+      let size = 0;
+      plain.on('data', (chunk) => {
+        if (size < MAX_ERROR_TEXT) chunks.push(chunk);
+        size += chunk.length;
+      });
+      plain.on('error', () => {
+        if (!res.headersSent) show('');
+      });
+      plain.on('end', () => {
+        if (res.headersSent || res.destroyed) return;
+        show(Buffer.concat(chunks).subarray(0, MAX_ERROR_TEXT).toString('utf8'));
+      });
+    };
+
     const forward = send(
       {
         protocol: target.protocol,
@@ -427,8 +643,18 @@ function createPortalProxy({
         const out = { ...answer.headers };
         for (const name of HOP_BY_HOP) delete out[name];
         const policy = portalPolicy(appOrigin);
-        out['content-security-policy'] = out['content-security-policy']
-          ? [].concat(out['content-security-policy'], policy)
+        const theirs = out['content-security-policy'];
+        const status = answer.statusCode ?? 502;
+        const type = mediaType(out['content-type']);
+        const isPage = type === 'text/html' || (type === '' && status !== 204 && status !== 304);
+        const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
+        const bridged = navigation && !bodyless && type === 'text/html';
+        out['content-security-policy'] = theirs
+          ? // The bridge may run wherever the page's own scripts may.
+            [].concat(
+              bridged ? [].concat(theirs).map((p) => withBridgeHash(p, pageBridgeHash)) : theirs,
+              policy,
+            )
           : policy;
         out['x-content-type-options'] = 'nosniff';
         if (req.headers.origin === appOrigin) {
@@ -451,11 +677,6 @@ function createPortalProxy({
           // A cookie of the portal belongs to the proxy's host now.
           out['set-cookie'] = out['set-cookie'].map((c) => c.replace(/;\s*domain=[^;]*/gi, ''));
         }
-
-        const status = answer.statusCode ?? 502;
-        const type = mediaType(out['content-type']);
-        const isPage = type === 'text/html' || (type === '' && status !== 204 && status !== 304);
-        const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
 
         if (frame && (status === 204 || status === 205)) {
           // No document: the page before stays, as in the phone's web view. The frame gets a
@@ -484,7 +705,15 @@ function createPortalProxy({
           return;
         }
 
-        if (!isPage || bodyless || type !== 'text/html') {
+        const redirect = status >= 300 && status < 400 && out.location !== undefined;
+        if (frame && status >= 300 && type !== 'text/html' && !redirect && status !== 304) {
+          // An error of the portal that is no page (a text/plain 404): it is a page all the same,
+          // as in the phone's web view, and a page of the portal carries the bridge.
+          errorPage(answer, status, type);
+          return;
+        }
+
+        if (!bridged) {
           res.writeHead(status, out);
           answer.pipe(res);
           return;
@@ -513,7 +742,7 @@ function createPortalProxy({
         plain.on('end', () => {
           if (res.headersSent || res.destroyed) return;
           const html = Buffer.concat(chunks).toString('latin1');
-          const body = Buffer.from(injectBridge(html, bridgeScript({ app: appOrigin })), 'latin1');
+          const body = Buffer.from(injectBridge(html, bridgeScript(pageBridge)), 'latin1');
           delete out['content-encoding'];
           delete out['content-length'];
           out['content-length'] = body.length;
@@ -547,6 +776,8 @@ function createPortalProxy({
 
 module.exports = {
   BRIDGE_MARK,
+  bridgeHash,
+  withBridgeHash,
   bridgeScript,
   createPortalProxy,
   injectBridge,

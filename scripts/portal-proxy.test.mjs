@@ -2,12 +2,15 @@
 // download get through it.
 import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { createServer, request } from 'node:http';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
-const { createPortalProxy, injectBridge } = createRequire(import.meta.url)('./portal-proxy.cjs');
+const { createPortalProxy, injectBridge, withBridgeHash } = createRequire(import.meta.url)(
+  './portal-proxy.cjs',
+);
 
 const S = '<script>BRIDGE</script>';
 
@@ -69,6 +72,34 @@ describe('where the bridge goes', () => {
   }
 });
 
+describe("a portal's own policy and the bridge's hash", () => {
+  const H = "'sha256-B'";
+  const cases = [
+    ["script-src 'self'", `script-src 'self' ${H}`],
+    ["script-src 'nonce-n' 'strict-dynamic'", `script-src 'nonce-n' 'strict-dynamic' ${H}`],
+    // 'unsafe-inline' lets the bridge in already; a hash beside it would turn it off.
+    ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ["script-src 'unsafe-inline' 'nonce-n'", `script-src 'unsafe-inline' 'nonce-n' ${H}`],
+    ["default-src 'self'", `default-src 'self'; script-src 'self' ${H}`],
+    ["default-src 'none'", `default-src 'none'; script-src ${H}`],
+    [
+      "script-src 'self'; script-src-elem 'self'",
+      `script-src 'self' ${H}; script-src-elem 'self' ${H}`,
+    ],
+    ["img-src 'self'", "img-src 'self'"],
+    // Two policies in one header: each must let the bridge in.
+    [
+      "script-src 'self', default-src https:",
+      `script-src 'self' ${H}, default-src https:; script-src https: ${H}`,
+    ],
+  ];
+  for (const [theirs, expected] of cases) {
+    test(theirs, () => {
+      assert.equal(withBridgeHash(theirs, H), expected);
+    });
+  }
+});
+
 /** One raw request to the proxy. */
 function get(port, path, headers = {}) {
   return new Promise((resolve, reject) => {
@@ -126,6 +157,15 @@ describe('through the proxy', () => {
         const typed = pathname.endsWith('typed');
         res.writeHead(Number(pathname.slice(1, 4)), typed ? { 'Content-Type': 'text/html' } : {});
         res.end();
+      } else if (pathname === '/missing-markup') {
+        res.writeHead(404, { 'Content-Type': 'text/plain' });
+        res.end('<script>alert(1)</script>');
+      } else if (pathname === '/policy.html') {
+        res.writeHead(200, {
+          'Content-Type': 'text/html',
+          'Content-Security-Policy': "script-src 'self' 'nonce-abc'; img-src 'self'",
+        });
+        res.end(PAGE);
       } else if (pathname === '/cut') {
         req.socket.destroy();
       } else {
@@ -209,11 +249,47 @@ describe('through the proxy', () => {
     });
   }
 
-  test('a page the frame goes to is a page; a missing one is passed on', async () => {
+  test('a page the frame goes to is a page; a missing one is a page of its status', async () => {
     assert.equal(bridged((await get(port, '/gzip.html', frameNavigation)).body), 1);
     const missing = await get(port, '/missing', frameNavigation);
     assert.equal(missing.status, 404);
-    assert.equal(missing.body.toString(), 'missing');
+    assert.match(missing.headers['content-type'], /^text\/html/);
+    assert.equal(bridged(missing.body), 1);
+    assert.match(
+      missing.body.toString(),
+      /<h1 id="page-title">404 Not Found<\/h1><pre>missing<\/pre>/,
+    );
+    // Its text is shown, never run.
+    const hostile = await get(port, '/missing-markup', frameNavigation);
+    assert.match(hostile.body.toString(), /<pre>&lt;script&gt;alert\(1\)&lt;\/script&gt;<\/pre>/);
+    // Anyone else gets the portal's answer as it is.
+    const plain = await get(port, '/missing');
+    assert.equal(plain.status, 404);
+    assert.equal(plain.body.toString(), 'missing');
+  });
+
+  test('only navigations get the bridge: a fetch or XHR of a page gets the page as it is', async () => {
+    for (const dest of ['document', 'iframe', 'frame']) {
+      const page = await get(port, '/gzip.html', { 'sec-fetch-dest': dest });
+      assert.equal(bridged(page.body), 1, dest);
+    }
+    const fetched = await get(port, '/gzip.html', {
+      'sec-fetch-dest': 'empty',
+      'sec-fetch-mode': 'cors',
+      'accept-encoding': 'identity',
+    });
+    assert.equal(bridged(fetched.body), 0);
+    assert.equal(gunzipSync(fetched.body).toString(), PAGE);
+  });
+
+  test("a portal page's own script policy lets the bridge in by its hash", async () => {
+    const res = await get(port, '/policy.html', frameNavigation);
+    const [theirs, ours] = res.headers['content-security-policy'].split(', ');
+    const hash = /'sha256-[A-Za-z0-9+/]+=*'/.exec(theirs)?.[0];
+    const script = /<script>([^]*?)<\/script>/.exec(res.body.toString())[1];
+    assert.equal(hash, `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    assert.equal(theirs, `script-src 'self' 'nonce-abc' ${hash}; img-src 'self'`);
+    assert.match(ours, /worker-src 'none'/);
   });
 
   test('every answer forbids workers and framing by anyone but the app', async () => {

@@ -24,6 +24,8 @@ interface Pending {
   url: string;
   /** A bridged document has announced itself since it began. */
   started: boolean;
+  /** The bridged document that said it was leaving for this navigation, if it started it. */
+  from?: string;
   /** The proxy's stand-in came: a document to download instead of a page. */
   download?: WebViewDownloadRequest;
   /** The proxy's stand-in came: the answer was no document (a 204); the page before stays. */
@@ -177,6 +179,8 @@ export class FrameWebView implements PortalWebViewHandle {
     if (!message) return;
     const hooks = this.hooks();
     const current = this.doc?.id === message.doc;
+    // Every address a page reports of itself is on its own origin.
+    const ownAddress = 'url' in message && originOf(message.url) === event.origin;
 
     switch (message.kind) {
       case 'start': {
@@ -184,7 +188,8 @@ export class FrameWebView implements PortalWebViewHandle {
         // page announced as it left). The last to announce itself before the load ends counts:
         // a page's own script comes after its bridge, and can mislead only about itself.
         const pending = this.pending;
-        if (current || !pending || !this.arrived(message.doc, event.origin, message.url)) return;
+        if (current || !pending || !ownAddress) return;
+        if (!this.arrived(message.doc, event.origin, message.url)) return;
         pending.started = true;
         // The address the navigation ended on, after any redirects.
         const entry = this.history.current;
@@ -194,14 +199,28 @@ export class FrameWebView implements PortalWebViewHandle {
       case 'leaving': {
         if (!current || this.pending) return;
         this.history.record(message.url, 'push');
-        this.pending = { url: message.url, started: false };
+        this.pending = { url: message.url, started: false, from: message.doc };
         this.doc = null;
         this.left.add(message.doc);
         hooks.onLoadStart?.(this, message.url);
         return;
       }
+      case 'stayed': {
+        // The navigation the page told of was cancelled or aborted before anything came: the
+        // page is still the one shown, and its load has ended.
+        const pending = this.pending;
+        if (!pending || pending.started || pending.from !== message.doc) return;
+        if (pending.url !== message.url || this.afterBlank !== null) return;
+        this.pending = null;
+        this.left.remove(message.doc);
+        this.doc = { id: message.doc, origin: event.origin };
+        this.history.dropCurrent();
+        hooks.onLoadStop?.(this, this.history.current?.url ?? message.url);
+        return;
+      }
       case 'history': {
-        if (!current) return;
+        // Only addresses of the page's own origin, as the browser's history takes them.
+        if (!current || !ownAddress) return;
         if (message.how === 'push') {
           this.history.record(message.url, 'push', message.state);
           Object.assign(this.history.current!, { state: message.state, doc: message.doc });
@@ -217,7 +236,10 @@ export class FrameWebView implements PortalWebViewHandle {
       }
       case 'download': {
         const request = message.request;
-        if (!request || typeof request.url !== 'string' || !isWebScheme(request.url)) return;
+        const from = originOf(request.url);
+        if (from === null || !isWebScheme(request.url)) return;
+        // Never the app's own files (a page that learned its document's id may ask for them).
+        if (from === window.location.origin) return;
         if (current) {
           // A link with `download`: the page stays.
           hooks.onDownloadRequest?.(this, request);
@@ -225,11 +247,13 @@ export class FrameWebView implements PortalWebViewHandle {
         }
         // A document came instead of a page: the frame holds the proxy's stand-in, which asks
         // for the download. It is handled when the stand-in's load ends the navigation.
+        if (from !== event.origin) return;
         this.tookStandIn(message.doc, event.origin, request.url, { download: request });
         return;
       }
       case 'nothing':
         // The proxy's stand-in for an answer without a document.
+        if (!ownAddress) return;
         this.tookStandIn(message.doc, event.origin, message.url, { nothing: message.url });
         return;
       case 'error':

@@ -12,6 +12,9 @@ export interface Entry {
   doc: string | null;
 }
 
+/** The most entries kept, as a browser keeps a tab's: the oldest go first. */
+export const MAX_ENTRIES = 50;
+
 export class PageHistory {
   private readonly entries: Entry[] = [];
   private at = -1;
@@ -42,6 +45,8 @@ export class PageHistory {
     } else if (url === null || this.entries[this.at]?.url !== url) {
       this.entries.splice(this.at + 1);
       this.entries.push({ url, state, doc: null });
+      if (this.entries.length > MAX_ENTRIES)
+        this.entries.splice(0, this.entries.length - MAX_ENTRIES);
       this.at = this.entries.length - 1;
     }
     // A load of the address already shown replaces it, as on the phone.
@@ -55,6 +60,9 @@ export class PageHistory {
   }
 }
 
+/** How many documents left are remembered. */
+const MAX_LEFT = 64;
+
 /** The bridged documents of pages left, and of a navigation given up before its document came. */
 export class LeftDocuments {
   private readonly ids = new Set<string>();
@@ -63,6 +71,13 @@ export class LeftDocuments {
   /** The document is on its way out: its late messages are dropped. */
   add(id: string): void {
     this.ids.add(id);
+    // Only the latest few can still speak: a document left long ago has gone from the frame.
+    if (this.ids.size > MAX_LEFT) this.ids.delete(this.ids.values().next().value as string);
+  }
+
+  /** The document did not go after all (its navigation never committed). */
+  remove(id: string): void {
+    this.ids.delete(id);
   }
 
   /** A navigation to `url` was given up before its document came. */

@@ -320,3 +320,75 @@ test('the release stops listening', () => {
   expect(windowListeners).toEqual([]);
   expect(hooks.onLoadStop).not.toHaveBeenCalled();
 });
+
+test('a navigation the page told of that never commits ends its load on the page', async () => {
+  const { view, arrive, say, posted } = open();
+  arrive('page', PAGE);
+  say('page', { kind: 'leaving', url: NEXT });
+  expect(hooks.onLoadStart).toHaveBeenLastCalledWith(expect.anything(), NEXT);
+  // Another document's word, or another address, is not the page's.
+  say('other', { kind: 'stayed', url: NEXT });
+  say('page', { kind: 'stayed', url: `${NEXT}?x` });
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(1);
+  say('page', { kind: 'stayed', url: NEXT });
+  expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
+  expect(hooks.onLoadStop).toHaveBeenLastCalledWith(expect.anything(), PAGE);
+  expect(await view.canGoBack()).toBe(false);
+  // The page still takes the app's scripts.
+  void view.evaluateJavascript('1');
+  expect(posted.at(-1)?.data).toMatchObject({ kind: 'evaluate', source: '1' });
+});
+
+test.each([
+  ['a script address', { how: 'push', url: 'javascript:alert(1)', state: null }],
+  ['no address', { how: 'push', state: null }],
+  ['another origin', { how: 'push', url: `${OTHER}/x`, state: null }],
+  ['no step', { how: 'sideways', url: `${PAGE}?x`, state: null }],
+])('a history step to %s is not kept', async (_, step) => {
+  const { view, arrive, say } = open();
+  arrive('page', PAGE);
+  say('page', { kind: 'history', ...step });
+  expect(await view.canGoBack()).toBe(false);
+});
+
+test('the history keeps the last 50 steps, and no state over 64 kB', async () => {
+  const { view, arrive, say, posted } = open();
+  arrive('page', PAGE);
+  for (let i = 1; i <= 60; i += 1) {
+    say('page', { kind: 'history', how: 'push', url: `${PAGE}?step=${i}`, state: { i } });
+  }
+  say('page', {
+    kind: 'history',
+    how: 'push',
+    url: `${PAGE}?step=big`,
+    state: 'x'.repeat(65 * 1024),
+  });
+  let backs = 0;
+  while (await view.canGoBack()) {
+    view.goBack();
+    backs += 1;
+  }
+  expect(backs).toBe(49);
+  expect(posted.at(-1)?.data).toMatchObject({ kind: 'restore', url: `${PAGE}?step=12` });
+  // A step whose state is too large is kept without it.
+  say('page', {
+    kind: 'history',
+    how: 'push',
+    url: `${PAGE}?step=big`,
+    state: 'x'.repeat(65 * 1024),
+  });
+  say('page', { kind: 'history', how: 'push', url: `${PAGE}?step=after`, state: null });
+  view.goBack();
+  expect(posted.at(-1)?.data).toMatchObject({ url: `${PAGE}?step=big`, state: null });
+});
+
+test.each([
+  ["the app's own file", `${APP}/index.html`],
+  ['a script address', 'javascript:alert(1)'],
+])("a page's download of %s is dropped", (_, url) => {
+  const { arrive, say } = open();
+  arrive('page', PAGE);
+  say('page', { kind: 'download', request: { url } });
+  say('page', { kind: 'download', request: { url: `${PORTAL}/a.pdf`, contentLength: 'big' } });
+  expect(hooks.onDownloadRequest).not.toHaveBeenCalled();
+});
