@@ -288,3 +288,45 @@ test('leaving a page that came but still loads, for a page of another site, ends
   assert.ok(starts(page).includes(`Page started loading: ${elsewhere}/forms/outside.aspx`));
   await context.close();
 });
+
+// [the page, its path on the portal, its title, what its #outcome says once its scripts ran]
+const portalAnswers = [
+  ['a text/plain 404', '/forms/missing.aspx', '404 Not Found', null],
+  ['an HTML 404', '/forms/gone.aspx', 'Page not found', null],
+  [
+    "a page with its own policy (scripts of the portal's origin only)",
+    '/forms/policy.aspx',
+    'Secured page',
+    "The portal's script ran.",
+  ],
+  [
+    'a page with its own policy (a nonce)',
+    '/forms/policy-nonce.aspx',
+    'Secured page with a nonce',
+    "The page's script ran.",
+  ],
+  [
+    'a page that reads HTML and JSON by fetch and XHR',
+    '/forms/reads.aspx',
+    'Reading in the page',
+    'fragments whole, stages received received',
+  ],
+];
+
+for (const [name, pathname, title, outcome] of portalAnswers) {
+  test(`${name} is a page of the portal, with its bridge`, async () => {
+    const { context, page, portal } = await openSpecialPermit(browser);
+    await portal.locator('#help-link').evaluate((link, href) => {
+      link.href = href;
+    }, `${portalBase}${pathname}`);
+    await portal.locator('#help-link').click();
+    await showsPage(page, portal, title);
+    assert.equal(await page.getByTestId('error-page').count(), 0, page.consoleLines.join('\n'));
+    if (outcome) await portal.locator('#outcome').filter({ hasText: outcome }).waitFor();
+    // The bridge is in: the app's back goes through it, one press for one page.
+    assert.match(starts(page).at(-1), new RegExp(`${pathname.replace(/\./g, '\\.')}$`));
+    await page.getByLabel('Back').click();
+    await showsPage(page, portal, 'Special Permit');
+    await context.close();
+  });
+}

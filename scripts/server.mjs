@@ -268,9 +268,17 @@ async function handle(req, res, root, appHeaders = null) {
   if (attachment) {
     headers['Content-Disposition'] = `attachment; filename="${path.basename(found.file)}"`;
   }
+  let status = 200;
   if (found.portal) {
     // Portal pages and documents must reach the app fresh on every load.
     headers['Cache-Control'] = 'no-store';
+    // A page of the sample portal answered as a real portal's may be: another status, its own
+    // headers (sample-portal/.answers.json, a hidden file never served).
+    const answer = (await portalAnswers())[pathname];
+    if (answer) {
+      status = answer.status ?? status;
+      Object.assign(headers, answer.headers);
+    }
   } else {
     headers['Cache-Control'] = isHashedName(found.file)
       ? 'public, max-age=31536000, immutable'
@@ -285,7 +293,24 @@ async function handle(req, res, root, appHeaders = null) {
       return;
     }
   }
-  send(req, res, 200, headers, body, drop);
+  send(req, res, status, headers, body, drop);
+}
+
+/** The sample portal's answers other than a plain 200 (sample-portal/.answers.json). */
+async function portalAnswers() {
+  const file = path.join(portalDir, '.answers.json');
+  let text;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if (error.code === 'ENOENT') return {};
+    throw error;
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${file} is no JSON: ${error.message}`);
+  }
 }
 
 function listen(server, port, host) {
@@ -372,7 +397,10 @@ async function bindLoopback(handler, wanted, host) {
  */
 export async function startServer({ root, port, host, ready } = {}) {
   const raw = (req, res) => {
-    handle(req, res, null).catch(() => failed(res));
+    handle(req, res, null).catch((error) => {
+      console.error(`The sample portal failed on ${req.url}: ${error.message}`);
+      failed(res);
+    });
   };
   if (!root) {
     const bound = await bindLoopback(raw, Number(port ?? 0), host);
