@@ -544,6 +544,17 @@ function createPortalProxy({
   const pageBridgeHash = bridgeHash(pageBridge);
 
   return (req, res) => {
+    if (!String(req.url ?? '').startsWith('/')) {
+      // An absolute or authority-form target: the proxy passes paths of its portal only.
+      res.writeHead(400, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': 12,
+        'Content-Security-Policy': portalPolicy(appOrigin),
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end('Bad request\n');
+      return;
+    }
     const frame = isFrameNavigation(req);
     const navigation = isNavigation(req);
     const headers = {};
@@ -552,7 +563,8 @@ function createPortalProxy({
     }
     headers.host = target.host;
     // The address the page asked for, as the frame knows it.
-    const address = () => new URL(req.url ?? '/', publicOrigin ?? target.origin).href;
+    // The target is a path, so `//host/x` stays a path of the portal's.
+    const address = () => new URL(`${publicOrigin ?? target.origin}${req.url}`).href;
     const standIn = (status, says, title, text) => {
       const body = Buffer.from(standInPage(appOrigin, says, title, text));
       res.writeHead(status, {

@@ -61,7 +61,9 @@ before(async () => {
     held.add(socket);
     socket.on('close', () => held.delete(socket));
     socket.once('data', (chunk) => {
-      const name = decodeURIComponent(/^\w+ \/case\/([^ ?]*)/.exec(chunk.toString('latin1'))[1]);
+      const asked = /^\w+ (\S*)/.exec(chunk.toString('latin1'))[1];
+      portal.asked.push(asked);
+      const name = decodeURIComponent(/\/case\/([^?]*)/.exec(asked)?.[1] ?? 'a document');
       const what = acts.get(name);
       if (typeof what === 'string') socket.end(what, 'latin1');
       else if (what.act === 'reset') socket.resetAndDestroy();
@@ -71,6 +73,7 @@ before(async () => {
     });
   });
   portal.held = held;
+  portal.asked = [];
   const port = await listen(portal);
   proxy = createHttpServer(
     createPortalProxy({
@@ -83,6 +86,10 @@ before(async () => {
   );
   proxy.port = await listen(proxy);
   acts = new Map(CASES.map(([name, what]) => [name, what]));
+  acts.set(
+    'a document',
+    'HTTP/1.1 200 OK\r\nContent-Type: application/pdf\r\nContent-Length: 5\r\n\r\n%PDF-',
+  );
 });
 
 after(async () => {
@@ -93,13 +100,13 @@ after(async () => {
 });
 
 /** One request to the proxy: its status and body, or how its connection ended. */
-function ask(name, dest) {
+function ask(name, dest, path = `/case/${encodeURIComponent(name)}`) {
   return new Promise((resolve) => {
     const sent = request(
       {
         host: '127.0.0.1',
         port: proxy.port,
-        path: `/case/${encodeURIComponent(name)}`,
+        path,
         headers: {
           'sec-fetch-dest': dest,
           'sec-fetch-mode': dest === 'iframe' ? 'navigate' : 'cors',
@@ -143,4 +150,19 @@ test('no answer of a hostile portal ends the process; a frame gets the 502 stand
   const fine = await ask('fine', 'iframe');
   assert.equal(fine.status, 200);
   assert.match(fine.body, /vaskBridge/);
+});
+
+test('a target is a path of the portal: //host/x stays on the portal, an absolute one is refused', async () => {
+  portal.asked.length = 0;
+  const doubled = await ask(null, 'iframe', '//documents/permit.pdf');
+  assert.equal(doubled.status, 200);
+  // The frame asks the app to download the portal's own //documents/permit.pdf.
+  assert.match(doubled.body, /"url":"http:\/\/portal\.localhost:1\/\/documents\/permit\.pdf"/);
+  assert.deepEqual(portal.asked, ['//documents/permit.pdf']);
+
+  for (const target of ['http://elsewhere.example/x', 'elsewhere.example:80', '*']) {
+    const refused = await ask(null, 'iframe', target);
+    assert.equal(refused.status, 400, target);
+  }
+  assert.deepEqual(portal.asked, ['//documents/permit.pdf'], 'nothing else reached the portal');
 });
