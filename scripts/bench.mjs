@@ -1,6 +1,7 @@
 // `npm run bench`: the download benchmark under tsx, with gc exposed for clean baselines, its
 // browser side in Chromium (scripts/bench-browser.mjs), then the document viewer benchmark
-// (scripts/bench-viewer.mjs), then the offline permit benchmark (scripts/bench-offline.mjs).
+// (scripts/bench-viewer.mjs), then the offline permit benchmark (scripts/bench-offline.mjs), then
+// the server against a plain static one (scripts/bench-server.mjs).
 // Exits non-zero when any of them misses a goal.
 import { spawn } from 'node:child_process';
 
@@ -18,4 +19,5 @@ const download = await run('npx', ['tsx', 'scripts/bench.ts'], {
 const browser = await run(process.execPath, ['scripts/bench-browser.mjs']);
 const viewer = await run(process.execPath, ['scripts/bench-viewer.mjs']);
 const offline = await run(process.execPath, ['scripts/bench-offline.mjs']);
-process.exit([download, browser, viewer, offline].find((code) => code !== 0) ?? 0);
+const server = await run(process.execPath, ['scripts/bench-server.mjs']);
+process.exit([download, browser, viewer, offline, server].find((code) => code !== 0) ?? 0);

@@ -12,24 +12,31 @@
 // `/` and extension-less unknown paths of the app get root/index.html so its routes load.
 // Without a root every name gets the sample portal as it is (its README excluded).
 //
-// Any request may carry test switches in its query:
+// The test server (startServer({ testSwitches: true }), the browser tests' and this server's own
+// tests) takes switches in any request's query; the preview a user runs and `npm run dev` do not:
 //   delay=MS   hold the response back MS milliseconds (at most 30000)
 //   drop=1     destroy the connection without answering
 //   drop=mid   send the headers and half the body, then destroy the connection
-//   status=204 answer the portal's request (any method) with no content; 205 the same
+// Always: status=204 answers the portal's request (any method) with no content; 205 the same.
 //
 // Caching: portal pages and documents are never stored. The app's files whose names carry a
 // content hash (the export's bundles and assets) may be kept for a year unchanged; every other
 // app file (index.html, pdf.js files) is revalidated, answered 304 while its ETag still matches.
+// Each file version is hashed once (scripts/app-files.mjs) and streamed; text files go gzip or br
+// compressed, from copies made once.
+//
+// A request target is a path and only a path: an absolute or authority form is refused (400),
+// and `//host/x` is the path //host/x of this server. Limits: see LIMITS.
 //
 // Run directly (`node scripts/server.mjs [root]`) it serves on $PORT or 8080.
 import { Buffer } from 'node:buffer';
-import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { createFileStore } from './app-files.mjs';
 
 const require = createRequire(import.meta.url);
 const { createPortalProxy } = require('./portal-proxy.cjs');
@@ -41,6 +48,21 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const portalDir = path.resolve(here, '..', 'sample-portal');
 
 const MAX_DELAY_MS = 30000;
+
+/**
+ * What the server allows a client and the portal: `headersMs` for a request's headers (a client
+ * that trickles them is cut, 408), `requestMs` for the whole request, `idleMs` of silence on a
+ * connection with a request open, `keepAliveMs` between requests; the portal (behind the proxy)
+ * `upstreamAnswerMs` for its status and headers and `upstreamIdleMs` between two pieces.
+ */
+export const LIMITS = {
+  headersMs: 20 * 1000,
+  requestMs: 60 * 1000,
+  idleMs: 90 * 1000,
+  keepAliveMs: 5 * 1000,
+  upstreamAnswerMs: 60 * 1000,
+  upstreamIdleMs: 30 * 1000,
+};
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -82,19 +104,6 @@ export function isHashedName(file) {
   return HASHED_NAME.test(path.basename(file));
 }
 
-function entityTag(body) {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-}
-
-/** Whether the request's If-None-Match names `tag` (or is "*"). */
-function matchesTag(header, tag) {
-  if (!header) return false;
-  return header
-    .split(',')
-    .map((t) => t.trim().replace(/^W\//, ''))
-    .some((t) => t === '*' || t === tag);
-}
-
 /**
  * Maps a decoded URL path into `folder`, or returns null when it would leave the folder
  * or names a hidden entry. Only a lexical check; symlinks are checked after realpath.
@@ -110,14 +119,32 @@ function contains(folder, full) {
   return full === folder || full.startsWith(folder + path.sep);
 }
 
+const realFolders = new Map();
+
+/** The folder's real path, found once (a failure is looked up again next time). */
+function realFolderOf(folder) {
+  let found = realFolders.get(folder);
+  if (!found) {
+    found = realpath(folder);
+    realFolders.set(folder, found);
+    found.catch(() => realFolders.delete(folder));
+  }
+  return found;
+}
+
 /** The file `urlPath` names in `folder`, or null when there is none (or it escapes). */
 async function findFile(folder, urlPath) {
   const candidate = inside(folder, urlPath);
   if (!candidate) return null;
   try {
     const real = await realpath(candidate);
-    const realFolder = await realpath(folder);
-    if (!contains(realFolder, real)) return null;
+    let realFolder = await realFolderOf(folder);
+    if (!contains(realFolder, real)) {
+      // The folder may have been moved to point elsewhere (a new build swapped in): look again.
+      realFolders.delete(folder);
+      realFolder = await realFolderOf(folder);
+      if (!contains(realFolder, real)) return null;
+    }
     const info = await stat(real);
     return info.isFile() ? real : null;
   } catch {
@@ -183,24 +210,45 @@ function notFound(req, res, drop, extra = null) {
   );
 }
 
-/** The headers of every answer of the app's origin (see appHeaders). */
-async function handle(req, res, root, appHeaders = null) {
-  let url;
-  let pathname;
+/**
+ * The request's target as a path of this server, or null when it is none (absolute or authority
+ * form, `*`, bad escapes). `//host/x` stays the path //host/x: the host is never read from it.
+ */
+export function targetOf(rawUrl) {
+  const raw = String(rawUrl ?? '');
+  if (!raw.startsWith('/')) return null;
   try {
-    url = new URL(req.url ?? '/', 'http://server.invalid');
-    pathname = decodeURIComponent(url.pathname);
+    const url = new URL(`http://server.invalid${raw}`);
+    return { url, pathname: decodeURIComponent(url.pathname) };
   } catch {
-    res.writeHead(400, {
-      ...appHeaders,
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Content-Length': 12,
-    });
-    res.end('Bad request\n');
+    return null;
+  }
+}
+
+function badRequest(res, headers) {
+  res.writeHead(400, {
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': 12,
+    'Cache-Control': 'no-store',
+  });
+  res.end('Bad request\n');
+}
+
+/**
+ * Answers one request from `root` (the app) or, without one, from the sample portal.
+ * `appHeaders`: the headers of every answer of the app's origin (see appHeaders); `switches`:
+ * whether the test switches apply; `files`: the store that sends the files.
+ */
+async function handle(req, res, root, { appHeaders = null, switches = false, files }) {
+  const target = targetOf(req.url);
+  if (!target) {
+    badRequest(res, appHeaders);
     return;
   }
-  const delay = parseDelay(url.searchParams.get('delay'));
-  const drop = url.searchParams.get('drop');
+  const { url, pathname } = target;
+  const delay = switches ? parseDelay(url.searchParams.get('delay')) : 0;
+  const drop = switches ? url.searchParams.get('drop') : null;
 
   if (delay > 0) {
     // A client that gives up while held back frees its timer at once.
@@ -253,25 +301,18 @@ async function handle(req, res, root, appHeaders = null) {
     notFound(req, res, drop, appHeaders);
     return;
   }
-  let body;
-  try {
-    body = await readFile(found.file);
-  } catch {
-    notFound(req, res, drop, appHeaders);
-    return;
-  }
-  const headers = {
-    'Content-Type': attachment ? 'application/octet-stream' : contentTypeFor(found.file),
-    'X-Content-Type-Options': 'nosniff',
-    ...appHeaders,
-  };
+  const headers = { 'X-Content-Type-Options': 'nosniff', ...appHeaders };
   if (attachment) {
     headers['Content-Disposition'] = `attachment; filename="${path.basename(found.file)}"`;
   }
+  // Portal pages and documents must reach the app fresh on every load.
+  headers['Cache-Control'] = found.portal
+    ? 'no-store'
+    : isHashedName(found.file)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
   let status = 200;
   if (found.portal) {
-    // Portal pages and documents must reach the app fresh on every load.
-    headers['Cache-Control'] = 'no-store';
     // A page of the sample portal answered as a real portal's may be: another status, its own
     // headers (sample-portal/.answers.json, a hidden file never served).
     const answer = (await portalAnswers())[pathname];
@@ -279,21 +320,16 @@ async function handle(req, res, root, appHeaders = null) {
       status = answer.status ?? status;
       Object.assign(headers, answer.headers);
     }
-  } else {
-    headers['Cache-Control'] = isHashedName(found.file)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-    headers.ETag = entityTag(body);
-    if (matchesTag(req.headers['if-none-match'], headers.ETag)) {
-      res.writeHead(304, {
-        'Cache-Control': headers['Cache-Control'],
-        ETag: headers.ETag,
-      });
-      res.end();
-      return;
-    }
   }
-  send(req, res, status, headers, body, drop);
+  const sent = await files.send(req, res, {
+    status,
+    file: found.file,
+    type: attachment ? 'application/octet-stream' : contentTypeFor(found.file),
+    headers,
+    cache: !found.portal,
+    cut: drop === 'mid',
+  });
+  if (!sent) notFound(req, res, drop, appHeaders);
 }
 
 /** The sample portal's answers other than a plain 200 (sample-portal/.answers.json). */
@@ -311,6 +347,20 @@ async function portalAnswers() {
   } catch (error) {
     throw new Error(`${file} is no JSON: ${error.message}`);
   }
+}
+
+/** Every file of the export (hidden names left out) with its type, for the store to warm. */
+async function exportFiles(root) {
+  const dir = path.resolve(root);
+  const names = await readdir(dir, { recursive: true }).catch(() => []);
+  const out = [];
+  for (const name of names) {
+    if (name.split(path.sep).some((part) => part.startsWith('.'))) continue;
+    const file = path.join(dir, name);
+    const info = await stat(file).catch(() => null);
+    if (info?.isFile()) out.push([file, contentTypeFor(file)]);
+  }
+  return out;
 }
 
 function listen(server, port, host) {
@@ -338,9 +388,14 @@ function closeServer(server) {
 
 const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EINVAL']);
 
-function failed(res) {
+function failed(res, headers = null) {
   if (!res.headersSent) {
-    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 15 });
+    res.writeHead(500, {
+      ...headers,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': 15,
+      'Cache-Control': 'no-store',
+    });
     res.end('Server failure\n');
   } else {
     res.socket?.destroy();
@@ -352,8 +407,9 @@ const buildingPage =
   '<title>Building…</title><p>building…</p></html>\n';
 
 /** Until `ready()` says the app's files are complete, every request gets a self-reloading 503. */
-function building(req, res) {
+function building(req, res, headers) {
   res.writeHead(503, {
+    ...headers,
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(buildingPage),
     'Cache-Control': 'no-store',
@@ -362,17 +418,34 @@ function building(req, res) {
   res.end(req.method === 'HEAD' ? undefined : buildingPage);
 }
 
-async function bindLoopback(handler, wanted, host) {
+/** An HTTP server that cuts slow and idle clients by `limit` (see LIMITS). */
+function limitedServer(handler, limit) {
+  const server = createServer(
+    {
+      headersTimeout: limit.headersMs,
+      requestTimeout: Math.max(limit.requestMs, limit.headersMs),
+      keepAliveTimeout: limit.keepAliveMs,
+      // How often the two above are checked; a fraction of the shorter.
+      connectionsCheckingInterval: Math.max(50, Math.min(limit.headersMs / 4, 5000)),
+    },
+    handler,
+  );
+  // A connection silent this long with a request open is cut (the socket's own inactivity).
+  server.setTimeout(limit.idleMs);
+  return server;
+}
+
+async function bindLoopback(handler, wanted, host, limit = LIMITS) {
   if (host !== undefined) {
-    const server = createServer(handler);
+    const server = limitedServer(handler, limit);
     const bound = await listen(server, wanted, host);
     return { port: bound, close: () => closeServer(server) };
   }
   // A free port for 127.0.0.1 may be taken on ::1; then try another one.
   for (let attempt = 0; ; attempt++) {
-    const v4 = createServer(handler);
+    const v4 = limitedServer(handler, limit);
     const bound = await listen(v4, wanted, '127.0.0.1');
-    const v6 = createServer(handler);
+    const v6 = limitedServer(handler, limit);
     try {
       await listen(v6, bound, '::1');
       return {
@@ -393,32 +466,61 @@ async function bindLoopback(handler, wanted, host) {
  * Starts the server. Without a host it listens on the loopback only: 127.0.0.1, and
  * ::1 on the same port where the machine has IPv6, so `localhost` reaches it whichever
  * address the resolver gives first. With a root it also runs the sample portal as it is on a
- * free loopback port of its own, the upstream of the proxy.
+ * free loopback port of its own, the upstream of the proxy. `testSwitches`: the query switches
+ * (delay, drop) apply, for tests only; `limits`: any of LIMITS changed. `warmed` settles once the
+ * export's files are hashed and compressed (at once, or once `ready()` first says so).
  */
-export async function startServer({ root, port, host, ready } = {}) {
+export async function startServer({
+  root,
+  port,
+  host,
+  ready,
+  testSwitches = false,
+  limits = {},
+} = {}) {
+  const limit = { ...LIMITS, ...limits };
+  const files = createFileStore();
   const raw = (req, res) => {
-    handle(req, res, null).catch((error) => {
+    handle(req, res, null, { switches: testSwitches, files }).catch((error) => {
       console.error(`The sample portal failed on ${req.url}: ${error.message}`);
       failed(res);
     });
   };
   if (!root) {
-    const bound = await bindLoopback(raw, Number(port ?? 0), host);
-    return { url: `http://localhost:${bound.port}`, port: bound.port, close: bound.close };
+    const bound = await bindLoopback(raw, Number(port ?? 0), host, limit);
+    return {
+      url: `http://localhost:${bound.port}`,
+      port: bound.port,
+      close: bound.close,
+      warmed: Promise.resolve(),
+    };
   }
 
-  const upstream = await bindLoopback(raw, 0, '127.0.0.1');
+  const upstream = await bindLoopback(raw, 0, '127.0.0.1', limit);
   let sites = null;
+  let warming = null;
+  let warmedNow;
+  const warmed = new Promise((resolve) => (warmedNow = resolve));
+  const warm = () => {
+    warming ??= exportFiles(root)
+      .then((list) => files.warm(list))
+      .catch(() => {})
+      .then(warmedNow);
+  };
   const handler = (req, res) => {
-    if (ready && !ready()) return building(req, res);
+    if (ready && !ready()) return building(req, res, sites.headers);
+    warm();
+    if (!targetOf(req.url)) return badRequest(res, sites.headers);
     const site = siteOf(req.headers.host);
     if (site === 'elsewhere') return raw(req, res);
     if (site === 'portal' || site === 'government') return sites[site](req, res);
-    handle(req, res, root, sites.headers).catch(() => failed(res));
+    handle(req, res, root, { appHeaders: sites.headers, switches: testSwitches, files }).catch(() =>
+      failed(res, sites.headers),
+    );
   };
   let bound;
   try {
-    bound = await bindLoopback(handler, Number(port ?? 0), host);
+    bound = await bindLoopback(handler, Number(port ?? 0), host, limit);
   } catch (error) {
     await upstream.close();
     throw error;
@@ -429,6 +531,8 @@ export async function startServer({ root, port, host, ready } = {}) {
       upstream: `http://127.0.0.1:${upstream.port}`,
       appOrigin: addresses.app,
       publicOrigin,
+      answerMs: limit.upstreamAnswerMs,
+      idleMs: limit.upstreamIdleMs,
     });
   sites = {
     portal: proxyFor(addresses.portal),
@@ -438,9 +542,11 @@ export async function startServer({ root, port, host, ready } = {}) {
       elsewhere: [addresses.elsewhere, 'https:'],
     }),
   };
+  if (!ready) warm();
   return {
     url: addresses.app,
     port: bound.port,
+    warmed,
     close: async () => {
       await Promise.all([bound.close(), upstream.close()]);
     },

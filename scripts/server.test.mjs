@@ -2,10 +2,12 @@
 import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { portalDir, startServer } from './server.mjs';
 
 /**
@@ -65,7 +67,7 @@ before(async () => {
   await writeFile(path.join(root, 'sw.js'), 'self.skipWaiting();');
   await writeFile(path.join(root, '.env'), SECRET);
   await symlink(path.join(tmp, 'secret.txt'), path.join(root, 'link.txt'));
-  server = await startServer({ root, port: 0 });
+  server = await startServer({ root, port: 0, testSwitches: true });
 });
 
 after(async () => {
@@ -307,7 +309,7 @@ describe('test switches', () => {
   });
 
   test('fetch reports the cut body as an error', async () => {
-    const bare = await startServer({ port: 0 });
+    const bare = await startServer({ port: 0, testSwitches: true });
     try {
       const res = await fetch(`http://127.0.0.1:${bare.port}/documents/permits/P-123.pdf?drop=mid`);
       await assert.rejects(res.arrayBuffer());
@@ -400,4 +402,148 @@ test('until the build is complete every request gets a 503 "building…" page, t
   } finally {
     await s.close();
   }
+});
+
+describe('what a user runs: no test switches', () => {
+  let shipped;
+  before(async () => {
+    shipped = await startServer({ root, port: 0 });
+  });
+  after(() => shipped.close());
+
+  const cases = [
+    ['/forms/temporary.aspx?drop=1', SITE],
+    ['/documents/receipt.pdf?drop=mid', SITE],
+    ['/forms/temporary.aspx?drop=1', 'portal.localhost'],
+    ['/bundle.js?drop=mid', 'localhost'],
+  ];
+  for (const [where, host] of cases) {
+    test(`${host}${where} is answered whole`, async () => {
+      const res = await get(shipped.port, where, { host });
+      assert.equal(res.status, 200);
+      assert.equal(res.complete, true);
+      assert.equal(res.body.length, Number(res.headers['content-length']));
+    });
+  }
+});
+
+describe('request targets are paths only', () => {
+  test('//host/file is a path of this server, never another host', async () => {
+    const res = await get(server.port, '//x/sw.js');
+    assert.equal(res.status, 404);
+    assert.ok(!res.body.toString().includes('skipWaiting'));
+    assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+
+  for (const host of ['localhost', 'portal.localhost', SITE]) {
+    test(`an absolute target to ${host} is refused with the app's headers`, async () => {
+      const res = await get(server.port, `http://${host}/sw.js`, { host });
+      assert.equal(res.status, 400);
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.match(res.headers['content-security-policy'], /frame-ancestors 'self'/);
+    });
+  }
+});
+
+test('the "building…" 503 carries the app\'s headers', async () => {
+  const s = await startServer({ root, port: 0, ready: () => false });
+  try {
+    const res = await get(s.port, '/');
+    assert.equal(res.status, 503);
+    assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+    assert.match(res.headers['content-security-policy'], /frame-ancestors 'self'/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  } finally {
+    await s.close();
+  }
+});
+
+describe('compression of the app files', () => {
+  const text = `${'export const words = "permit, portal, document";\n'.repeat(400)}`;
+  before(() => writeFile(path.join(root, 'big.js'), text));
+
+  const cases = [
+    ['br', 'br', (body) => zlib.brotliDecompressSync(body)],
+    ['gzip, deflate, br', 'br', (body) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body) => zlib.gunzipSync(body)],
+    ['br;q=0, gzip', 'gzip', (body) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body) => body],
+    [undefined, undefined, (body) => body],
+  ];
+  for (const [accept, encoding, decode] of cases) {
+    test(`Accept-Encoding ${accept ?? '(none)'}: ${encoding ?? 'as it is'}`, async () => {
+      const headers = accept === undefined ? {} : { 'Accept-Encoding': accept };
+      // The first answer may be compressed as it streams, later ones from the copy kept.
+      for (let round = 0; round < 2; round++) {
+        await server.warmed;
+        const res = await get(server.port, '/big.js', { headers });
+        assert.equal(res.status, 200);
+        assert.equal(res.headers['content-encoding'], encoding);
+        assert.equal(res.headers.vary, 'Accept-Encoding');
+        assert.equal(decode(res.body).toString(), text);
+        if (encoding) assert.ok(res.body.length < text.length / 10, `${res.body.length} bytes`);
+      }
+    });
+  }
+
+  test('each encoding has its own strong ETag; any of them still matches', async () => {
+    const tags = [];
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const res = await get(server.port, '/big.js', { headers: { 'Accept-Encoding': accept } });
+      tags.push(res.headers.etag);
+    }
+    assert.equal(new Set(tags).size, 3, tags.join(' '));
+    for (const tag of tags) assert.match(tag, /^"[\w-]+"$/);
+    const again = await get(server.port, '/big.js', {
+      headers: { 'Accept-Encoding': 'br', 'If-None-Match': tags[2] },
+    });
+    assert.equal(again.status, 304);
+    assert.equal(again.headers.etag, tags[0]);
+    assert.equal(again.headers.vary, 'Accept-Encoding');
+  });
+
+  test('images and fonts go as they are', async () => {
+    const res = await get(server.port, '/assets/pic.png', { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.headers.vary, undefined);
+  });
+});
+
+describe('slow and idle clients are cut', () => {
+  let strict;
+  before(async () => {
+    strict = await startServer({
+      root,
+      port: 0,
+      limits: { headersMs: 300, requestMs: 300, idleMs: 300 },
+    });
+  });
+  after(() => strict.close());
+
+  /** A raw connection that sends `lines` one at a time; resolves with what came back. */
+  function trickle(lines) {
+    return new Promise((resolve) => {
+      const socket = connect(strict.port, '127.0.0.1');
+      let got = '';
+      socket.on('data', (chunk) => (got += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(got));
+      let at = 0;
+      const next = () => {
+        if (socket.destroyed || at >= lines.length) return;
+        socket.write(lines[at++]);
+        setTimeout(next, 100).unref();
+      };
+      next();
+    });
+  }
+
+  test('a connection that never sends a request is closed', async () => {
+    assert.equal(await trickle([]), '');
+  });
+
+  test('headers trickled past the limit get 408 and the connection ends', async () => {
+    const lines = ['GET / HTTP/1.1\r\n', ...Array.from({ length: 50 }, (_, i) => `X-${i}: a\r\n`)];
+    assert.match(await trickle(lines), /^HTTP\/1\.1 408/);
+  });
 });
