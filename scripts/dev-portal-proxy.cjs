@@ -6,6 +6,11 @@
 // It stands in front of Expo's dev server (devFront): Expo answers some paths (`/` among them)
 // in middleware of its own ahead of any Metro setting, so the app's headers are put on every
 // answer here, whoever made it.
+//
+// It answers only the names it knows on its own port (a page of another site that gets its
+// name pointed at the loopback is refused), takes a path as the only request target, and hands a
+// WebSocket upgrade to the dev server only for the app's name and from the app's own origin.
+const { Buffer } = require('node:buffer');
 const { createServer, request } = require('node:http');
 const { connect } = require('node:net');
 
@@ -29,6 +34,40 @@ function devAppHeaders(port) {
   return { ...headers, 'Content-Security-Policy': policy };
 }
 
+/** The names this server answers as on `port`: the app's (each loopback spelling) and the sites'. */
+function knownHosts(port) {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  const sites = siteAddresses(port);
+  for (const origin of [sites.portal, sites.government, sites.elsewhere]) {
+    names.push(new URL(origin).hostname);
+  }
+  return new Set(names.map((name) => `${name}:${port}`));
+}
+
+/** The origins the app's pages have on `port`, the only ones that may open a WebSocket. */
+function appOrigins(port) {
+  return new Set(['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${port}`));
+}
+
+function refuse(res, status, text) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** Why a request is refused before it goes anywhere (unknown Host, no path), or null. */
+function refusal(req, hosts) {
+  const host = String(req.headers.host ?? '').toLowerCase();
+  if (!hosts.has(host)) {
+    return [421, `This dev server answers only as ${[...hosts].join(', ')}, not "${host}".\n`];
+  }
+  if (!String(req.url ?? '').startsWith('/')) return [400, 'Bad request: not a path.\n'];
+  return null;
+}
+
 /**
  * Passes a request on to the server at `target` (`who`, for the message when it does not answer)
  * with `headers`; `head` writes the answer's status and headers.
@@ -37,6 +76,12 @@ function forward(target, req, res, { who, headers, head }) {
   const upstream = request(
     { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
     (answer) => {
+      const status = answer.statusCode;
+      if (!(status >= 200 && status <= 599)) {
+        answer.destroy();
+        upstream.emit('error', new Error(`it answered with status ${status}, which is no answer`));
+        return;
+      }
       head(answer);
       answer.pipe(res);
     },
@@ -75,7 +120,10 @@ function portalMiddleware({ portal, port }, next) {
     createPortalProxy({ upstream: portal, appOrigin: sites.app, publicOrigin });
   const proxies = { portal: proxyFor(sites.portal), government: proxyFor(sites.government) };
   const headers = devAppHeaders(port);
+  const hosts = knownHosts(port);
   return (req, res, fallThrough) => {
+    const refused = refusal(req, hosts);
+    if (refused) return refuse(res, ...refused);
     const site = siteOf(req.headers.host);
     if (site === 'elsewhere') return forwardPlain(target, req, res);
     if (site !== 'app') return proxies[site](req, res);
@@ -98,10 +146,20 @@ function forwardApp(target, req, res) {
   });
 }
 
-/** Hands a WebSocket upgrade of the app's name (reloads, the debugger) to the dev server. */
-function forwardUpgrade(target, req, socket, head) {
-  if (siteOf(req.headers.host) !== 'app') {
+/**
+ * Hands a WebSocket upgrade of the app's name (reloads, the debugger) to the dev server: only one
+ * from the app's own pages (or from a tool, which sends no Origin); a page of any other origin
+ * gets 403.
+ */
+function forwardUpgrade(target, req, socket, head, { hosts, origins }) {
+  socket.on('error', () => {});
+  if (refusal(req, hosts) || siteOf(req.headers.host) !== 'app') {
     socket.destroy();
+    return;
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && !origins.has(String(origin).toLowerCase())) {
+    socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
     return;
   }
   const upstream = connect(Number(target.port), target.hostname, () => {
@@ -127,7 +185,8 @@ function devFront({ portal, port, app }) {
   const server = createServer(
     portalMiddleware({ portal, port }, (req, res) => forwardApp(target, req, res)),
   );
-  server.on('upgrade', (req, socket, head) => forwardUpgrade(target, req, socket, head));
+  const known = { hosts: knownHosts(port), origins: appOrigins(port) };
+  server.on('upgrade', (req, socket, head) => forwardUpgrade(target, req, socket, head, known));
   return server;
 }
 

@@ -128,12 +128,14 @@ test("in front of the dev server, every app answer has the app's headers, whoeve
     const page = await ask('/forms/help.aspx', 'portal.localhost:8081');
     assert.match(page.body, /\(function bridge\(config\)/);
 
-    // The dev server's WebSockets (reloads) go through; a portal name gets none.
-    const upgrade = (host) =>
+    // The dev server's WebSockets (reloads) go through from the app's pages and tools only; a
+    // portal name, an unknown name or another origin gets none.
+    const upgrade = (host, origin) =>
       new Promise((resolve) => {
         const socket = connect(at, '127.0.0.1', () => {
+          const from = origin ? `Origin: ${origin}\r\n` : '';
           socket.write(
-            `GET /hot HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
+            `GET /hot HTTP/1.1\r\nHost: ${host}\r\n${from}Connection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
           );
         });
         let text = '';
@@ -141,8 +143,33 @@ test("in front of the dev server, every app answer has the app's headers, whoeve
         socket.on('close', () => resolve(text));
         socket.on('error', () => resolve(text));
       });
-    assert.match(await upgrade('localhost:8081'), /^HTTP\/1\.1 101 [^]*X-Path: \/hot/);
-    assert.equal(await upgrade('portal.localhost:8081'), '');
+    const switched = /^HTTP\/1\.1 101 [^]*X-Path: \/hot/;
+    for (const [host, origin, answer] of [
+      ['localhost:8081', undefined, switched],
+      ['localhost:8081', 'http://localhost:8081', switched],
+      ['127.0.0.1:8081', 'http://127.0.0.1:8081', switched],
+      ['localhost:8081', 'http://portal.localhost:8081', /^HTTP\/1\.1 403 /],
+      ['localhost:8081', 'http://evil.example', /^HTTP\/1\.1 403 /],
+      ['localhost:8081', 'null', /^HTTP\/1\.1 403 /],
+      ['portal.localhost:8081', undefined, /^$/],
+      ['evil.example:8081', 'http://evil.example:8081', /^$/],
+      ['localhost:9999', undefined, /^$/],
+    ]) {
+      assert.match(await upgrade(host, origin), answer, `${host} from ${origin}`);
+    }
+
+    // Only the names it knows, on its own port, and only paths: nothing else reaches Expo.
+    for (const [path, host, status] of [
+      ['/', 'evil.example:8081', 421],
+      ['/', 'localhost:9999', 421],
+      ['/', 'localhost', 421],
+      ['/forms/help.aspx', 'portal.localhost', 421],
+      ['http://localhost:8081/', 'localhost:8081', 400],
+    ]) {
+      const res = await ask(path, host);
+      assert.equal(res.status, status, `${host} ${path}`);
+      assert.ok(!res.body.startsWith('expo'), `${host} ${path} reached the dev server`);
+    }
   } finally {
     front.closeAllConnections();
     await new Promise((resolve) => front.close(resolve));
