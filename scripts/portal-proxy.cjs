@@ -15,8 +15,13 @@ const { request: httpRequest } = require('node:http');
 const { request: httpsRequest } = require('node:https');
 const zlib = require('node:zlib');
 
+const { createInjector } = require('./page-injection.cjs');
+
 /** The largest page the proxy reads whole to inject into; a larger one is refused. */
 const MAX_PAGE_BYTES = 16 * 1024 * 1024;
+
+/** One bound for the pages held for injection at once, over every proxy of the process. */
+const injector = createInjector();
 
 /** How long the portal has for its status and headers, and then between two pieces of its answer. */
 const UPSTREAM_ANSWER_MS = 60 * 1000;
@@ -738,28 +743,17 @@ function createPortalProxy({
           answer.pipe(res);
           return;
         }
-        const chunks = [];
-        let size = 0;
-        plain.on('data', (chunk) => {
-          size += chunk.length;
-          if (size > MAX_PAGE_BYTES) {
-            plain.destroy();
+        // Streamed once the point of injection is known; held whole only when it is not.
+        injector.injectInto(plain, res, {
+          status,
+          headers: out,
+          inject: injectBridge,
+          script: bridgeScript(pageBridge),
+          maxBytes: MAX_PAGE_BYTES,
+          fail: (error) => {
             answer.destroy();
-            fail(new Error('The page is too large'));
-            return;
-          }
-          chunks.push(chunk);
-        });
-        plain.on('error', fail);
-        plain.on('end', () => {
-          if (res.headersSent || res.destroyed) return;
-          const html = Buffer.concat(chunks).toString('latin1');
-          const body = Buffer.from(injectBridge(html, bridgeScript(pageBridge)), 'latin1');
-          delete out['content-encoding'];
-          delete out['content-length'];
-          out['content-length'] = body.length;
-          res.writeHead(status, out);
-          res.end(body);
+            fail(error);
+          },
         });
       },
     );
