@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { assertInsideFolder } from './folder';
 import type { DirEntry, Documents } from './types';
@@ -93,6 +93,27 @@ export const documents: Documents = {
 
   async readFile(path) {
     return new File(uriOfPath(path)).bytes();
+  },
+
+  async openReader(path) {
+    // Read only: the library's default for a plain file is read and write. The handle keeps the
+    // file it opened, so a download moved over the name meanwhile does not mix into it.
+    const handle = new File(uriOfPath(path)).open(FileMode.ReadOnly);
+    const size = handle.size;
+    if (size === null) {
+      handle.close();
+      throw new Error(`Cannot read ${path}`);
+    }
+    return {
+      size,
+      async read(begin, end) {
+        handle.offset = begin;
+        return handle.readBytes(Math.max(0, Math.min(end, size) - begin));
+      },
+      close() {
+        handle.close();
+      },
+    };
   },
 
   async remove(path) {

@@ -147,6 +147,22 @@ export const documents: Documents = {
     return new Uint8Array(await file.arrayBuffer());
   },
 
+  async openReader(path) {
+    // A File is a snapshot: a write over the name afterwards makes its reads fail, never mix.
+    const file = await (await fileAt(path, false)).getFile();
+    let open = true;
+    return {
+      size: file.size,
+      async read(begin, end) {
+        if (!open) throw new Error(`Closed: ${path}`);
+        return new Uint8Array(await file.slice(begin, end).arrayBuffer());
+      },
+      close() {
+        open = false;
+      },
+    };
+  },
+
   async remove(path) {
     assertInsideFolder(documentsFolder, path);
     const segments = segmentsOf(path);

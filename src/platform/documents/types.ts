@@ -8,6 +8,16 @@ export interface DirEntry {
   isFile: boolean;
 }
 
+/** A file opened for reading pieces of it, as it was when opened. */
+export interface DocumentReader {
+  /** The file's size in bytes. */
+  size: number;
+  /** The bytes `[begin, end)`; fewer only past the file's end. */
+  read(begin: number, end: number): Promise<Uint8Array>;
+  /** Lets the file go; reads after it reject. */
+  close(): void;
+}
+
 /**
  * The app's documents folder. Paths are plain absolute paths ("/data/.../files/permit.pdf" on the
  * phone, "/documents/permit.pdf" in the browser's private file system), never URIs.
@@ -29,6 +39,11 @@ export interface Documents {
   writeFile(path: string, parts: readonly Uint8Array[]): Promise<void>;
   /** The whole file; rejects with a "NotFoundError" in the browser when there is none. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Opens the file to read it in pieces, without holding all of it; rejects as `readFile` does.
+   * A file replaced meanwhile (a new download of its name) is still read as it was opened.
+   */
+  openReader(path: string): Promise<DocumentReader>;
   /**
    * Removes the file at the path. Rejects, touching nothing, when the path is not inside the
    * documents folder or names a directory; resolves when nothing is there (already gone).

@@ -1,8 +1,9 @@
 // The phone's viewer: the same pdf.js session as the browser's, in the viewer page that ships
 // with the app (scripts/build-pdf-viewer.mjs, copied into the Android assets by
-// plugins/pdf-viewer.js), shown in a web view of its own. The app reads the file and hands its
-// bytes over the bridge in pieces; the page asks for the password and reports pages, zoom, links
-// and matches, and the app draws the dialogs, the page status, the zoom buttons and the find bar.
+// plugins/pdf-viewer.js), shown in a web view of its own. The app opens the file and answers the
+// byte ranges pdf.js asks for over the bridge, in pieces, never reading the file whole; the page
+// asks for the password and reports pages, zoom, links and matches, and the app draws the
+// dialogs, the page status, the zoom buttons and the find bar.
 // Show mode runs in the same page, one page fitted whole.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Linking, StyleSheet } from 'react-native';
@@ -10,6 +11,7 @@ import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { documents } from '../documents';
+import type { DocumentReader } from '../documents/types';
 import { firstPages } from '../firstpage';
 import { PasswordPrompt } from './dialogs';
 import { ViewerFrame, type Prompt } from './frame';
@@ -51,8 +53,9 @@ function needsPicture(path: string): Promise<boolean> {
 }
 
 /**
- * The document's way to the viewer page: on the page's 'ready', the file is read and announced
- * (`open`), then sent a piece for each 'more'. A picture the page sends back is kept.
+ * The document's way to the viewer page: on the page's 'ready', the file is opened and announced
+ * (`open`), then each range the page asks for is read and sent in pieces, one range after the
+ * other, so at most a range of the file is in hand. A picture the page sends back is kept.
  */
 function useDocumentFeed(
   path: string,
@@ -70,21 +73,30 @@ function useDocumentFeed(
       if (startLimit.current) clearTimeout(startLimit.current);
     };
   }, []);
-  // The file's bytes while they go to the page, and how far they went.
-  const sending = useRef<{ bytes: Uint8Array; at: number } | null>(null);
+  // The open file while the page reads it, and its answers so far in turn.
+  const reading = useRef<{ reader: DocumentReader; answers: Promise<void> } | null>(null);
   // Each opening's own feed: a late read of an earlier one sends nothing.
   const turn = useRef(0);
 
   const send = (message: AppMessage) => view.current?.postMessage(JSON.stringify(message));
 
+  const release = () => {
+    reading.current?.reader.close();
+    reading.current = null;
+  };
+  useEffect(() => release, []);
+
   const start = (fail: (problem: DocumentProblem) => void) => {
     const mine = ++turn.current;
-    sending.current = null;
-    Promise.all([documents.readFile(path), needsPicture(path)]).then(
-      ([bytes, picture]) => {
-        if (!mounted.current || mine !== turn.current) return;
-        sending.current = { bytes, at: 0 };
-        send(announce(bytes.length, picture));
+    release();
+    Promise.all([documents.openReader(path), needsPicture(path)]).then(
+      ([reader, picture]) => {
+        if (!mounted.current || mine !== turn.current) {
+          reader.close();
+          return;
+        }
+        reading.current = { reader, answers: Promise.resolve() };
+        send(announce(reader.size, picture));
       },
       () => {
         // The read does not tell a missing file from an unreadable one; the folder does.
@@ -96,16 +108,31 @@ function useDocumentFeed(
     );
   };
 
-  const more = () => {
-    const current = sending.current;
-    // An empty file is whole with its announcement.
-    if (!current || current.at >= current.bytes.length) return;
-    const end = Math.min(current.at + chunkBytes, current.bytes.length);
-    const data = toBase64(current.bytes, current.at, end);
-    current.at = end;
-    // The last piece is on its way: the page holds the document from here on.
-    if (end >= current.bytes.length) sending.current = null;
-    send({ type: 'chunk', data });
+  /** Reads `[begin, end)` and sends it in pieces, after the ranges asked for before it. */
+  const answer = (begin: number, end: number, fail: (problem: DocumentProblem) => void) => {
+    const current = reading.current;
+    if (!current) return;
+    const { reader } = current;
+    // A range past the file's end is none of this file's: the page is not reading it right.
+    if (end > reader.size) {
+      fail('unreadable');
+      return;
+    }
+    const still = () => mounted.current && reading.current === current;
+    current.answers = current.answers
+      .then(async () => {
+        for (let at = begin; at < end && still(); at += chunkBytes) {
+          const wanted = Math.min(end, at + chunkBytes) - at;
+          const piece = await reader.read(at, at + wanted);
+          if (!still()) return;
+          // Shorter than the file said it was: the page would wait for the rest for ever.
+          if (piece.length !== wanted) throw new Error('Short read');
+          send({ type: 'data', begin, data: toBase64(piece) });
+        }
+      })
+      .catch(() => {
+        if (still()) fail('unreadable');
+      });
   };
 
   const keepPicture = (data: string) => {
@@ -127,8 +154,8 @@ function useDocumentFeed(
         started.current = true;
         start(fail);
         return true;
-      case 'more':
-        more();
+      case 'range':
+        answer(message.begin, message.end, fail);
         return true;
       case 'picture':
         keepPicture(message.data);
@@ -140,7 +167,7 @@ function useDocumentFeed(
 
   const stop = () => {
     turn.current += 1;
-    sending.current = null;
+    release();
     started.current = false;
     if (startLimit.current) clearTimeout(startLimit.current);
     startLimit.current = null;

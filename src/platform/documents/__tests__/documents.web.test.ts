@@ -34,6 +34,10 @@ class MemoryDirectory {
     const file = entry;
     return {
       kind: 'file',
+      // A snapshot, as the browser's File of the moment is.
+      async getFile() {
+        return new Blob([file.contents.slice()]);
+      },
       async createWritable() {
         let pending: number[] = [];
         return {
@@ -110,4 +114,21 @@ test.each([
     name: 'QuotaExceededError',
   });
   expect(shown()).toEqual(after);
+});
+
+test('a reader hands out pieces of the file as it was when opened, cut at its end', async () => {
+  await documents.writeFile('/documents/P-1.pdf', [bytes('0123456789')]);
+  const reader = await documents.openReader('/documents/P-1.pdf');
+  expect(reader.size).toBe(10);
+  const text = async (begin: number, end: number) =>
+    new TextDecoder().decode(await reader.read(begin, end));
+  expect(await text(6, 10)).toBe('6789');
+  expect(await text(8, 20)).toBe('89');
+  await documents.writeFile('/documents/P-1.pdf', [bytes('new permit')]);
+  expect(await text(0, 4)).toBe('0123');
+  reader.close();
+  await expect(reader.read(0, 1)).rejects.toThrow();
+  await expect(documents.openReader('/documents/gone.pdf')).rejects.toMatchObject({
+    name: 'NotFoundError',
+  });
 });

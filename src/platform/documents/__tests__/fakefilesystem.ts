@@ -33,7 +33,13 @@ export const disk = {
   /** The app's documents folder, as the library names it on Android. */
   documentFolder: '/data/user/0/gov.kelvara.home.vask/files',
   entries,
-  calls: { list: [] as string[], deleted: [] as string[], written: [] as string[] },
+  calls: {
+    list: [] as string[],
+    deleted: [] as string[],
+    written: [] as string[],
+    /** Each handle opened, with its mode, and whether it was closed since. */
+    opened: [] as { path: string; mode: string; closed: boolean }[],
+  },
   failures: {} as {
     /** A write that appends loses its last byte and throws this, as on a full disk. */
     append?: Error;
@@ -47,7 +53,7 @@ export const disk = {
       entries.set(path, { kind: 'folder' });
     }
     entries.set('/', { kind: 'folder' });
-    disk.calls = { list: [], deleted: [], written: [] };
+    disk.calls = { list: [], deleted: [], written: [], opened: [] };
     disk.failures = {};
   },
 
@@ -122,6 +128,45 @@ class File {
     if (entry?.kind !== 'file') throw new Error(`No such file: ${pathOf(this.uri)}`);
     return entry.bytes;
   }
+  /**
+   * A handle as FileSystemFileHandle.kt makes one: the file it opened (an entry moved over the
+   * name later is another file), an offset that reads advance, reads cut at the end, and none
+   * after close. A plain file opens for reading and writing unless told.
+   */
+  open(mode = 'rw') {
+    const path = pathOf(this.uri);
+    const entry = entries.get(path);
+    if (entry?.kind !== 'file') throw new Error(`No such file: ${path}`);
+    const record = { path, mode, closed: false };
+    disk.calls.opened.push(record);
+    let offset = 0;
+    const isOpen = () => {
+      if (record.closed) throw new Error('file handle is closed');
+    };
+    return {
+      get offset(): number | null {
+        return record.closed ? null : offset;
+      },
+      set offset(value: number | null) {
+        isOpen();
+        if (value !== null) offset = value;
+      },
+      get size(): number | null {
+        return record.closed ? null : entry.bytes.byteLength;
+      },
+      readBytes(length: number): Uint8Array {
+        isOpen();
+        if (mode !== 'r' && mode !== 'rw')
+          throw new Error('Cannot read. File opened in write-only mode.');
+        const bytes = entry.bytes.slice(offset, offset + Math.max(0, length));
+        offset += bytes.byteLength;
+        return bytes;
+      },
+      close() {
+        record.closed = true;
+      },
+    };
+  }
   async move(to: File, { overwrite }: { overwrite?: boolean } = {}) {
     // The library moves on a thread of its own: other work runs before the move lands.
     await new Promise((resolve) => setImmediate(resolve));
@@ -195,4 +240,9 @@ const Paths = {
 };
 
 /** What `jest.mock('expo-file-system', ...)` returns. */
-export const fileSystem = { File, Directory, Paths };
+export const fileSystem = {
+  File,
+  Directory,
+  Paths,
+  FileMode: { ReadWrite: 'rw', ReadOnly: 'r', WriteOnly: 'w', Append: 'wa', Truncate: 'wt' },
+};

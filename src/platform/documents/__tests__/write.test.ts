@@ -55,3 +55,29 @@ test('a removal asked for while a write is under way waits for it, then removes 
   await Promise.all([writing, removing]);
   expect(disk.names()).toEqual([]);
 });
+
+test('a reader opens the file for reading only and hands out pieces of it, cut at its end', async () => {
+  disk.place({ 'P-123.pdf': '0123456789' });
+  const reader = await documents.openReader(`${folder}/P-123.pdf`);
+  expect(disk.calls.opened).toEqual([{ path: `${folder}/P-123.pdf`, mode: 'r', closed: false }]);
+  expect(reader.size).toBe(10);
+  const text = async (begin: number, end: number) =>
+    new TextDecoder().decode(await reader.read(begin, end));
+  // Out of order, as pdf.js asks.
+  expect(await text(6, 10)).toBe('6789');
+  expect(await text(0, 3)).toBe('012');
+  expect(await text(8, 20)).toBe('89');
+  expect(await text(10, 12)).toBe('');
+
+  // A download moved over the name meanwhile: the reader keeps the file it opened.
+  await documents.writeFile(`${folder}/P-123.pdf`, [bytes('new permit')]);
+  expect(await text(0, 4)).toBe('0123');
+
+  reader.close();
+  expect(disk.calls.opened[0].closed).toBe(true);
+  await expect(reader.read(0, 1)).rejects.toThrow();
+});
+
+test('a reader of a file that is not there rejects', async () => {
+  await expect(documents.openReader(`${folder}/gone.pdf`)).rejects.toThrow();
+});

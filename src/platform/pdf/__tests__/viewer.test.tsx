@@ -7,7 +7,7 @@ import { native } from '../../webview/__tests__/librarywebview';
 import { pageStartLimit, viewerPageUrl } from '../index';
 import { problemTexts } from '../limits';
 import { chunkBytes } from '../page/bridge';
-import { files, unreadable } from './viewerfiles';
+import { files, readers, unreadable } from './viewerfiles';
 import {
   bytesOf,
   endViewer,
@@ -76,28 +76,60 @@ test.each([
 });
 
 test.each([
-  ['an empty file', 0],
-  ['a file smaller than a piece', 1000],
-  ['a file of exactly one piece', chunkBytes],
-  ['a file of several pieces', chunkBytes * 2 + 5],
-])('%s reaches the page whole, one piece per request, in base64', async (_, size) => {
-  const bytes = bytesOf(size);
-  files.set(PATH, bytes);
+  ['a range within one piece', chunkBytes * 3, [[100, 1100]]],
+  ['a range of exactly one piece', chunkBytes * 3, [[chunkBytes, chunkBytes * 2]]],
+  ['a range of several pieces, to the end', chunkBytes * 2 + 5, [[0, chunkBytes * 2 + 5]]],
+  [
+    'ranges out of order, asked before the first is answered',
+    chunkBytes * 4,
+    [
+      [chunkBytes * 3, chunkBytes * 4],
+      [0, chunkBytes + 7],
+    ],
+  ],
+])(
+  '%s: each range reaches the page in pieces, in base64, in the order asked',
+  async (_, size, asked) => {
+    const bytes = bytesOf(size);
+    files.set(PATH, bytes);
+    await show();
+    expect(native.posted).toEqual([]);
+
+    await fromPage({ type: 'ready' });
+    expect(native.posted).toEqual([{ type: 'open', size, picture: true }]);
+    for (const [begin, end] of asked) await fromPage({ type: 'range', begin, end });
+
+    const answers = native.posted.slice(1);
+    let at = 0;
+    for (const [begin, end] of asked) {
+      const pieces = Math.ceil((end - begin) / chunkBytes);
+      const mine = answers.slice(at, at + pieces);
+      at += pieces;
+      expect(mine.every((m) => m.type === 'data' && m.begin === begin)).toBe(true);
+      const received = Buffer.concat(mine.map((m) => Buffer.from(m.data, 'base64')));
+      expect(received.equals(Buffer.from(bytes.subarray(begin, end)))).toBe(true);
+    }
+    expect(answers).toHaveLength(at);
+    // The file stays open for the page's next ranges; no read of it whole.
+    expect(readers.map((reader) => reader.closed)).toEqual([false]);
+  },
+);
+
+test('a range past the end of the file is refused with the plain message; the file is let go', async () => {
   await show();
-  expect(native.posted).toEqual([]);
-
   await fromPage({ type: 'ready' });
-  expect(native.posted).toEqual([{ type: 'open', size, picture: true }]);
-  const pieces = Math.ceil(size / chunkBytes);
-  for (let i = 0; i < pieces + 1; i += 1) await fromPage({ type: 'more' });
+  await fromPage({ type: 'range', begin: 500, end: 1001 });
+  expect(native.posted.filter((m) => m.type === 'data')).toEqual([]);
+  expect(screen.getByText(problemTexts.unreadable)).toBeTruthy();
+  expect(readers[0].closed).toBe(true);
+});
 
-  const chunks = native.posted.filter((m) => m.type === 'chunk');
-  // Asked once more than needed, the app sends nothing more.
-  expect(chunks).toHaveLength(pieces);
-  const received = Buffer.concat(
-    chunks.map((m) => Buffer.from((m as { data: string }).data, 'base64')),
-  );
-  expect(received.equals(Buffer.from(bytes))).toBe(true);
+test('leaving the viewer lets the file go', async () => {
+  const view = await show();
+  await openWith(2);
+  expect(readers[0].closed).toBe(false);
+  view.unmount();
+  expect(readers[0].closed).toBe(true);
 });
 
 test('the page status follows the page in view; it shows once the document opened', async () => {
@@ -114,7 +146,7 @@ test('the page status follows the page in view; it shows once the document opene
 test('an encrypted document: the page asks, the app answers from its own dialog, again after a wrong one', async () => {
   await show();
   await fromPage({ type: 'ready' });
-  await fromPage({ type: 'more' });
+  await fromPage({ type: 'range', begin: 0, end: 1000 });
   await fromPage({ type: 'password', wrong: false });
   expect(screen.getByText('Password required')).toBeTruthy();
   expect(screen.queryByText('Incorrect password. Try again.')).toBeNull();
@@ -138,7 +170,7 @@ test('an encrypted document: the page asks, the app answers from its own dialog,
 test('giving up on the password leaves a plain message; asking again opens a fresh page', async () => {
   await show();
   await fromPage({ type: 'ready' });
-  await fromPage({ type: 'more' });
+  await fromPage({ type: 'range', begin: 0, end: 1000 });
   await fromPage({ type: 'password', wrong: false });
   await act(async () => fireEvent.press(screen.getByText('Cancel')));
   await settle();
@@ -160,7 +192,7 @@ test('the page is asked for a picture of the first page; the one it sends is kep
   await show();
   await fromPage({ type: 'ready' });
   expect(native.posted).toEqual([{ type: 'open', size: 1000, picture: true }]);
-  await fromPage({ type: 'more' });
+  await fromPage({ type: 'range', begin: 0, end: 1000 });
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 7]);
   await fromPage({ type: 'picture', data: Buffer.from(png).toString('base64') });
   await settle();
@@ -189,7 +221,7 @@ test.each([
   await show();
   await fromPage({ type: 'ready' });
   if (kind === 'page') {
-    await fromPage({ type: 'more' });
+    await fromPage({ type: 'range', begin: 0, end: 1000 });
     await fromPage({ type: 'problem', problem: 'unreadable' });
   } else {
     // Nothing of the file went to the page.
@@ -245,7 +277,7 @@ test.each([
     what: 'the page found the file damaged',
     fault: async () => {
       await fromPage({ type: 'ready' });
-      await fromPage({ type: 'more' });
+      await fromPage({ type: 'range', begin: 0, end: 1000 });
       await fromPage({ type: 'problem', problem: 'unreadable' });
     },
     problem: 'unreadable',
@@ -273,7 +305,7 @@ test.each([
   native.posted = [];
   await fromPage({ type: 'ready' });
   expect(native.posted).toEqual([{ type: 'open', size: 1000, picture: true }]);
-  await fromPage({ type: 'more' });
+  await fromPage({ type: 'range', begin: 0, end: 1000 });
   await fromPage({ type: 'opened', pages: 2 });
   expect(screen.getByText('1 / 2')).toBeTruthy();
 });

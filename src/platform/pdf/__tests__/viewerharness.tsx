@@ -7,7 +7,7 @@ import { displayPreferences } from '../../display';
 import { native, resetNative } from '../../webview/__tests__/librarywebview';
 import { PdfDocument } from '../index';
 import type { PageMessage } from '../page/bridge';
-import { files, unreadable } from './viewerfiles';
+import { files, readers, unreadable } from './viewerfiles';
 
 export const PATH = '/data/user/0/gov.kelvara.home.vask/files/permit.pdf';
 
@@ -48,7 +48,7 @@ export async function fromPage(message: PageMessage | string) {
 /** The page starts, takes the whole file and opens it with `pages` pages. */
 export async function openWith(pages: number) {
   await fromPage({ type: 'ready' });
-  await fromPage({ type: 'more' });
+  await fromPage({ type: 'range', begin: 0, end: 1000 });
   await fromPage({ type: 'opened', pages });
 }
 
@@ -63,6 +63,7 @@ export function startViewer() {
   resetNative();
   files.clear();
   unreadable.clear();
+  readers.length = 0;
   files.set(PATH, bytesOf(1000));
   jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 }

@@ -1,6 +1,17 @@
 // The phone's viewer page as the phone runs it (viewerpageharness.ts): bridge, pages, links,
 // passwords and the app's messages.
+import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
+
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  PDFName,
+  popGraphicsState,
+  pushGraphicsState,
+  StandardFonts,
+} from 'pdf-lib';
 
 import { pagesLabel } from '../page/session';
 import { fixture, postMessageScript, viewerPageForFile } from './viewerpageharness';
@@ -13,13 +24,15 @@ const openViewer = viewerPage.open;
 test('the page from a file:// address takes a document through the bridge, draws page 1 and reports the page count', async () => {
   const viewer = await openViewer();
   const { page } = viewer;
-  // In many small pieces, each asked for by the page.
+  // Each range it asks for, in many small pieces.
   const bytes = fixture('multipage.pdf');
   await viewer.deliver(bytes, 4096);
-  expect(viewer.received.filter((m) => m.type === 'more')).toHaveLength(
-    Math.ceil(bytes.length / 4096),
-  );
   expect(await viewer.next('opened')).toEqual({ type: 'opened', pages: 12 });
+  expect(viewer.ranges.length).toBeGreaterThan(0);
+  for (const { begin, end } of viewer.ranges) {
+    expect(begin).toBeGreaterThanOrEqual(0);
+    expect(end).toBeLessThanOrEqual(bytes.length);
+  }
 
   await page.waitForFunction(() =>
     document
@@ -139,13 +152,16 @@ test('giving up on the password is reported as a locked document', async () => {
   await viewer.page.close();
 });
 
-test.each(['damaged.pdf', 'notes.pdf.txt'])('%s is reported as damaged', async (name) => {
-  const viewer = await openViewer();
-  await viewer.deliver(fixture(name));
-  expect(await viewer.next('problem')).toEqual({ type: 'problem', problem: 'unreadable' });
-  expect(viewer.received.some((message) => message.type === 'opened')).toBe(false);
-  await viewer.page.close();
-});
+test.each(['damaged.pdf', 'notes.pdf.txt', 'an empty file'])(
+  '%s is reported as damaged',
+  async (name) => {
+    const viewer = await openViewer();
+    await viewer.deliver(name === 'an empty file' ? Buffer.alloc(0) : fixture(name));
+    expect(await viewer.next('problem')).toEqual({ type: 'problem', problem: 'unreadable' });
+    expect(viewer.received.some((message) => message.type === 'opened')).toBe(false);
+    await viewer.page.close();
+  },
+);
 
 test("a page without its worker's script says the viewer is not available, not that the file is damaged", async () => {
   const viewer = await openViewer(['pdf.worker.js']);
@@ -168,8 +184,7 @@ test('a document left while it opens leaves nothing uncaught, in the strip and i
     // Every delay up to 25 ms after the bytes, eight times over: the moment between pdf.js
     // having read the document and its first page's answer is a few milliseconds wide.
     for (let round = 0; round < 200; round += 1) {
-      await viewer.send({ type: 'open', size: bytes.length, ...mode });
-      await viewer.send({ type: 'chunk', data: bytes.toString('base64') });
+      await viewer.deliver(bytes, undefined, mode);
       const wait = round % 25;
       await viewer.page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), wait);
     }
@@ -181,6 +196,91 @@ test('a document left while it opens leaves nothing uncaught, in the strip and i
     expect(viewer.received.filter((message) => message.type === 'problem')).toEqual([]);
     await viewer.page.close();
   }
+});
+
+/** A permit's text page, then `scans` pages each of an uncompressed image of noise (1 MiB). */
+async function scannedDocument(scans: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  doc.addPage([595, 842]).drawText('Building permit', { x: 50, y: 780, size: 24, font });
+  for (let n = 0; n < scans; n += 1) {
+    const image = doc.context.stream(randomBytes(1024 * 1024), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: 1024,
+      Height: 1024,
+      ColorSpace: 'DeviceGray',
+      BitsPerComponent: 8,
+    });
+    const page = doc.addPage([595, 842]);
+    const name = page.node.newXObject('Scan', doc.context.register(image));
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(495, 0, 0, 495, 50, 200),
+      drawObject(PDFName.of(name.asString().slice(1))),
+      popGraphicsState(),
+    );
+  }
+  return Buffer.from(await doc.save({ useObjectStreams: false }));
+}
+
+const asked = (viewer: { ranges: { begin: number; end: number }[] }) =>
+  viewer.ranges.reduce((sum, { begin, end }) => sum + end - begin, 0);
+
+test('a big document draws its first page from the ranges it needs, in the strip and in Show mode; later pages are asked for when reached', async () => {
+  const bytes = await scannedDocument(8);
+  for (const mode of [{}, { show: { page: 1 } }]) {
+    const viewer = await openViewer();
+    await viewer.deliver(bytes, undefined, mode);
+    expect((await viewer.next('opened')).pages).toBe(9);
+    if ('show' in mode) await viewer.next('drawn');
+    else {
+      await viewer.page.waitForFunction(() =>
+        document
+          .querySelector('.page[data-page-number="1"] .textLayer')
+          ?.textContent?.includes('Building permit'),
+      );
+    }
+    // Far less than the file crossed for it (pdf.js reads each page's own object, one chunk each,
+    // and the first page's).
+    const forFirst = asked(viewer);
+    expect(forFirst).toBeLessThan(bytes.length / 2);
+    // Each range asked for once.
+    const keys = viewer.ranges.map(({ begin, end }) => `${begin}-${end}`);
+    expect(new Set(keys).size).toBe(keys.length);
+
+    if ('show' in mode) {
+      const from = viewer.received.length;
+      await viewer.send({ type: 'goTo', page: 9 });
+      expect(await viewer.next('drawn', from)).toEqual({ type: 'drawn', page: 9 });
+    } else {
+      await viewer.page.evaluate(() => {
+        const container = document.querySelector('.vask-pdf-container')!;
+        container.scrollTo(0, container.scrollHeight);
+      });
+      await viewer.page.waitForSelector('.page[data-page-number="9"][data-loaded] canvas');
+    }
+    expect(asked(viewer)).toBeGreaterThan(forFirst);
+    expect(asked(viewer)).toBeLessThanOrEqual(bytes.length);
+    expect(viewer.problems).toEqual([]);
+    await viewer.page.close();
+  }
+});
+
+test.each([
+  ['a piece that is not base64', () => '%%%'],
+  [
+    'more bytes than the range asked for',
+    (length: number) => Buffer.alloc(length + 1).toString('base64'),
+  ],
+])('%s: the document is reported as damaged', async (_, piece) => {
+  const viewer = await openViewer();
+  const bytes = fixture('multipage.pdf');
+  await viewer.send({ type: 'open', size: bytes.length });
+  const { begin, end } = await viewer.next('range');
+  await viewer.send({ type: 'data', begin, data: piece(end - begin) });
+  expect(await viewer.next('problem')).toEqual({ type: 'problem', problem: 'unreadable' });
+  await viewer.page.close();
 });
 
 test('a web link in the document goes to the app and the page stays where it is', async () => {

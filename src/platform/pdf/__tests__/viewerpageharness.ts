@@ -53,9 +53,12 @@ export interface Viewer {
     type: T,
     from?: number,
   ): Promise<Extract<PageMessage, { type: T }>>;
+  /** The ranges the page asked for, in order. */
+  ranges: { begin: number; end: number }[];
   /**
-   * Announces `bytes` (with the open message's `options`: Show mode, a picture) and answers
-   * every request for more with the next piece of them, as the app does.
+   * Announces `bytes` (with the open message's `options`: Show mode, a picture) and from then on
+   * answers every range the page asks for in pieces of `pieceBytes`, one range after the other,
+   * as the app does.
    */
   deliver(
     bytes: Buffer,
@@ -137,6 +140,10 @@ async function openViewer(browser: Browser, out: string, missing: string[]): Pro
   const outside: string[] = [];
   const problems: string[] = [];
   const waiters: (() => void)[] = [];
+  const ranges: { begin: number; end: number }[] = [];
+  // The document being answered, and the answers in turn.
+  let serving: { bytes: Buffer; pieceBytes: number } | null = null;
+  let answers = Promise.resolve();
   await page.route(
     () => true,
     (route) => {
@@ -155,8 +162,25 @@ async function openViewer(browser: Browser, out: string, missing: string[]): Pro
   page.on('console', (message) => {
     if (/unable to load|error/i.test(message.text())) problems.push(message.text());
   });
+  const answer = (begin: number, end: number) => {
+    const current = serving;
+    if (!current) return;
+    answers = answers.then(async () => {
+      for (let at = begin; at < end; at += current.pieceBytes) {
+        const piece = current.bytes.subarray(at, Math.min(end, at + current.pieceBytes));
+        await send({ type: 'data', begin, data: piece.toString('base64') }).catch(() => {
+          // The page closed meanwhile.
+        });
+      }
+    });
+  };
   await installLibraryBridge(page, (data) => {
-    received.push(JSON.parse(data));
+    const message = JSON.parse(data) as PageMessage;
+    received.push(message);
+    if (message.type === 'range') {
+      ranges.push({ begin: message.begin, end: message.end });
+      answer(message.begin, message.end);
+    }
     for (const wake of waiters.splice(0)) wake();
   });
 
@@ -176,17 +200,12 @@ async function openViewer(browser: Browser, out: string, missing: string[]): Pro
     requests,
     outside,
     problems,
+    ranges,
     send,
     next,
     async deliver(bytes, pieceBytes = chunkBytes, options = {}) {
-      const start = received.length;
-      const asked = () => received.slice(start).filter((m) => m.type === 'more').length;
+      serving = { bytes, pieceBytes };
       await send({ type: 'open', size: bytes.length, ...options });
-      for (let piece = 0; piece * pieceBytes < bytes.length; piece += 1) {
-        while (asked() <= piece) await new Promise<void>((resolve) => waiters.push(resolve));
-        const data = bytes.subarray(piece * pieceBytes, (piece + 1) * pieceBytes);
-        await send({ type: 'chunk', data: data.toString('base64') });
-      }
     },
   };
   await page.goto(base + 'index.html');

@@ -1,15 +1,27 @@
 // The messages between the app and the phone's viewer page, both ways, as JSON text (the web
 // view's bridge carries strings only), and the base64 the document's bytes travel in. Free of
 // React Native and of the DOM: the app and the page both use it.
+//
+// The document crosses in the ranges pdf.js asks for (`range`), never whole: the app reads each
+// from the file and answers it in pieces (`data`), so the first page draws once its own bytes
+// are in, and neither side holds the file twice.
 import type { DocumentProblem, FindResult } from '../limits';
 
-/** Bytes of the document per message: small enough for one script evaluation on the phone. */
-export const chunkBytes = 256 * 1024;
+/**
+ * Bytes per range pdf.js asks for, and the most of the document in one message (one script
+ * evaluation on the phone). Chosen with the viewer bench's 50 MiB document (scripts/
+ * bench-viewer.mjs): pdf.js reads each page's own object before the first page, one chunk each,
+ * so big chunks carry most of a scanned file across first (first page about 0.6 s at 32 and
+ * 64 KiB, 1.2 s at 256 KiB, 3.8 s at 1 MiB); below 64 KiB it gains nothing and doubles the
+ * messages.
+ */
+export const chunkBytes = 64 * 1024;
 
 /** What the page tells the app. */
 export type PageMessage =
   | { type: 'ready' }
-  | { type: 'more' }
+  /** The document's bytes `[begin, end)`, please. */
+  | { type: 'range'; begin: number; end: number }
   | { type: 'password'; wrong: boolean }
   | { type: 'opened'; pages: number }
   | { type: 'page'; page: number }
@@ -25,13 +37,18 @@ export type PageMessage =
 /** What the app tells the page. */
 export type AppMessage =
   /**
-   * A document of `size` bytes follows in chunks: in the strip of pages, or in Show mode (one
-   * page fitted whole, from `page`). With `picture`, the page sends the first page's picture.
+   * A document of `size` bytes, to be asked for in ranges of `chunk` bytes (`chunkBytes` unless
+   * given; the bench tries others): in the strip of pages, or in Show mode (one page fitted
+   * whole, from `page`). With `picture`, the page sends the first page's picture.
    */
-  | { type: 'open'; size: number; show?: { page: number }; picture?: boolean }
+  | { type: 'open'; size: number; chunk?: number; show?: { page: number }; picture?: boolean }
   /** Show mode: the page to draw. */
   | { type: 'goTo'; page: number }
-  | { type: 'chunk'; data: string }
+  /**
+   * The next piece of the range that starts at `begin`, in base64: a range's pieces come in
+   * order, each at most `chunkBytes`.
+   */
+  | { type: 'data'; begin: number; data: string }
   | { type: 'password'; password: string | null }
   | { type: 'zoom'; factor: number }
   | { type: 'find'; query: string; step?: 'next' | 'previous' }
@@ -39,7 +56,7 @@ export type AppMessage =
 
 const pageTypes = new Set([
   'ready',
-  'more',
+  'range',
   'password',
   'opened',
   'page',
@@ -50,10 +67,20 @@ const pageTypes = new Set([
   'drawn',
   'picture',
 ]);
-const appTypes = new Set(['open', 'chunk', 'password', 'zoom', 'find', 'endFind', 'goTo']);
+const appTypes = new Set(['open', 'data', 'password', 'zoom', 'find', 'endFind', 'goTo']);
 
 const isPageNumber = (value: unknown): value is number =>
   Number.isInteger(value) && (value as number) > 0;
+
+/** pdf.js's chunks are powers of two; from 16 KiB to 4 MiB. */
+const isChunkSize = (value: unknown): value is number =>
+  Number.isInteger(value) &&
+  (value as number) >= 16384 &&
+  (value as number) <= 4194304 &&
+  ((value as number) & ((value as number) - 1)) === 0;
+
+const isOffset = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0;
 
 function parse(data: unknown, types: Set<string>): { type: string } | null {
   if (typeof data !== 'string') return null;
@@ -73,6 +100,12 @@ export function parsePageMessage(data: unknown): PageMessage | null {
   switch (message.type) {
     case 'link':
       return typeof message.url === 'string' ? message : null;
+    case 'range':
+      // Of any length: pdf.js joins neighbouring missing chunks, and the app reads a range in
+      // pieces, never whole.
+      return isOffset(message.begin) && isOffset(message.end) && message.end > message.begin
+        ? message
+        : null;
     case 'opened':
       return Number.isInteger(message.pages) && message.pages > 0 ? message : null;
     case 'page':
@@ -105,13 +138,14 @@ export function parseAppMessage(data: unknown): AppMessage | null {
       return Number.isInteger(message.size) &&
         message.size >= 0 &&
         (message.show === undefined || isPageNumber(message.show?.page)) &&
+        (message.chunk === undefined || isChunkSize(message.chunk)) &&
         (message.picture === undefined || typeof message.picture === 'boolean')
         ? message
         : null;
     case 'goTo':
       return isPageNumber(message.page) ? message : null;
-    case 'chunk':
-      return typeof message.data === 'string' ? message : null;
+    case 'data':
+      return isOffset(message.begin) && typeof message.data === 'string' ? message : null;
     case 'password':
       return typeof message.password === 'string' || message.password === null ? message : null;
     case 'zoom':

@@ -90,6 +90,14 @@ export function sharedWorker(pdfjs: PdfJs): Worker {
 
 export type PdfFile = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 
+export type RangeTransport = InstanceType<PdfJs['PDFDataRangeTransport']>;
+
+/**
+ * A document's bytes as pdf.js takes them: all at once (the browser reads its own file), or in
+ * the ranges it asks `range` for, `chunk` bytes at a time (the phone's page, over the bridge).
+ */
+export type DocumentData = Uint8Array | { range: RangeTransport; chunk: number };
+
 export interface Opening {
   /** Resolves to the password to try, or null when the user gave up. */
   askPassword(wrong: boolean): Promise<string | null>;
@@ -105,7 +113,7 @@ export interface Opening {
  */
 export async function loadDocument(
   pdfjs: PdfJs,
-  data: Uint8Array,
+  data: DocumentData,
   opening: Opening,
   options: Record<string, unknown> = webEnvironment.documentOptions,
 ): Promise<PdfFile | null> {
@@ -119,8 +127,19 @@ export async function loadDocument(
   }
   if (opening.isClosed()) return null;
   // No eval, and no scripts of forms.
+  const source =
+    data instanceof Uint8Array
+      ? { data }
+      : {
+          range: data.range,
+          rangeChunkSize: data.chunk,
+          // Only the ranges a page needs: the rest of the file stays with the app until asked
+          // for (a later page, a search), rather than all of it crossing after the first page.
+          disableAutoFetch: true,
+          disableStream: true,
+        };
   const task = pdfjs.getDocument({
-    data,
+    ...source,
     isEvalSupported: false,
     enableXfa: false,
     ...options,

@@ -4,7 +4,14 @@
 // browser's viewer and the phone's viewer page both run it.
 import { maxZoom, minZoom, type DocumentProblem, type FindResult } from '../limits';
 import { interceptLinks, watchPinch, watchWheelAndDoubleTap } from './gestures';
-import { addRules, createViewer, loadDocument, type Environment, type PdfViewer } from './pdfjs';
+import {
+  addRules,
+  createViewer,
+  loadDocument,
+  type DocumentData,
+  type Environment,
+  type PdfViewer,
+} from './pdfjs';
 import { makeScrollHead, scrollHeadRules } from './scrollhead';
 import { firstPagePicture } from './show';
 
@@ -78,10 +85,10 @@ function quietPages(container: HTMLElement): void {
 // no match (counts of zero also pass while the pages are still being read).
 const findNotFound = 1;
 
-/** Opens the document whose bytes `read` gives in a viewer inside `host`. */
+/** Opens the document whose bytes (or ranges) `read` gives in a viewer inside `host`. */
 export function openDocument(
   host: HTMLElement,
-  read: () => Promise<Uint8Array>,
+  read: () => Promise<DocumentData>,
   hooks: Hooks,
   environment: Environment,
 ): Session {
@@ -149,7 +156,7 @@ export function openDocument(
   });
 
   (async () => {
-    let bytes: Uint8Array;
+    let bytes: DocumentData;
     try {
       bytes = await read();
     } catch (error) {

@@ -2,7 +2,7 @@
 // held up to an officer. Also the picture of a document's first page that shows at once the next
 // time. Free of React Native: the browser's Show screen and the phone's viewer page both run it.
 import type { DocumentProblem } from '../limits';
-import { addRules, loadDocument, type Environment, type PdfFile } from './pdfjs';
+import { addRules, loadDocument, type DocumentData, type Environment, type PdfFile } from './pdfjs';
 
 /** The longer side of a first-page picture, in pixels: sharp on a phone held up, a few 100 KB. */
 export const pictureSide = 1600;
@@ -64,7 +64,7 @@ export async function firstPagePicture(pdf: PdfFile): Promise<Blob> {
 /** Opens the document whose bytes `read` gives, showing `first` fitted into `host`. */
 export function openShow(
   host: HTMLElement,
-  read: () => Promise<Uint8Array>,
+  read: () => Promise<DocumentData>,
   hooks: ShowHooks,
   environment: Environment,
   first = 1,
@@ -142,7 +142,7 @@ export function openShow(
   });
 
   (async () => {
-    let bytes: Uint8Array;
+    let bytes: DocumentData;
     try {
       bytes = await read();
     } catch (error) {

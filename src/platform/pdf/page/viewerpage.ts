@@ -2,12 +2,13 @@
 // app's assets by a web view with no file access. pdf.js and its viewer are bundled in as classic
 // scripts (scripts/build-pdf-viewer.mjs), its worker starts from a Blob, and its data files
 // (fonts, character maps, decoders) arrive as script files; the document's bytes come from the app
-// through the bridge, and everything the app shows or asks goes back through it.
+// through the bridge, in the ranges pdf.js asks for, and everything the app shows or asks goes
+// back through it.
 import * as pdfjs from 'pdfjs-dist';
 import * as kit from 'pdfjs-dist/web/pdf_viewer.mjs';
 
-import { parseAppMessage, toBase64, type AppMessage, type PageMessage } from './bridge';
-import type { Environment, Libraries } from './pdfjs';
+import { chunkBytes, parseAppMessage, toBase64, type AppMessage, type PageMessage } from './bridge';
+import type { DocumentData, Environment, Libraries } from './pdfjs';
 import { openDocument, type Session } from './session';
 import { openShow, type ShowSession } from './show';
 
@@ -126,8 +127,53 @@ export const pageEnvironment: Environment = {
 let session: Session | null = null;
 let show: ShowSession | null = null;
 let passwordAnswer: ((password: string | null) => void) | null = null;
-let incoming: { size: number; parts: Uint8Array[]; received: number } | null = null;
-let delivered: ((bytes: Uint8Array) => void) | null = null;
+
+/**
+ * The document's ranges over the bridge: pdf.js asks for one, the page asks the app, and the
+ * app's pieces of it are joined and handed to pdf.js once the range is whole.
+ */
+class BridgeRanges extends pdfjs.PDFDataRangeTransport {
+  private asked = new Map<number, { end: number; parts: Uint8Array[]; received: number }>();
+
+  requestDataRange(begin: number, end: number): void {
+    this.asked.set(begin, { end, parts: [], received: 0 });
+    post({ type: 'range', begin, end });
+  }
+
+  /** A piece of the range from `begin`; false when it does not fit what was asked. */
+  take(begin: number, piece: Uint8Array): boolean {
+    const wanted = this.asked.get(begin);
+    // An answer to a range of a document closed since.
+    if (!wanted) return true;
+    wanted.parts.push(piece);
+    wanted.received += piece.length;
+    const length = wanted.end - begin;
+    if (wanted.received > length || piece.length === 0) return false;
+    if (wanted.received < length) return true;
+    this.asked.delete(begin);
+    let whole = wanted.parts[0];
+    if (wanted.parts.length > 1) {
+      whole = new Uint8Array(length);
+      let at = 0;
+      for (const part of wanted.parts) {
+        whole.set(part, at);
+        at += part.length;
+      }
+    }
+    try {
+      this.onDataRange(begin, whole);
+    } catch {
+      // pdf.js no longer waits for it (its document is being destroyed).
+    }
+    return true;
+  }
+
+  abort(): void {
+    this.asked.clear();
+  }
+}
+
+let ranges: BridgeRanges | null = null;
 
 /** The picture for the app, in base64 through the bridge. */
 function sendPicture(png: Blob): void {
@@ -139,15 +185,21 @@ function sendPicture(png: Blob): void {
   );
 }
 
-function begin({ size, show: showing, picture }: Extract<AppMessage, { type: 'open' }>): void {
+function begin({
+  size,
+  chunk = chunkBytes,
+  show: showing,
+  picture,
+}: Extract<AppMessage, { type: 'open' }>): void {
   session?.close();
   session = null;
   show?.close();
   show = null;
-  incoming = { size, parts: [], received: 0 };
-  const bytes = new Promise<Uint8Array>((resolve) => {
-    delivered = resolve;
-  });
+  ranges?.abort();
+  // An empty file has no range to ask for; pdf.js finds it no document.
+  ranges = size > 0 ? new BridgeRanges(size, null) : null;
+  const data: DocumentData = ranges ? { range: ranges, chunk } : new Uint8Array(0);
+  const bytes = Promise.resolve(data);
   const host = document.getElementById('pages')!;
   const askPassword = (wrong: boolean) =>
     new Promise<string | null>((resolve) => {
@@ -174,7 +226,6 @@ function begin({ size, show: showing, picture }: Extract<AppMessage, { type: 'op
       pageEnvironment,
       showing.page,
     );
-    take();
     return;
   }
   session = openDocument(
@@ -192,29 +243,6 @@ function begin({ size, show: showing, picture }: Extract<AppMessage, { type: 'op
     },
     pageEnvironment,
   );
-  take();
-}
-
-/** Joins what has arrived; asks for more until the announced size is there. */
-function take(chunk?: Uint8Array): void {
-  if (!incoming) return;
-  if (chunk) {
-    incoming.parts.push(chunk);
-    incoming.received += chunk.length;
-  }
-  if (incoming.received < incoming.size) {
-    post({ type: 'more' });
-    return;
-  }
-  const whole = new Uint8Array(incoming.received);
-  let at = 0;
-  for (const part of incoming.parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  incoming = null;
-  delivered?.(whole);
-  delivered = null;
 }
 
 function receive(message: AppMessage): void {
@@ -225,17 +253,24 @@ function receive(message: AppMessage): void {
     case 'goTo':
       show?.goTo(message.page);
       break;
-    case 'chunk': {
-      let piece: Uint8Array;
+    case 'data': {
+      if (!ranges) break;
+      let piece: Uint8Array | null = null;
       try {
         piece = fromBase64(message.data);
       } catch {
-        // Bytes that did not survive the way here: the document cannot be shown.
-        incoming = null;
-        post({ type: 'problem', problem: 'unreadable' });
-        return;
+        piece = null;
       }
-      take(piece);
+      if (!piece || !ranges.take(message.begin, piece)) {
+        // Bytes that did not survive the way here: the document cannot be shown.
+        session?.close();
+        session = null;
+        show?.close();
+        show = null;
+        ranges.abort();
+        ranges = null;
+        post({ type: 'problem', problem: 'unreadable' });
+      }
       break;
     }
     case 'password': {
