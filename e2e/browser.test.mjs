@@ -233,3 +233,47 @@ test('links that leave the web go to the system; a _blank link opens in place', 
   );
   await context.close();
 });
+
+// [the screen, its viewport in CSS pixels]: a phone held sideways, and the phone at 200 % zoom
+// upright and sideways (the browser's zoom halves the CSS viewport).
+const shortScreens = [
+  ['a phone held sideways', { width: 915, height: 412 }],
+  ['a phone at 200 % zoom', { width: 206, height: 457 }],
+  ['a phone held sideways at 200 % zoom', { width: 457, height: 206 }],
+];
+
+for (const [name, viewport] of shortScreens) {
+  test(`on ${name} the error page fits: its picture under the app bar, Retry on the screen`, async () => {
+    const { context, page } = await openApp(browser, { viewport });
+    await page.getByText('Special Permit', { exact: true }).first().click();
+    await showsPage(page, portalFrame(page), 'Special Permit');
+    await context.setOffline(true);
+    await overlay(page, 'error-page').waitFor();
+    const box = async (locator) => {
+      const found = await locator.boundingBox();
+      assert.ok(found, 'not laid out');
+      return found;
+    };
+    const back = await box(page.getByLabel('Back'));
+    const picture = await box(page.getByLabel('No internet connection', { exact: true }));
+    const retry = await box(page.getByRole('button', { name: 'Retry' }));
+    await screenshot(page, `browser-error-${viewport.width}x${viewport.height}`);
+    assert.ok(
+      picture.y >= back.y + back.height,
+      `the picture rises over the app bar: ${picture.y}`,
+    );
+    assert.ok(picture.height > 0);
+    assert.ok(retry.y >= picture.y + picture.height, 'Retry overlaps the picture');
+    assert.ok(retry.y + retry.height <= viewport.height, `Retry ends below the screen: ${retry.y}`);
+    // The app bar takes its own presses.
+    const atBack = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label="Back"]') !== null,
+      { x: back.x + back.width / 2, y: back.y + back.height / 2 },
+    );
+    assert.ok(atBack, 'something covers the Back button');
+    // Back online, the page comes back by itself.
+    await context.setOffline(false);
+    await showsPage(page, portalFrame(page), 'Special Permit');
+    await context.close();
+  });
+}

@@ -44,6 +44,7 @@ export function ErrorPage({ onRetry, active = true }: { onRetry: () => void; act
         ref={retry}
         mode="elevated"
         onPress={() => onRetry()}
+        style={styles.retry}
         contentStyle={styles.button}
         labelStyle={label}
         testID="retry"
@@ -55,9 +56,12 @@ export function ErrorPage({ onRetry, active = true }: { onRetry: () => void; act
 }
 
 const styles = StyleSheet.create({
-  // The picture is larger than its box and is scaled down into it.
-  pictureBox: { width: 400, height: 400, maxWidth: '100%' },
+  // The picture is larger than its box and is scaled down into it; on a short body (a phone held
+  // sideways, a large zoom) the box gives up height first, so Retry stays on the screen and the
+  // picture never spreads over the app bar.
+  pictureBox: { width: 400, height: 400, maxWidth: '100%', flexShrink: 1, minHeight: 0 },
   picture: { width: '100%', height: '100%' },
-  gap: { height: 20 },
+  gap: { height: 20, flexShrink: 1 },
   button: { minHeight: 48 },
+  retry: { flexShrink: 0 },
 });

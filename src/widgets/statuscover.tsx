@@ -41,6 +41,8 @@ export function StatusCover({
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
+    // What does not fit stays inside the body, never over the app bar.
+    overflow: 'hidden',
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
