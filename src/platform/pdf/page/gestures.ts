@@ -7,6 +7,12 @@ const doubleTapMs = 300;
 
 type Origin = [number, number];
 
+/**
+ * Whether two fingers are on the strip, or left it a moment ago: their lifts are no taps. (pdf.js
+ * 5 keeps a pinch's pointer events to itself; pdf.js 6 lets its pointerup through.)
+ */
+const pinches = new WeakMap<HTMLElement, { pinching: boolean; endedAt: number }>();
+
 export interface Zooming {
   zoom(): number;
   /** Sets the zoom, as a factor of the page fitted to the width, around a point of the page. */
@@ -57,6 +63,11 @@ export function watchWheelAndDoubleTap(
     'pointerup',
     (event) => {
       if (event.pointerType !== 'touch') return;
+      const pinch = pinches.get(container);
+      if (pinch && (pinch.pinching || event.timeStamp - pinch.endedAt < doubleTapMs)) {
+        lastTap = { at: 0, x: 0, y: 0 };
+        return;
+      }
       const near = Math.hypot(event.clientX - lastTap.x, event.clientY - lastTap.y) < 40;
       if (event.timeStamp - lastTap.at < doubleTapMs && near) {
         const zoom = zooming.zoom();
@@ -79,15 +90,31 @@ export function watchPinch(
   signal: AbortSignal,
   zooming: Zooming,
 ): void {
+  // The zoom's origin is the fingers' middle in the page's own coordinates, taken here: pdf.js 5
+  // gives it in screen coordinates (off by the web view's place on the screen), pdf.js 6 in the
+  // page's.
+  let middle: Origin | null = null;
+  const follow = (event: TouchEvent) => {
+    if (event.touches.length !== 2) return;
+    const [a, b] = [event.touches[0], event.touches[1]];
+    middle = [(a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2];
+  };
+  container.addEventListener('touchstart', follow, { capture: true, passive: true, signal });
+  container.addEventListener('touchmove', follow, { capture: true, passive: true, signal });
   const onPinching = (origin: Origin, previous: number, distance: number) =>
-    zooming.zoomTo((zooming.zoom() * distance) / previous, origin);
+    zooming.zoomTo((zooming.zoom() * distance) / previous, middle ?? origin);
   // The pinch keeps its touches to itself from its second finger on; the ends of those touches
   // stay here too, or the app's touch bookkeeping would hear ends of touches it never saw begin.
-  let pinching = false;
+  const pinch = { pinching: false, endedAt: -Infinity };
+  pinches.set(container, pinch);
   const keepEnd = (event: TouchEvent) => {
-    if (!pinching) return;
+    if (!pinch.pinching) return;
     event.stopPropagation();
-    if (event.touches.length === 0) pinching = false;
+    if (event.touches.length === 0) {
+      pinch.pinching = false;
+      pinch.endedAt = event.timeStamp;
+      middle = null;
+    }
   };
   container.addEventListener('touchend', keepEnd, { signal });
   container.addEventListener('touchcancel', keepEnd, { signal });
@@ -96,7 +123,7 @@ export function watchPinch(
     container,
     signal,
     onPinchStart: (() => {
-      pinching = true;
+      pinch.pinching = true;
     }) as never,
     onPinching: onPinching as never,
   });
