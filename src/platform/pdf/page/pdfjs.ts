@@ -126,7 +126,7 @@ export async function loadDocument(
     return null;
   }
   if (opening.isClosed()) return null;
-  // No eval, and no scripts of forms.
+  // No eval, and no scripts of forms. pdf.js 6 has no isEvalSupported; it ignores the option.
   const source =
     data instanceof Uint8Array
       ? { data }
