@@ -1,10 +1,11 @@
 // The phone's viewer over its web view, replaced at the library's boundary: what goes through the
 // bridge to the viewer page, and what the app does with each message the page sends.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { native } from '../../webview/__tests__/librarywebview';
-import { pageStartLimit, viewerPageUrl } from '../index';
+import { pageStartLimit, ShowDocument, viewerPageUrl } from '../index';
 import { problemTexts } from '../limits';
 import { chunkBytes } from '../page/bridge';
 import { files, readers, unreadable } from './viewerfiles';
@@ -349,4 +350,50 @@ test.each([
   expect(screen.getByTestId('pdf-opening')).toBeTruthy();
   expect(screen.getByTestId('library-web-view')).toBeTruthy();
   expect(native.posted).toEqual([]);
+});
+
+describe("Show mode's host on the phone", () => {
+  const drawnPages: number[] = [];
+  const problems: string[] = [];
+  const showing = (page: number) => (
+    <PaperProvider>
+      <ShowDocument
+        path={PATH}
+        page={page}
+        onReady={() => {}}
+        onDrawn={(n) => drawnPages.push(n)}
+        onProblem={(problem) => problems.push(problem)}
+      />
+    </PaperProvider>
+  );
+  beforeEach(() => {
+    drawnPages.length = 0;
+    problems.length = 0;
+  });
+
+  test('opens the page in Show mode at its page, answers its ranges and sends each step once open', async () => {
+    const view = render(showing(3));
+    await act(async () => {});
+    await fromPage({ type: 'ready' });
+    expect(native.posted).toEqual([{ type: 'open', size: 1000, picture: true, show: { page: 3 } }]);
+    await fromPage({ type: 'range', begin: 0, end: 1000 });
+    expect(native.posted.at(-1)).toMatchObject({ type: 'data', begin: 0 });
+    await fromPage({ type: 'opened', pages: 5 });
+    await fromPage({ type: 'drawn', page: 3 });
+    expect(drawnPages).toEqual([3]);
+    view.rerender(showing(4));
+    await settle();
+    expect(native.posted.at(-1)).toEqual({ type: 'goTo', page: 4 });
+  });
+
+  test('a renderer that went away says the viewer stopped and opens again on the button', async () => {
+    render(showing(1));
+    await act(async () => {});
+    await act(async () => native.props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    expect(problems).toEqual(['stopped']);
+    expect(screen.getByText(problemTexts.stopped)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open again' })));
+    await settle();
+    expect(native.mounts).toHaveLength(2);
+  });
 });
