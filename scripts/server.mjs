@@ -432,6 +432,9 @@ function limitedServer(handler, limit) {
   );
   // A connection silent this long with a request open is cut (the socket's own inactivity).
   server.setTimeout(limit.idleMs);
+  // One that has not sent a byte of a request gets no more time than its headers would.
+  server.on('connection', (socket) => socket.setTimeout(limit.headersMs));
+  server.on('request', (req) => req.socket.setTimeout(limit.idleMs));
   return server;
 }
 

@@ -515,7 +515,8 @@ describe('slow and idle clients are cut', () => {
     strict = await startServer({
       root,
       port: 0,
-      limits: { headersMs: 300, requestMs: 300, idleMs: 300 },
+      // Long enough that only the limits on a request's start can cut these clients.
+      limits: { headersMs: 300, requestMs: 300, idleMs: 60 * 1000 },
     });
   });
   after(() => strict.close());
