@@ -330,3 +330,34 @@ for (const [name, pathname, title, outcome] of portalAnswers) {
     await context.close();
   });
 }
+
+// [how the page moves, what it clicks, the pages back goes through, one press each]
+const scriptedMoves = [
+  ['by location.href', '#by-href', ['Moving on', 'Special Permit']],
+  ['by location.assign', '#by-assign', ['Moving on', 'Special Permit']],
+  // A refresh takes the place of its page, as in the browser's own history.
+  ['by a meta refresh', '#refresh-link', ['Moving on', 'Special Permit']],
+];
+
+for (const [name, control, backs] of scriptedMoves) {
+  test(`a page that moves ${name} leaves back to the app: one press a page`, async () => {
+    const { context, page, portal } = await openSpecialPermit(browser);
+    await portal.locator('#help-link').evaluate((link, href) => {
+      link.href = href;
+    }, `${portalBase}/forms/moves.aspx`);
+    await portal.locator('#help-link').click();
+    await showsPage(page, portal, 'Moving on');
+    await portal.locator(control).click();
+    await showsPage(page, portal, 'Help for applicants');
+    for (const title of backs) {
+      const before = starts(page).length;
+      await pressBack(page);
+      await showsPage(page, portal, title);
+      // The app took the press and loaded the page itself: the browser's own history did not.
+      const loads = starts(page).slice(before);
+      assert.equal(loads.length, 1, `${title}: ${loads}`);
+      assert.match(loads[0], /\.aspx$/, `${title}: the page came back without the app`);
+    }
+    await context.close();
+  });
+}

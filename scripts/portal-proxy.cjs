@@ -271,14 +271,23 @@ function bridge(config) {
     var later = win.queueMicrotask;
     var prevented = getterOf(Event.prototype, 'defaultPrevented');
     var transitionOf = getterOf(Object.getPrototypeOf(navigation), 'transition');
+    var navigateTo = navigation.navigate;
+    var noop = function () {};
+    var catchOf = Promise.prototype.catch;
     var deciding = null;
     var leaving = null;
+    var redoing = null;
     apply(listen, navigation, [
       'navigate',
       function (event) {
         if (event.hashChange || (event.destination && event.destination.sameDocument)) return;
         var url = String(event.destination.url);
         var from = here();
+        // A step to a new entry, or one in place of this page's (a meta refresh, a reload, a
+        // location.replace); the app's history takes it the same way.
+        var how = event.navigationType === 'push' || redoing === url ? 'push' : 'replace';
+        var redone = redoing === url;
+        redoing = null;
         var watch = { aborted: false };
         deciding = watch;
         apply(later, win, [
@@ -296,8 +305,25 @@ function bridge(config) {
               );
               return;
             }
+            if (event.navigationType === 'push' && !event.formData && !redone) {
+              // A new entry in the browser's joint history would take the next back press from
+              // the app: the same navigation goes again as a replacement of this page's entry,
+              // and the app records the step.
+              var options = create(null);
+              options.history = 'replace';
+              try {
+                redoing = url;
+                var result = apply(navigateTo, navigation, [url, options]);
+                apply(catchOf, result.committed, [noop]);
+                apply(catchOf, result.finished, [noop]);
+                return;
+              } catch (_e) {
+                // Not to be navigated that way: it goes on as the page started it.
+                redoing = null;
+              }
+            }
             leaving = url;
-            post(message('leaving', { url: url }));
+            post(message('leaving', { url: url, how: how }));
           },
         ]);
       },

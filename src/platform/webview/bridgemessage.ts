@@ -14,7 +14,8 @@ export const MAX_STATE_CHARS = 64 * 1024;
 const MAX_URL_CHARS = 16 * 1024;
 
 export type BridgeMessage = { doc: string } & (
-  | { kind: 'start' | 'leaving' | 'stayed' | 'open' | 'nothing'; url: string }
+  | { kind: 'start' | 'stayed' | 'open' | 'nothing'; url: string }
+  | { kind: 'leaving'; url: string; how: 'push' | 'replace' }
   | { kind: 'history'; how: 'push' | 'replace'; url: string; state: unknown }
   | { kind: 'download'; request: WebViewDownloadRequest }
   | { kind: 'error'; error: { kind: string; description: string; url: string } }
@@ -92,8 +93,13 @@ export function bridgeMessage(data: unknown): BridgeMessage | null {
   const kind = own(parsed, 'kind');
   if (typeof doc !== 'string' || doc === '' || doc.length > 64) return null;
   switch (kind) {
+    case 'leaving': {
+      const url = webAddress(own(parsed, 'url'));
+      const how = own(parsed, 'how') ?? 'push';
+      if (url === null || (how !== 'push' && how !== 'replace')) return null;
+      return { doc, kind, url, how };
+    }
     case 'start':
-    case 'leaving':
     case 'stayed':
     case 'nothing': {
       const url = webAddress(own(parsed, 'url'));

@@ -14,7 +14,7 @@
 import { portalOrigins } from '../../config';
 import { BRIDGE_MARK, bridgeMessage } from './bridgemessage';
 import { handOff, isWebScheme, linkTarget, originOf } from './links';
-import { LeftDocuments, PageHistory } from './pagehistory';
+import { type Entry, LeftDocuments, PageHistory } from './pagehistory';
 import { evaluatedId } from './native';
 import type { PortalWebViewHandle, PortalWebViewProps, WebViewDownloadRequest } from './types';
 import { EVALUATION_TIMEOUT_MS, ScriptWaits } from './waits';
@@ -26,6 +26,8 @@ interface Pending {
   started: boolean;
   /** The bridged document that said it was leaving for this navigation, if it started it. */
   from?: string;
+  /** The history entry a navigation in place of the page's own replaced, while it may not come. */
+  replaced?: Entry;
   /** The proxy's stand-in came: a document to download instead of a page. */
   download?: WebViewDownloadRequest;
   /** The proxy's stand-in came: the answer was no document (a 204); the page before stays. */
@@ -198,8 +200,10 @@ export class FrameWebView implements PortalWebViewHandle {
       }
       case 'leaving': {
         if (!current || this.pending) return;
+        const replaced = message.how === 'replace' ? this.history.current : undefined;
+        if (replaced) this.history.dropCurrent();
         this.history.record(message.url, 'push');
-        this.pending = { url: message.url, started: false, from: message.doc };
+        this.pending = { url: message.url, started: false, from: message.doc, replaced };
         this.doc = null;
         this.left.add(message.doc);
         hooks.onLoadStart?.(this, message.url);
@@ -215,6 +219,7 @@ export class FrameWebView implements PortalWebViewHandle {
         this.left.remove(message.doc);
         this.doc = { id: message.doc, origin: event.origin };
         this.history.dropCurrent();
+        if (pending.replaced) this.history.restore(pending.replaced);
         hooks.onLoadStop?.(this, this.history.current?.url ?? message.url);
         return;
       }

@@ -52,6 +52,12 @@ export class PageHistory {
     // A load of the address already shown replaces it, as on the phone.
   }
 
+  /** Puts `entry` back after the current one (taken out by dropCurrent), as the current one. */
+  restore(entry: Entry): void {
+    this.entries.splice(this.at + 1, 0, entry);
+    this.at += 1;
+  }
+
   /** Takes the current entry out: the one before it is current again. */
   dropCurrent(): void {
     if (this.at < 0) return;

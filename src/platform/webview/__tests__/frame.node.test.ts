@@ -392,3 +392,20 @@ test.each([
   say('page', { kind: 'download', request: { url: `${PORTAL}/a.pdf`, contentLength: 'big' } });
   expect(hooks.onDownloadRequest).not.toHaveBeenCalled();
 });
+
+test("a navigation in place of the page's own entry replaces it, and comes back if it never commits", async () => {
+  const { view, arrive, say, load } = open();
+  arrive('page', PAGE);
+  say('page', { kind: 'leaving', url: NEXT, how: 'replace' });
+  say('page', { kind: 'stayed', url: NEXT });
+  expect(hooks.onLoadStop).toHaveBeenLastCalledWith(expect.anything(), PAGE);
+  say('page', { kind: 'leaving', url: NEXT, how: 'replace' });
+  arrive('next', NEXT);
+  expect(hooks.onLoadStop).toHaveBeenLastCalledWith(expect.anything(), NEXT);
+  expect(await view.canGoBack()).toBe(false);
+  // A step to a new entry is one back press.
+  say('next', { kind: 'leaving', url: PAGE, how: 'push' });
+  say('again', { kind: 'start', url: PAGE });
+  load();
+  expect(await view.canGoBack()).toBe(true);
+});
