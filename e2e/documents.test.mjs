@@ -462,6 +462,20 @@ test('a damaged file, a file that is not a PDF and a file gone since the scan ge
   await context.close();
 });
 
+test('a viewer whose own files cannot load says so, not that the file is damaged', async () => {
+  const { context, page } = await appWithDocuments({ 'multipage.pdf': fixture('multipage.pdf') });
+  // pdf.js's worker and style sheet, as when the app went offline before it kept them.
+  await context.route('**/pdfjs/**', (route) => route.abort());
+  await openDownloads(page);
+  await page.getByText('multipage.pdf', { exact: true }).click();
+  const message = page.getByTestId('pdf-error');
+  await message.getByText('The document viewer is not available', { exact: false }).waitFor();
+  assert.equal(await message.getByText('damaged', { exact: false }).count(), 0);
+  // The page keeps pdf.js's failed worker until it is loaded again: no button that cannot help.
+  assert.equal(await message.getByRole('button').count(), 0);
+  await context.close();
+});
+
 test('every opening of the viewer shares one pdf.js worker, which outlives each document', async () => {
   const { context, page } = await appWithDocuments({
     'multipage.pdf': fixture('multipage.pdf'),

@@ -16,6 +16,10 @@ import { openDocument, type Hooks, type Session } from './page/session';
 import { openShow, type ShowSession } from './page/show';
 import type { PdfDocumentProps, ShowDocumentProps } from './types';
 
+// A viewer that could not load its own files offers no Try again here: within the page, pdf.js
+// keeps a worker that failed to start (and the browser a module that failed to load) failed
+// until the page is loaded again.
+
 /** Keeps the picture the session made, when the document has none yet. */
 function pictureKeeper(path: string): { onPicture?(png: Blob): void } {
   const hooks: { onPicture?(png: Blob): void } = {};
@@ -149,7 +153,10 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
       <div ref={hostRef} style={hostStyle} />
       {problem ? (
         <Cover>
-          <DocumentMessage problem={problem} onRetry={reopen} />
+          <DocumentMessage
+            problem={problem}
+            onRetry={problem === 'unavailable' ? undefined : reopen}
+          />
         </Cover>
       ) : null}
     </ViewerFrame>
@@ -230,7 +237,10 @@ export function ShowDocument({ path, page, onReady, onDrawn, onProblem }: ShowDo
       {!problem && prompt === 'none' && drawn !== page ? <ShowOpening /> : null}
       {problem ? (
         <Cover>
-          <DocumentMessage problem={problem} onRetry={reopen} />
+          <DocumentMessage
+            problem={problem}
+            onRetry={problem === 'unavailable' ? undefined : reopen}
+          />
         </Cover>
       ) : null}
       <PasswordPrompt
