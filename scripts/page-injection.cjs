@@ -3,7 +3,8 @@
 // it is no part of what the point may still move past, the page goes on at once, the rest
 // streamed as it comes. Only a page whose start is no usual one (a head beyond
 // its first 64 kB) is read whole, up to the proxy's page limit. The bytes held for this, over
-// every page of the process at once, have a bound; a page past it is refused, not queued.
+// every page of the process at once, have a bound; a page past it is refused (EBUSY), not
+// queued.
 const { Buffer } = require('node:buffer');
 
 /** How much of a page is read before its point of injection must be known. */
@@ -76,7 +77,8 @@ function createInjector({ budget = HELD_BUDGET_BYTES, prefix = PREFIX_BYTES } = 
         return;
       }
       if (held + chunk.length > budget) {
-        stop(new Error('The proxy holds too many pages at once; try again'));
+        const busy = new Error('The proxy holds too many pages at once; try again');
+        stop(Object.assign(busy, { code: 'EBUSY' }));
         return;
       }
       held += chunk.length;

@@ -129,3 +129,33 @@ test('past the bound on bytes held at once a page is refused, and all is given b
     await close(server);
   }
 });
+
+test('through the proxy, a frame past the bound gets the 503 stand-in, told as busy', async () => {
+  const held = [];
+  const slow = createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    // A late head: held, waiting for more.
+    res.write(`<!-- ${'x'.repeat(60 * 1024)}`);
+    held.push(res);
+  });
+  const port = await listen(slow);
+  const injector = createInjector({ budget: 100 * 1024 });
+  const busyProxy = createServer(
+    createPortalProxy({ upstream: `http://127.0.0.1:${port}`, appOrigin: APP, injector }),
+  );
+  const at = await listen(busyProxy);
+  try {
+    const first = ask(at, '/one.html');
+    // The first page's 60 kB are held before the second asks.
+    while (injector.held() < 60 * 1024) await turn();
+    const second = await ask(at, '/two.html');
+    assert.equal(second.res.statusCode, 503);
+    assert.match(second.body, /"kind":"IO","description":"The proxy holds too many pages at once/);
+    held[0].end(' --><head></head>');
+    assert.equal((await first).res.statusCode, 200);
+  } finally {
+    for (const res of held) res.destroy();
+    await close(busyProxy);
+    await close(slow);
+  }
+});

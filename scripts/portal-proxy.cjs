@@ -21,7 +21,7 @@ const { createInjector } = require('./page-injection.cjs');
 const MAX_PAGE_BYTES = 16 * 1024 * 1024;
 
 /** One bound for the pages held for injection at once, over every proxy of the process. */
-const injector = createInjector();
+const pageInjector = createInjector();
 
 /** How long the portal has for its status and headers, and then between two pieces of its answer. */
 const UPSTREAM_ANSWER_MS = 60 * 1000;
@@ -560,7 +560,8 @@ function portalPolicy(appOrigin) {
  * The proxy's handler. `upstream`: the portal's origin; `appOrigin`: the app's, the only origin
  * the bridge takes scripts from and the only one allowed to read the portal's documents for a
  * download; `publicOrigin` (optional): the proxy's own origin, for redirects the portal sends;
- * `answerMs`, `idleMs` (optional): the portal's time to answer and its longest pause within one.
+ * `answerMs`, `idleMs` (optional): the portal's time to answer and its longest pause within one;
+ * `injector` (optional): the bound on pages held for the bridge, shared by the process's proxies.
  */
 function createPortalProxy({
   upstream,
@@ -568,6 +569,7 @@ function createPortalProxy({
   publicOrigin,
   answerMs = UPSTREAM_ANSWER_MS,
   idleMs = UPSTREAM_IDLE_MS,
+  injector = pageInjector,
 }) {
   const target = new URL(upstream);
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
@@ -778,6 +780,12 @@ function createPortalProxy({
           maxBytes: MAX_PAGE_BYTES,
           fail: (error) => {
             answer.destroy();
+            if (error.code === 'EBUSY' && frame && !res.headersSent) {
+              // Too many pages held at once: the frame is told the proxy is busy, for now.
+              const busy = { kind: 'IO', description: error.message, url: address() };
+              standIn(503, { error: busy }, 'Busy', '<p>Too many pages at once; try again.</p>');
+              return;
+            }
             fail(error);
           },
         });
