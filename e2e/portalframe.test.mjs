@@ -361,3 +361,28 @@ for (const [name, control, backs] of scriptedMoves) {
     await context.close();
   });
 }
+
+test('after a posted form, back goes through the app, one press a page, and posts nothing again', async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  const asked = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/forms/posted.aspx')) asked.push(request.method());
+  });
+  await portal.locator('#help-link').evaluate((link, href) => {
+    link.href = href;
+  }, `${portalBase}/forms/postback.aspx`);
+  await portal.locator('#help-link').click();
+  await showsPage(page, portal, 'Postback');
+  await portal.locator('#post-button').click();
+  await showsPage(page, portal, 'Form received');
+  for (const title of ['Postback', 'Special Permit']) {
+    const before = starts(page).length;
+    await pressBack(page);
+    await showsPage(page, portal, title);
+    const loads = starts(page).slice(before);
+    assert.equal(loads.length, 1, `${title}: ${loads}`);
+    assert.match(loads[0], /\.aspx$/, `${title}: the page came back without the app`);
+  }
+  assert.deepEqual(asked, ['POST']);
+  await context.close();
+});

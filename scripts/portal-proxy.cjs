@@ -284,7 +284,8 @@ function bridge(config) {
         var url = String(event.destination.url);
         var from = here();
         // A step to a new entry, or one in place of this page's (a meta refresh, a reload, a
-        // location.replace); the app's history takes it the same way.
+        // location.replace, and the browser's own step back over a posted form's entry, the one
+        // entry the bridge cannot take from the browser); the app's history takes it the same way.
         var how = event.navigationType === 'push' || redoing === url ? 'push' : 'replace';
         var redone = redoing === url;
         redoing = null;

@@ -275,7 +275,11 @@ async function handle(req, res, root, { appHeaders = null, switches = false, fil
     res.end();
     return;
   }
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
+  // A page of the sample portal that takes a posted form (.answers.json: "post") answers it as
+  // it answers a GET; what was posted is read and dropped.
+  const posted = !root && req.method === 'POST' && (await portalAnswers())[pathname]?.post === true;
+  if (posted) req.resume();
+  if (req.method !== 'GET' && req.method !== 'HEAD' && !posted) {
     send(
       req,
       res,

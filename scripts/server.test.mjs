@@ -141,6 +141,12 @@ describe('files and their types', () => {
     assert.equal(res.status, 405);
   });
 
+  test('the page that takes a posted form answers it as a GET', async () => {
+    const res = await get(server.port, '/forms/posted.aspx', { host: SITE, method: 'POST' });
+    assert.equal(res.status, 200);
+    assert.match(res.body.toString(), /<h1 id="page-title">Form received<\/h1>/);
+  });
+
   test('each name is an origin of its own: the app alone, the portal through its bridge', async () => {
     const portal = (host) => get(server.port, '/forms/help.aspx', { host });
     const [app, loopback, proxied, government, plain] = await Promise.all(

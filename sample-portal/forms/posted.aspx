@@ -1,0 +1,26 @@
+<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Form received - Permit Portal, Department of Home</title>
+<link rel="stylesheet" href="/css/portal.css">
+
+</head>
+<body>
+<header class="navbar navbar-top">
+  <span class="seal" aria-hidden="true">K</span>
+  <span class="brand"><strong>Department of Home</strong><small>Government of Kelvara &middot; Permit Portal</small></span>
+</header>
+<nav class="navbar navbar-menu">
+  <a href="/forms/special-permit-info.aspx">Permits</a>
+  <a href="/forms/apply-step-1.aspx">Apply</a>
+  <a href="/forms/help.aspx">Help</a>
+</nav>
+<main class="content">
+<h1 id="page-title">Form received</h1>
+<p class="lead">The portal has your form.</p>
+</main>
+<div id="footer">Department of Home, Government of Kelvara</div>
+</body>
+</html>
