@@ -323,6 +323,13 @@ for (const [name, pathname, title, outcome] of portalAnswers) {
     await showsPage(page, portal, title);
     assert.equal(await page.getByTestId('error-page').count(), 0, page.consoleLines.join('\n'));
     if (outcome) await portal.locator('#outcome').filter({ hasText: outcome }).waitFor();
+    if (pathname !== '/forms/missing.aspx') {
+      // The app's clean-up ran in the page, whatever the page's own policy allows.
+      const shown = await portal
+        .locator('.navbar')
+        .evaluateAll((bars) => bars.map((bar) => getComputedStyle(bar).display));
+      assert.deepEqual(shown, ['none', 'none']);
+    }
     // The bridge is in: the app's back goes through it, one press for one page.
     assert.match(starts(page).at(-1), new RegExp(`${pathname.replace(/\./g, '\\.')}$`));
     await page.getByLabel('Back').click();

@@ -10,7 +10,7 @@
 // attachment) is not passed into the frame: the frame gets a tiny page asking the app to
 // download that address. Every answer forbids workers, so no page can install one.
 const { Buffer } = require('node:buffer');
-const { createHash } = require('node:crypto');
+const { createHash, randomBytes } = require('node:crypto');
 const { request: httpRequest } = require('node:http');
 const { request: httpsRequest } = require('node:https');
 const zlib = require('node:zlib');
@@ -113,6 +113,37 @@ function bridge(config) {
   }
 
   var evaluate = win.eval;
+  var EvalErrorOf = win.EvalError;
+  var doc0 = document;
+  var createElement = Document.prototype.createElement;
+  var appendChild = Node.prototype.appendChild;
+  var removeChild = Node.prototype.removeChild;
+  var setText = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent').set;
+  var setNonce = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'nonce').set;
+  var rootOf = getterOf(Document.prototype, 'documentElement');
+  // Where the page's own policy forbids eval, the proxy gave this page's answer a nonce for the
+  // app's scripts; the bridge's own element goes, so no later script finds it there.
+  var nonce = config.nonce;
+  if (nonce && document.currentScript) {
+    try {
+      apply(removeChild, document.currentScript.parentNode, [document.currentScript]);
+    } catch (_e) {
+      // Already gone.
+    }
+  }
+  var run = function (source) {
+    try {
+      evaluate(source);
+    } catch (error) {
+      if (!nonce || !(error instanceof EvalErrorOf)) throw error;
+      var script = apply(createElement, doc0, ['script']);
+      apply(setNonce, script, [nonce]);
+      apply(setText, script, [source]);
+      var root = apply(rootOf, doc0, []);
+      apply(appendChild, root, [script]);
+      apply(removeChild, root, [script]);
+    }
+  };
   var history = win.history;
   var replaceState = History.prototype.replaceState;
   var FormDataOf = win.FormData;
@@ -143,7 +174,7 @@ function bridge(config) {
       var kind = own(data, 'kind');
       if (kind === 'evaluate') {
         try {
-          evaluate(String(own(data, 'source')));
+          run(String(own(data, 'source')));
         } catch (_e) {
           // The page's own failure; the completion still goes.
         }
@@ -367,6 +398,10 @@ function bridgeSource(config) {
 /** The bridge as the text of one inline script element. */
 function bridgeScript(config) {
   return `<script>${bridgeSource(config)}</script>`;
+}
+
+function randomNonce() {
+  return randomBytes(18).toString('base64');
 }
 
 /** The CSP source that allows exactly the bridge's inline script. */
@@ -695,10 +730,16 @@ function createPortalProxy({
         const isPage = type === 'text/html' || (type === '' && status !== 204 && status !== 304);
         const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
         const bridged = navigation && !bodyless && type === 'text/html';
+        // The bridge may run wherever the page's own scripts may, by its hash; and a nonce of
+        // this answer's runs the app's scripts where the page's policy forbids eval.
+        const ownBridge = theirs && bridged ? { ...pageBridge, nonce: randomNonce() } : pageBridge;
+        const allowed =
+          ownBridge === pageBridge
+            ? pageBridgeHash
+            : `${bridgeHash(ownBridge)} 'nonce-${ownBridge.nonce}'`;
         out['content-security-policy'] = theirs
-          ? // The bridge may run wherever the page's own scripts may.
-            [].concat(
-              bridged ? [].concat(theirs).map((p) => withBridgeHash(p, pageBridgeHash)) : theirs,
+          ? [].concat(
+              bridged ? [].concat(theirs).map((p) => withBridgeHash(p, allowed)) : theirs,
               policy,
             )
           : policy;
@@ -777,7 +818,7 @@ function createPortalProxy({
           status,
           headers: out,
           inject: injectBridge,
-          script: bridgeScript(pageBridge),
+          script: bridgeScript(ownBridge),
           maxBytes: MAX_PAGE_BYTES,
           fail: (error) => {
             answer.destroy();

@@ -282,14 +282,27 @@ describe('through the proxy', () => {
     assert.equal(gunzipSync(fetched.body).toString(), PAGE);
   });
 
-  test("a portal page's own script policy lets the bridge in by its hash", async () => {
-    const res = await get(port, '/policy.html', frameNavigation);
-    const [theirs, ours] = res.headers['content-security-policy'].split(', ');
-    const hash = /'sha256-[A-Za-z0-9+/]+=*'/.exec(theirs)?.[0];
-    const script = /<script>([^]*?)<\/script>/.exec(res.body.toString())[1];
-    assert.equal(hash, `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
-    assert.equal(theirs, `script-src 'self' 'nonce-abc' ${hash}; img-src 'self'`);
-    assert.match(ours, /worker-src 'none'/);
+  test("a portal page's own script policy lets the bridge in by its hash, the app's scripts by a nonce", async () => {
+    const nonceOf = async () => {
+      const res = await get(port, '/policy.html', frameNavigation);
+      const [theirs, ours] = res.headers['content-security-policy'].split(', ');
+      const hash = /'sha256-[A-Za-z0-9+/]+=*'/.exec(theirs)?.[0];
+      const script = /<script>([^]*?)<\/script>/.exec(res.body.toString())[1];
+      assert.equal(hash, `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+      const nonce = /"nonce":"([A-Za-z0-9+/=]+)"/.exec(script)?.[1];
+      assert.ok(nonce, 'the bridge has no nonce');
+      assert.equal(
+        theirs,
+        `script-src 'self' 'nonce-abc' ${hash} 'nonce-${nonce}'; img-src 'self'`,
+      );
+      assert.match(ours, /worker-src 'none'/);
+      return nonce;
+    };
+    // One of its own for every answer.
+    assert.notEqual(await nonceOf(), await nonceOf());
+    // A page without a policy of its own needs none.
+    const plain = await get(port, '/gzip.html', frameNavigation);
+    assert.doesNotMatch(plain.body.toString(), /"nonce"/);
   });
 
   test('every answer forbids workers and framing by anyone but the app', async () => {
