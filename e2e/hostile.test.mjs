@@ -290,8 +290,9 @@ const messageCases = [
       await showsPage(page, portalFrame(page), 'Help');
       return heapBefore;
     },
-    async ({ page, heapBefore }) => {
+    async ({ page, heapBefore, t }) => {
       const grown = (await heapBytes(page)) - heapBefore;
+      t.diagnostic(`the app's heap grew by ${(grown / 2 ** 20).toFixed(1)} MB`);
       // Unbounded, the steps alone keep 200 MB in the app.
       assert.ok(grown < 30 * 1024 * 1024, `the app's heap grew by ${grown} bytes`);
     },
@@ -330,7 +331,7 @@ const messageCases = [
 ];
 
 for (const [name, fixture, act, check] of messageCases) {
-  test(`a hostile page: ${name}`, async () => {
+  test(`a hostile page: ${name}`, async (t) => {
     const { context, page } = await openApp(browser);
     await serveFixtures(context);
     await page.getByText('Special Permit', { exact: true }).first().click();
@@ -347,7 +348,7 @@ for (const [name, fixture, act, check] of messageCases) {
     await showsPage(page, portalFrame(page), fixture === 'learn.html' ? 'Learn' : 'Cancel');
     const doc = await docOf(page, address);
     await act({ page, portal: portalFrame(page), doc, heapBefore });
-    await check({ page, portal: portalFrame(page), doc, heapBefore });
+    await check({ page, portal: portalFrame(page), doc, heapBefore, t });
     await context.close();
   });
 }
