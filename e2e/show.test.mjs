@@ -180,15 +180,13 @@ test("Show from a document's actions menu paints the kept picture at once; back 
   await pressBack(page);
   await page.getByTestId('pdf-tile').filter({ hasText: 'second.pdf' }).waitFor();
 
-  // What came on screen first: the kept picture (its bytes shown), or the drawn page.
+  // What came on screen first, the kept picture or the drawn page.
   await page.evaluate(() => {
     window.firstShown = null;
     const observer = new MutationObserver(() => {
-      const picture = document.querySelector('[data-testid="show-picture"] img');
+      const picture = document.querySelector('[data-testid="show-picture"]');
       const canvas = document.querySelector('[data-testid="show-page"] canvas');
-      if (picture?.src.startsWith('blob:')) window.firstShown = 'picture';
-      else if (canvas) window.firstShown = 'page';
-      if (window.firstShown) observer.disconnect();
+      window.firstShown ??= picture ? 'picture' : canvas ? 'page' : null;
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   });

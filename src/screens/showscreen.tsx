@@ -46,23 +46,30 @@ function useScreenHold(): void {
   }, []);
 }
 
-/** The first page's picture, while there is one for the file as it is now. */
-function useFirstPagePicture(path: string): string | null {
-  const [uri, setUri] = useState<string | null>(null);
+/**
+ * The first page's picture, while there is one for the file as it is now, and whether the look
+ * for it is over (found or not).
+ */
+function useFirstPagePicture(path: string): { uri: string | null; looked: boolean } {
+  const [state, setState] = useState<{ uri: string | null; looked: boolean }>({
+    uri: null,
+    looked: false,
+  });
   useEffect(() => {
     let release: (() => void) | null = null;
     let gone = false;
     firstPages.find(path).then(
       (found) => {
-        if (!found) return;
-        if (gone) found.release();
-        else {
-          release = found.release;
-          setUri(found.uri);
+        if (gone) {
+          found?.release();
+          return;
         }
+        release = found?.release ?? null;
+        setState({ uri: found?.uri ?? null, looked: true });
       },
       () => {
         // Then the page is drawn on demand.
+        if (!gone) setState({ uri: null, looked: true });
       },
     );
     return () => {
@@ -70,7 +77,7 @@ function useFirstPagePicture(path: string): string | null {
       release?.();
     };
   }, [path]);
-  return uri;
+  return state;
 }
 
 /**
@@ -88,7 +95,7 @@ export function ShowScreen({ route }: NativeStackScreenProps<RootStackParamList,
   const [count, setCount] = useState(0);
   const [drawn, setDrawn] = useState(0);
   const [failed, setFailed] = useState(false);
-  const picture = useFirstPagePicture(path);
+  const { uri: picture, looked } = useFirstPagePicture(path);
   useScreenHold();
 
   // Escape, and in the browser the user leaving its full screen (which Escape does first): a
@@ -151,13 +158,16 @@ export function ShowScreen({ route }: NativeStackScreenProps<RootStackParamList,
       <StatusBar hidden />
       <View style={[styles.page, pageArea]}>
         <View style={styles.document}>
-          <ShowDocument
-            path={path}
-            page={page}
-            onReady={setCount}
-            onDrawn={setDrawn}
-            onProblem={() => setFailed(true)}
-          />
+          {/* Drawing starts once the picture is known, so a kept one always shows first. */}
+          {looked ? (
+            <ShowDocument
+              path={path}
+              page={page}
+              onReady={setCount}
+              onDrawn={setDrawn}
+              onProblem={() => setFailed(true)}
+            />
+          ) : null}
         </View>
         {showsPicture ? (
           <Image
