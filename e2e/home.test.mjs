@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+
+import { findChromium } from '../scripts/chromium.cjs';
 
 import {
   governmentPortal,
@@ -248,4 +251,36 @@ describe('home screen', () => {
     );
     await context.close();
   });
+});
+
+// Scroll bars that take room (the desktop's classic ones; the tests' browser hides them unless
+// told): the column count still follows the window's width, not the grid's.
+test('with classic scroll bars, one column below 500 units of window, two from 500', async () => {
+  const classic = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+  });
+  try {
+    for (const [width, columns] of [
+      [499, 1],
+      [500, 2],
+      [514, 2],
+    ]) {
+      const { context, page } = await openApp(classic, { viewport: { width, height: 915 } });
+      const bar = await page.evaluate(() => {
+        const scroller = [...document.querySelectorAll('*')].find(
+          (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
+        );
+        return scroller ? scroller.offsetWidth - scroller.clientWidth : 0;
+      });
+      assert.ok(bar > 0, 'no scroll bar takes room here');
+      const boxes = await cardBoxes(page);
+      const shown = boxes[1].y === boxes[0].y ? 2 : 1;
+      assert.equal(shown, columns, `columns at ${width} with a ${bar} px scroll bar`);
+      await context.close();
+    }
+  } finally {
+    await classic.close();
+  }
 });

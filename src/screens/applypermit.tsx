@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type DimensionValue,
   type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -401,6 +402,13 @@ export function ApplyPermit() {
   );
 }
 
+// Two columns from 500 units of the window's width, as on the phone. In a browser the grid is
+// narrower than the window by what takes room beside it (a classic scroll bar): the basis gives
+// half of that up, so two cells fit exactly from a 500 wide window (100% is the grid's width).
+const cellBasis = (
+  Platform.OS === 'web' ? 'calc(250px - (100vw - 100%) / 2)' : 250
+) as DimensionValue;
+
 const styles = StyleSheet.create({
   // 80 high, growing when larger text needs more.
   appBar: { height: 'auto' as unknown as number, minHeight: 80 },
@@ -430,12 +438,12 @@ const styles = StyleSheet.create({
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   // Two cells of at least 250 fit from 500 wide; a third never does, being over a third wide.
-  gridCell: { flexGrow: 1, flexShrink: 1, flexBasis: 250, minWidth: '34%' },
+  gridCell: { flexGrow: 1, flexShrink: 1, flexBasis: cellBasis, minWidth: '34%' },
   // A tile is 300 high at the default text size; above it, it grows when its content needs more
   // (and its line with it).
   gridCellFixed: { height: tileHeight },
   gridCellGrowing: { minHeight: tileHeight },
-  gridFiller: { flexGrow: 1, flexShrink: 1, flexBasis: 250, minWidth: '34%' },
+  gridFiller: { flexGrow: 1, flexShrink: 1, flexBasis: cellBasis, minWidth: '34%' },
   drawerHeader: {
     padding: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
