@@ -88,7 +88,12 @@ async function compressFile(file, encoding) {
 
 const SUFFIX = { br: '-br', gzip: '-gz' };
 
+/**
+ * `compress`: whether text files go gzip or br compressed to a client that takes them; off, every
+ * body goes as it is (and small files are still kept in memory).
+ */
 export function createFileStore({
+  compress = false,
   budget = COMPRESSED_BUDGET_BYTES,
   maxKept = MAX_KEPT_FILE_BYTES,
 } = {}) {
@@ -158,7 +163,7 @@ export function createFileStore({
     if (cache) {
       const tag = await entry.tag.catch(() => null);
       if (tag === null) return false;
-      const squeeze = compressible(type) && entry.size >= MIN_COMPRESS_BYTES;
+      const squeeze = compress && compressible(type) && entry.size >= MIN_COMPRESS_BYTES;
       if (squeeze) {
         out.Vary = 'Accept-Encoding';
         encoding = chooseEncoding(req.headers['accept-encoding']);
@@ -175,12 +180,11 @@ export function createFileStore({
       }
     }
     const kept = cache ? entry.kept[encoding ?? 'identity'] : undefined;
+    // A compressed body goes without a length (chunked): a service worker that copies an answer's
+    // headers onto its decoded bytes, as the app's does, would keep the compressed length with
+    // them, and Chrome then cuts the kept copy to that length.
     if (encoding) out['Content-Encoding'] = encoding;
-    if (kept) {
-      out['Content-Length'] = kept.length;
-    } else if (!encoding) {
-      out['Content-Length'] = entry.size;
-    }
+    else out['Content-Length'] = kept ? kept.length : entry.size;
     res.writeHead(status, out);
     if (req.method === 'HEAD') {
       res.end();
@@ -222,7 +226,7 @@ export function createFileStore({
       const entry = await entryOf(file);
       if (!entry) continue;
       await entry.tag.catch(() => {});
-      keepCopies(file, entry, compressible(type) && entry.size >= MIN_COMPRESS_BYTES);
+      keepCopies(file, entry, compress && compressible(type) && entry.size >= MIN_COMPRESS_BYTES);
       await entry.compressing;
     }
   }

@@ -29,7 +29,7 @@ async function serve(kind, dir) {
   let port;
   if (kind === 'ours') {
     const { startServer } = await import('./server.mjs');
-    const server = await startServer({ root: dir, port: 0, host: '127.0.0.1' });
+    const server = await startServer({ root: dir, port: 0, host: '127.0.0.1', compress: true });
     // Measured as it runs once its files are hashed and compressed.
     await server.warmed;
     port = server.port;

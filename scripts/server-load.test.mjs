@@ -32,7 +32,7 @@ before(async () => {
   const piece = Buffer.alloc(MB, 1);
   for (let at = 0; at < 64; at++) await big.write(piece);
   await big.close();
-  server = await startServer({ root, port: 0, host: '127.0.0.1' });
+  server = await startServer({ root, port: 0, host: '127.0.0.1', compress: true });
   await server.warmed;
 });
 

@@ -22,8 +22,8 @@
 // Caching: portal pages and documents are never stored. The app's files whose names carry a
 // content hash (the export's bundles and assets) may be kept for a year unchanged; every other
 // app file (index.html, pdf.js files) is revalidated, answered 304 while its ETag still matches.
-// Each file version is hashed once (scripts/app-files.mjs) and streamed; text files go gzip or br
-// compressed, from copies made once.
+// Each file version is hashed once (scripts/app-files.mjs) and streamed; with `compress`, text
+// files go gzip or br compressed, from copies made once.
 //
 // A request target is a path and only a path: an absolute or authority form is refused (400),
 // and `//host/x` is the path //host/x of this server. Limits: see LIMITS.
@@ -474,7 +474,9 @@ async function bindLoopback(handler, wanted, host, limit = LIMITS) {
  * ::1 on the same port where the machine has IPv6, so `localhost` reaches it whichever
  * address the resolver gives first. With a root it also runs the sample portal as it is on a
  * free loopback port of its own, the upstream of the proxy. `testSwitches`: the query switches
- * (delay, drop) apply, for tests only; `limits`: any of LIMITS changed. `warmed` settles once the
+ * (delay, drop) apply, for tests only; `compress`: text files gzip or br compressed (off by
+ * default: the app's service worker does not yet take compressed answers through an update, see
+ * the README); `limits`: any of LIMITS changed. `warmed` settles once the
  * export's files are hashed and compressed (at once, or once `ready()` first says so).
  */
 export async function startServer({
@@ -483,10 +485,11 @@ export async function startServer({
   host,
   ready,
   testSwitches = false,
+  compress = false,
   limits = {},
 } = {}) {
   const limit = { ...LIMITS, ...limits };
-  const files = createFileStore();
+  const files = createFileStore({ compress });
   const raw = (req, res) => {
     handle(req, res, null, { switches: testSwitches, files }).catch((error) => {
       console.error(`The sample portal failed on ${req.url}: ${error.message}`);

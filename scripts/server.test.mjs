@@ -67,7 +67,7 @@ before(async () => {
   await writeFile(path.join(root, 'sw.js'), 'self.skipWaiting();');
   await writeFile(path.join(root, '.env'), SECRET);
   await symlink(path.join(tmp, 'secret.txt'), path.join(root, 'link.txt'));
-  server = await startServer({ root, port: 0, testSwitches: true });
+  server = await startServer({ root, port: 0, testSwitches: true, compress: true });
 });
 
 after(async () => {
@@ -488,6 +488,9 @@ describe('compression of the app files', () => {
         assert.equal(res.headers.vary, 'Accept-Encoding');
         assert.equal(decode(res.body).toString(), text);
         if (encoding) assert.ok(res.body.length < text.length / 10, `${res.body.length} bytes`);
+        // No compressed length, which the app's service worker would copy onto the decoded bytes.
+        if (encoding) assert.equal(res.headers['content-length'], undefined);
+        else assert.equal(res.headers['content-length'], String(text.length));
       }
     });
   }
@@ -506,6 +509,17 @@ describe('compression of the app files', () => {
     assert.equal(again.status, 304);
     assert.equal(again.headers.etag, tags[0]);
     assert.equal(again.headers.vary, 'Accept-Encoding');
+  });
+
+  test('a server started without compress (the preview) sends every body as it is', async () => {
+    const plain = await startServer({ root, port: 0 });
+    try {
+      const res = await get(plain.port, '/big.js', { headers: { 'Accept-Encoding': 'gzip, br' } });
+      assert.equal(res.headers['content-encoding'], undefined);
+      assert.equal(res.body.toString(), text);
+    } finally {
+      await plain.close();
+    }
   });
 
   test('images and fonts go as they are', async () => {
