@@ -342,7 +342,7 @@ test('offline, a reload starts the app: home, a saved PDF in Downloads and its f
 async function ownDeploy(run) {
   const root = await mkdtemp(path.join(tmpdir(), 'vask-deploy-'));
   await cp(process.env.E2E_OUT_DIR || 'dist-e2e', root, { recursive: true });
-  const server = await startServer({ root, port: 0 });
+  const server = await startServer({ root, port: 0, compress: true });
   const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();

@@ -29,7 +29,7 @@ const rank = (name) => {
 
 let server;
 try {
-  server = await startServer({ root: outDir, port, testSwitches: true });
+  server = await startServer({ root: outDir, port, testSwitches: true, compress: true });
 } catch (error) {
   const problem = portProblem(error, port, { variable: 'E2E_PORT', command: 'npm run e2e' });
   if (!problem) throw error;

@@ -118,7 +118,11 @@ async function verified(response, revision) {
   if (!response || response.status !== 200) return null;
   const bytes = await response.arrayBuffer();
   if (hex(await crypto.subtle.digest('SHA-256', bytes)) !== revision) return null;
-  return new Response(bytes, { status: 200, statusText: response.statusText, headers: response.headers });
+  // The bytes as they are now: an encoding the network used (gzip, br) and its length no longer
+  // describe them, and a kept answer that says otherwise is read wrongly or not at all.
+  const headers = new Headers(response.headers);
+  for (const name of ['content-encoding', 'content-length', 'transfer-encoding']) headers.delete(name);
+  return new Response(bytes, { status: 200, statusText: response.statusText, headers });
 }
 
 /** This build's bytes of \`address\` from the network (past a stale HTTP cache), or null. */
