@@ -21,7 +21,7 @@ async function main() {
   let server;
   let built = false;
   try {
-    server = await startServer({ root: outDir, port, ready: () => built });
+    server = await startServer({ root: outDir, port, ready: () => built, compress: true });
   } catch (error) {
     const problem = portProblem(error, port);
     if (!problem) throw error;

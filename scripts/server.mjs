@@ -474,9 +474,8 @@ async function bindLoopback(handler, wanted, host, limit = LIMITS) {
  * ::1 on the same port where the machine has IPv6, so `localhost` reaches it whichever
  * address the resolver gives first. With a root it also runs the sample portal as it is on a
  * free loopback port of its own, the upstream of the proxy. `testSwitches`: the query switches
- * (delay, drop) apply, for tests only; `compress`: text files gzip or br compressed (off by
- * default: the app's service worker does not yet take compressed answers through an update, see
- * the README); `limits`: any of LIMITS changed. `warmed` settles once the
+ * (delay, drop) apply, for tests only; `compress`: text files gzip or br compressed (the preview
+ * and the browser tests turn it on); `limits`: any of LIMITS changed. `warmed` settles once the
  * export's files are hashed and compressed (at once, or once `ready()` first says so).
  */
 export async function startServer({
@@ -566,7 +565,11 @@ export async function startServer({
 const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (runDirectly) {
   const root = process.argv[2];
-  const { url, port } = await startServer({ root, port: Number(process.env.PORT || 8080) });
+  const { url, port } = await startServer({
+    root,
+    port: Number(process.env.PORT || 8080),
+    compress: true,
+  });
   if (root) {
     const sites = siteAddresses(port);
     console.log(`Sample portal: ${sites.portal}/forms/special-permit-info.aspx`);

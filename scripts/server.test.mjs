@@ -511,7 +511,7 @@ describe('compression of the app files', () => {
     assert.equal(again.headers.vary, 'Accept-Encoding');
   });
 
-  test('a server started without compress (the preview) sends every body as it is', async () => {
+  test('a server started without compress sends every body as it is', async () => {
     const plain = await startServer({ root, port: 0 });
     try {
       const res = await get(plain.port, '/big.js', { headers: { 'Accept-Encoding': 'gzip, br' } });
