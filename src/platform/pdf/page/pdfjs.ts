@@ -1,6 +1,8 @@
 // pdf.js as each edition gets it. The browser loads it on first use, in a chunk of its own; its
 // worker, style sheet, font data and image decoders are served from the export (public/pdfjs),
 // never from another site. The phone's viewer page has them bundled in (see viewerpage.ts).
+import type { DocumentProblem } from '../limits';
+
 export type PdfJs = typeof import('pdfjs-dist');
 export type ViewerKit = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
 
@@ -166,6 +168,48 @@ export async function loadDocument(
     if (!opening.isClosed() && !gaveUp) opening.onProblem('unreadable');
     return null;
   }
+}
+
+function errorName(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : '';
+}
+
+/**
+ * Reads a document and parses it, as every session opens one: the libraries and the document, or
+ * null when it cannot be shown (its problem told) or the session closed meanwhile.
+ */
+export async function readAndLoad(
+  read: () => Promise<DocumentData>,
+  environment: Environment,
+  opening: Omit<Opening, 'onProblem'> & {
+    onProblem(problem: DocumentProblem): void;
+    /** pdf.js is at hand (its style sheet in the page), before the document is parsed. */
+    loaded?(): void;
+  },
+): Promise<{ libraries: Libraries; pdf: PdfFile } | null> {
+  let bytes: DocumentData;
+  try {
+    bytes = await read();
+  } catch (error) {
+    if (!opening.isClosed()) {
+      opening.onProblem(errorName(error) === 'NotFoundError' ? 'missing' : 'unreadable');
+    }
+    return null;
+  }
+  if (opening.isClosed()) return null;
+  let libraries: Libraries;
+  try {
+    libraries = await environment.libraries();
+  } catch {
+    // pdf.js itself did not load: offline before it was kept, or a page without its files.
+    if (!opening.isClosed()) opening.onProblem('unavailable');
+    return null;
+  }
+  if (opening.isClosed()) return null;
+  opening.loaded?.();
+  const pdf = await loadDocument(libraries.pdfjs, bytes, opening, environment.documentOptions);
+  return pdf && !opening.isClosed() ? { libraries, pdf } : null;
 }
 
 /** The browser's environment: every data file from the export. */

@@ -7,7 +7,7 @@ import { interceptLinks, watchPinch, watchWheelAndDoubleTap } from './gestures';
 import {
   addRules,
   createViewer,
-  loadDocument,
+  readAndLoad,
   type DocumentData,
   type Environment,
   type PdfViewer,
@@ -58,11 +58,6 @@ export interface Session {
   /** Takes the marks away. */
   endFind(): void;
   close(): void;
-}
-
-function errorName(error: unknown): string {
-  const name = (error as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : '';
 }
 
 /**
@@ -156,39 +151,18 @@ export function openDocument(
   });
 
   (async () => {
-    let bytes: DocumentData;
-    try {
-      bytes = await read();
-    } catch (error) {
-      if (!closed) hooks.onProblem(errorName(error) === 'NotFoundError' ? 'missing' : 'unreadable');
-      return;
-    }
-    if (closed) return;
-    let libraries: Awaited<ReturnType<Environment['libraries']>>;
-    try {
-      libraries = await environment.libraries();
-    } catch {
-      // pdf.js itself did not load: offline before it was kept, or a page without its files.
-      if (!closed) hooks.onProblem('unavailable');
-      return;
-    }
-    if (closed) return;
-    addRules('viewer', containerRules + scrollHeadRules);
-
-    const pdf = await loadDocument(
-      libraries.pdfjs,
-      bytes,
-      {
-        askPassword: hooks.askPassword,
-        onProblem: hooks.onProblem,
-        isClosed: () => closed,
-        onTask: (destroy) => {
-          destroyTask = destroy;
-        },
+    const opened = await readAndLoad(read, environment, {
+      // After pdf.js's sheet, so that these rules win.
+      loaded: () => addRules('viewer', containerRules + scrollHeadRules),
+      askPassword: hooks.askPassword,
+      onProblem: hooks.onProblem,
+      isClosed: () => closed,
+      onTask: (destroy) => {
+        destroyTask = destroy;
       },
-      environment.documentOptions,
-    );
-    if (!pdf) return;
+    });
+    if (!opened) return;
+    const { libraries, pdf } = opened;
 
     const { eventBus, linkService, pdfViewer } = createViewer(
       libraries,

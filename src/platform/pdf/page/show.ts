@@ -2,7 +2,7 @@
 // held up to an officer. Also the picture of a document's first page that shows at once the next
 // time. Free of React Native: the browser's Show screen and the phone's viewer page both run it.
 import type { DocumentProblem } from '../limits';
-import { addRules, loadDocument, type DocumentData, type Environment, type PdfFile } from './pdfjs';
+import { addRules, readAndLoad, type DocumentData, type Environment, type PdfFile } from './pdfjs';
 
 /** The longer side of a first-page picture, in pixels: sharp on a phone held up, a few 100 KB. */
 export const pictureSide = 1600;
@@ -29,11 +29,6 @@ const rules = `
   align-items: center; justify-content: center; background: #000000; }
 .vask-show canvas { display: block; background: #FFFFFF; }
 `;
-
-function errorName(error: unknown): string {
-  const name = (error as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : '';
-}
 
 type Page = Awaited<ReturnType<PdfFile['getPage']>>;
 
@@ -142,37 +137,17 @@ export function openShow(
   });
 
   (async () => {
-    let bytes: DocumentData;
-    try {
-      bytes = await read();
-    } catch (error) {
-      if (!closed) hooks.onProblem(errorName(error) === 'NotFoundError' ? 'missing' : 'unreadable');
-      return;
-    }
-    if (closed) return;
-    let libraries: Awaited<ReturnType<Environment['libraries']>>;
-    try {
-      libraries = await environment.libraries();
-    } catch {
-      // pdf.js itself did not load: offline before it was kept, or a page without its files.
-      if (!closed) hooks.onProblem('unavailable');
-      return;
-    }
-    if (closed) return;
-    addRules('show', rules);
-    pdf = await loadDocument(
-      libraries.pdfjs,
-      bytes,
-      {
-        askPassword: hooks.askPassword,
-        onProblem: hooks.onProblem,
-        isClosed: () => closed,
-        onTask: (destroy) => {
-          destroyTask = destroy;
-        },
+    const opened = await readAndLoad(read, environment, {
+      // After pdf.js's sheet, so that these rules win.
+      loaded: () => addRules('show', rules),
+      askPassword: hooks.askPassword,
+      onProblem: hooks.onProblem,
+      isClosed: () => closed,
+      onTask: (destroy) => {
+        destroyTask = destroy;
       },
-      environment.documentOptions,
-    );
+    });
+    pdf = opened?.pdf ?? null;
     if (!pdf || closed) return;
     hooks.onReady(pdf.numPages);
     lastSize = `${host.clientWidth}x${host.clientHeight}`;
