@@ -41,19 +41,28 @@ function inTurn<T>(documentPath: string, task: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** The kept picture's file for the document as it is now, or null. */
+function pictureFile(documentPath: string): File | null {
+  try {
+    const version = versionOf(documentPath);
+    if (!version) return null;
+    const picture = new File(
+      uriOfPath(`${picturesFolder()}/${pictureName(documentPath, version)}`),
+    );
+    return picture.exists ? picture : null;
+  } catch {
+    return null;
+  }
+}
+
 export const firstPages: FirstPagePictures = {
   async find(documentPath) {
-    try {
-      const version = versionOf(documentPath);
-      if (!version) return null;
-      const picture = new File(
-        uriOfPath(`${picturesFolder()}/${pictureName(documentPath, version)}`),
-      );
-      if (!picture.exists) return null;
-      return { uri: picture.uri, release() {} };
-    } catch {
-      return null;
-    }
+    const picture = pictureFile(documentPath);
+    return picture && { uri: picture.uri, release() {} };
+  },
+
+  async kept(documentPath) {
+    return pictureFile(documentPath) !== null;
   },
 
   keep(documentPath, bytes) {

@@ -84,12 +84,24 @@ function inTurn<T>(documentPath: string, task: () => Promise<T>): Promise<T> {
   return locks.request(`vask-first-page:${documentPath}`, task);
 }
 
+/** The kept picture of the document as it is now (not yet read), or null. */
+async function pictureFile(documentPath: string): Promise<File | null> {
+  const version = await versionOf(documentPath);
+  return version && fileAt(`${picturesFolder}/${pictureName(documentPath, version)}`);
+}
+
 export const firstPages: FirstPagePictures = {
+  async kept(documentPath) {
+    try {
+      return (await pictureFile(documentPath)) !== null;
+    } catch {
+      return false;
+    }
+  },
+
   async find(documentPath) {
     try {
-      const version = await versionOf(documentPath);
-      if (!version) return null;
-      const picture = await fileAt(`${picturesFolder}/${pictureName(documentPath, version)}`);
+      const picture = await pictureFile(documentPath);
       if (!picture) return null;
       const uri = URL.createObjectURL(
         new Blob([await picture.arrayBuffer()], { type: 'image/png' }),

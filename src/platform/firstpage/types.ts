@@ -10,6 +10,11 @@ export interface FirstPagePictures {
    */
   find(documentPath: string): Promise<{ uri: string; release(): void } | null>;
   /**
+   * Whether a picture is kept for the file as it is now, without reading it (the viewer asks
+   * before it makes one). Never rejects: false when it cannot tell.
+   */
+  kept(documentPath: string): Promise<boolean>;
+  /**
    * Keeps `bytes` (a PNG) as the picture of the file as it is now, replacing every earlier
    * picture of the same document; never inside the documents folder. Rejects with the cause (a
    * full disk or quota, the document gone).

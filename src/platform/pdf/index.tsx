@@ -41,16 +41,9 @@ function isViewerPage(url: string): boolean {
  */
 export const pageStartLimit = 5000;
 
-/** Whether the document still needs its first-page picture; a failed look counts as no. */
-function needsPicture(path: string): Promise<boolean> {
-  return firstPages.find(path).then(
-    (found) => {
-      found?.release();
-      return found === null;
-    },
-    () => false,
-  );
-}
+/** Whether the document still needs its first-page picture. */
+const needsPicture = (path: string): Promise<boolean> =>
+  firstPages.kept(path).then((kept) => !kept);
 
 /**
  * The document's way to the viewer page: on the page's 'ready', the file is opened and announced

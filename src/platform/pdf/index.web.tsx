@@ -24,12 +24,9 @@ import type { PdfDocumentProps, ShowDocumentProps } from './types';
 function pictureKeeper(path: string): { onPicture?(png: Blob): void } {
   const hooks: { onPicture?(png: Blob): void } = {};
   // Looked up while the document opens; the session asks for the hook once its first page is drawn.
-  firstPages.find(path).then(
-    (found) => {
-      if (found) {
-        found.release();
-        return;
-      }
+  firstPages.kept(path).then(
+    (kept) => {
+      if (kept) return;
       hooks.onPicture = (png) => {
         png
           .arrayBuffer()

@@ -80,6 +80,7 @@ function call<K extends keyof Harness>(
 const save = (name: string, text: string) => call('save', name, text);
 const keep = (name: string, text: string) => call('keep', `/documents/${name}`, text);
 const found = (name: string) => call('found', `/documents/${name}`);
+const kept = (name: string) => call('kept', `/documents/${name}`);
 const pictures = async () => (await call('tree')).filter((file) => !file.startsWith('/documents/'));
 
 test('a kept picture is found as a blob: address, outside the documents, freed by release', async () => {
@@ -91,6 +92,7 @@ test('a kept picture is found as a blob: address, outside the documents, freed b
     text: 'PNG one',
     afterRelease: 'revoked',
   });
+  expect(await kept('P-123.pdf')).toBe(true);
   const files = await call('tree');
   expect(files.filter((file) => file.startsWith('/documents/'))).toEqual(['/documents/P-123.pdf']);
   expect(await pictures()).toEqual([expect.stringMatching(/^\/first-pages\//)]);
@@ -105,6 +107,7 @@ test.each([
   if (name !== 'nothing was kept') await keep('P-123.pdf', 'PNG one');
   await change();
   expect(await found('P-123.pdf')).toBeNull();
+  expect(await kept('P-123.pdf')).toBe(false);
 });
 
 test('a new picture replaces the earlier one; remove takes it; other documents keep theirs', async () => {

@@ -69,6 +69,7 @@ test('a kept picture is found at a file address in the cache, outside the docume
     /^file:\/\/\/data\/user\/0\/gov\.kelvara\.home\.vask\/cache\/first-pages\//,
   );
   expect(bytesAt(found!.uri)).toBe('PNG one');
+  await expect(firstPages.kept(permit)).resolves.toBe(true);
   expect(disk.names()).toEqual(['P-123.pdf']);
   found!.release();
 });
@@ -99,6 +100,7 @@ test.each([
   if (name !== 'nothing was kept') await firstPages.keep(permit, png('one'));
   change();
   await expect(firstPages.find(permit)).resolves.toBeNull();
+  await expect(firstPages.kept(permit)).resolves.toBe(false);
 });
 
 test('a new picture replaces every earlier one of the document, and leaves the others', async () => {

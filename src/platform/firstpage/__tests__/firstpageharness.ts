@@ -25,6 +25,8 @@ export const harness = {
 
   remove: (path: string) => firstPages.remove(path),
 
+  kept: (path: string) => firstPages.kept(path),
+
   /** What find gives: the text behind its address, or null; the address released after. */
   async found(path: string) {
     const picture = await firstPages.find(path);

@@ -29,6 +29,7 @@ jest.mock('../../documents', () => jest.requireActual('./viewerfiles').documents
 const mockPictures = new Map<string, Uint8Array>();
 jest.mock('../../firstpage', () => ({
   firstPages: {
+    kept: async (path: string) => mockPictures.has(path),
     find: async (path: string) =>
       mockPictures.has(path) ? { uri: `file:///cache/${path}.png`, release() {} } : null,
     keep: async (path: string, bytes: Uint8Array) => {
