@@ -6,8 +6,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { LinkConfirmation, PasswordPrompt } from './dialogs';
 import { FindBar } from './findbar';
-import type { FindResult } from './limits';
-import { Cover, OpeningIndicator, PageStatus, ZoomButtons } from './overlays';
+import type { DocumentProblem, FindResult } from './limits';
+import {
+  Cover,
+  DocumentMessage,
+  OpeningIndicator,
+  PageStatus,
+  ShowOpening,
+  ZoomButtons,
+} from './overlays';
 
 /** Whether the password dialog shows, and whether the password given last was wrong. */
 export type Prompt = 'none' | 'asking' | 'wrong';
@@ -68,3 +75,43 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#EEEEEE' },
   pages: { flex: 1, position: 'relative' },
 });
+
+/**
+ * What both Show modes draw around their page: the opening sign until the page asked for is
+ * drawn, the viewer's message in its place when it cannot be, and the password dialog.
+ */
+export function ShowFrame({
+  problem,
+  prompt,
+  drawn,
+  onRetry,
+  onPassword,
+  children,
+}: {
+  problem: DocumentProblem | null;
+  prompt: Prompt;
+  /** Whether the page asked for is on screen. */
+  drawn: boolean;
+  /** Open the document again; none where that cannot help. */
+  onRetry?: () => void;
+  onPassword: (password: string | null) => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {children}
+      {!problem && prompt === 'none' && !drawn ? <ShowOpening /> : null}
+      {problem ? (
+        <Cover>
+          <DocumentMessage problem={problem} onRetry={onRetry} />
+        </Cover>
+      ) : null}
+      <PasswordPrompt
+        visible={prompt !== 'none'}
+        wrongPassword={prompt === 'wrong'}
+        onSubmit={(password) => onPassword(password)}
+        onCancel={() => onPassword(null)}
+      />
+    </>
+  );
+}

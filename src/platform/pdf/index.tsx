@@ -13,10 +13,9 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { documents } from '../documents';
 import type { DocumentReader } from '../documents/types';
 import { firstPages } from '../firstpage';
-import { PasswordPrompt } from './dialogs';
-import { ViewerFrame, type Prompt } from './frame';
+import { ShowFrame, ViewerFrame, type Prompt } from './frame';
 import { isWebLink, type DocumentProblem, type FindResult } from './limits';
-import { Cover, DocumentMessage, ShowOpening } from './overlays';
+import { DocumentMessage } from './overlays';
 import type { PdfDocumentProps, ShowDocumentProps } from './types';
 import {
   chunkBytes,
@@ -414,12 +413,14 @@ export function ShowDocument({ path, page, onReady, onDrawn, onProblem }: ShowDo
   };
 
   return (
-    <>
-      {problem ? (
-        <Cover>
-          <DocumentMessage problem={problem} onRetry={reopen} />
-        </Cover>
-      ) : (
+    <ShowFrame
+      problem={problem}
+      prompt={prompt}
+      drawn={drawn === page}
+      onRetry={reopen}
+      onPassword={answerPassword}
+    >
+      {problem ? null : (
         <ViewerPageView
           key={opening}
           view={view}
@@ -429,14 +430,7 @@ export function ShowDocument({ path, page, onReady, onDrawn, onProblem }: ShowDo
           showing
         />
       )}
-      {!problem && prompt === 'none' && drawn !== page ? <ShowOpening /> : null}
-      <PasswordPrompt
-        visible={prompt !== 'none'}
-        wrongPassword={prompt === 'wrong'}
-        onSubmit={(password) => answerPassword(password)}
-        onCancel={() => answerPassword(null)}
-      />
-    </>
+    </ShowFrame>
   );
 }
 

@@ -7,10 +7,9 @@ import { View } from 'react-native';
 import { documents } from '../documents';
 import { firstPages } from '../firstpage';
 import { focus } from '../focus';
-import { PasswordPrompt } from './dialogs';
-import { ViewerFrame, type Prompt } from './frame';
+import { ShowFrame, ViewerFrame, type Prompt } from './frame';
 import type { DocumentProblem, FindResult } from './limits';
-import { Cover, DocumentMessage, ShowOpening } from './overlays';
+import { Cover, DocumentMessage } from './overlays';
 import { webEnvironment } from './page/pdfjs';
 import { openDocument, type Hooks, type Session } from './page/session';
 import { openShow, type ShowSession } from './page/show';
@@ -229,24 +228,15 @@ export function ShowDocument({ path, page, onReady, onDrawn, onProblem }: ShowDo
   };
 
   return (
-    <>
+    <ShowFrame
+      problem={problem}
+      prompt={prompt}
+      drawn={drawn === page}
+      onRetry={problem === 'unavailable' ? undefined : reopen}
+      onPassword={answerPassword}
+    >
       <div ref={hostRef} style={hostStyle} />
-      {!problem && prompt === 'none' && drawn !== page ? <ShowOpening /> : null}
-      {problem ? (
-        <Cover>
-          <DocumentMessage
-            problem={problem}
-            onRetry={problem === 'unavailable' ? undefined : reopen}
-          />
-        </Cover>
-      ) : null}
-      <PasswordPrompt
-        visible={prompt !== 'none'}
-        wrongPassword={prompt === 'wrong'}
-        onSubmit={(password) => answerPassword(password)}
-        onCancel={() => answerPassword(null)}
-      />
-    </>
+    </ShowFrame>
   );
 }
 
