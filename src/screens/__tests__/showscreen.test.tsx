@@ -1,17 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, Image, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { dispatchBackRequest } from '../../navigation/back';
-import type { RootStackParamList } from '../../navigation/routes';
 import { navigationRef, push } from '../../navigation/stack';
 import { device } from '../../platform/display/__tests__/nativedisplay';
 import { system } from '../../platform/system';
-import { paperSettings } from '../../widgets/icon';
 import { ShowScreen } from '../showscreen';
+import { renderStack } from './renderstack';
 
 // The platform's Show component: it records what it was handed and lets the test say when the
 // document opened and which page it drew.
@@ -50,7 +46,6 @@ jest.mock('../../platform/firstpage', () => ({
   },
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
 const Viewer = () => <Text>viewer</Text>;
 
@@ -60,18 +55,7 @@ function DeviceBack() {
 }
 
 async function renderApp() {
-  render(
-    <PaperProvider settings={paperSettings}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ApplyPermit" component={Home} />
-          <Stack.Screen name="PdfViewScreen" component={Viewer} />
-          <Stack.Screen name="ShowScreen" component={ShowScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DeviceBack />
-    </PaperProvider>,
-  );
+  renderStack({ ApplyPermit: Home, PdfViewScreen: Viewer, ShowScreen }, { beside: <DeviceBack /> });
   await act(async () => {});
 }
 
