@@ -255,3 +255,15 @@ export function focusedName() {
 }
 /** The name of the element with the focus in `page`. */
 export const focused = (page) => page.evaluate(focusedName);
+
+/** Paths of everything the page's caches hold. */
+export const cachedPaths = (page) =>
+  page.evaluate(async () => {
+    const paths = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });

@@ -13,6 +13,7 @@ import { writeServiceWorker } from '../scripts/web-shell.mjs';
 
 import {
   appRunning,
+  cachedPaths,
   baseUrl,
   launchProfile,
   openApp,
@@ -198,18 +199,6 @@ async function opensOffline(context, url, names, { show = false } = {}) {
   await page.close();
   return opening.answers;
 }
-
-/** Paths of everything the page's caches hold. */
-const cachedPaths = (page) =>
-  page.evaluate(async () => {
-    const paths = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        paths.push(new URL(request.url).pathname);
-      }
-    }
-    return paths;
-  });
 
 /**
  * From home: Downloads, then the saved document, until its first page is drawn: the text of its

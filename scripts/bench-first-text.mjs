@@ -1,5 +1,6 @@
 // The home screen's first text as the benches measure it, shared by the start-up bench and the
 // offline permit bench.
+import { phone } from '../e2e/harness.mjs';
 
 // Runs in each page before anything else: the first frame that draws the home heading in its
 // face, the bytes fetched until then, and when the app names the tab after its first screen.
@@ -44,4 +45,31 @@ export function watchStart() {
     start.answers = performance.now();
     observer.disconnect();
   }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** One cold load, the CPU slowed `rate` times: { text, bytes, answers } in ms and bytes. */
+export async function startOnce(browser, url, rate, { answers = false } = {}) {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchStart);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    const done = await page.waitForFunction(
+      (answers) => {
+        const start = window.__start;
+        return start?.text !== null && (!answers || start.answers !== null) && start;
+      },
+      answers,
+      { timeout: 60000 },
+    );
+    return await done.jsonValue();
+  } finally {
+    await context.close();
+  }
 }

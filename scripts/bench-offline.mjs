@@ -16,8 +16,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { appRunning, launchBrowser, phone, placeDocuments } from '../e2e/harness.mjs';
-import { watchStart } from './bench-first-text.mjs';
+import { appRunning, cachedPaths, launchBrowser, phone, placeDocuments } from '../e2e/harness.mjs';
+import { startOnce } from './bench-first-text.mjs';
 import { buildWeb } from './build-web.mjs';
 import { startServer } from './server.mjs';
 
@@ -44,18 +44,6 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-
-/** Paths every cache of the page holds. */
-const cachedPaths = (page) =>
-  page.evaluate(async () => {
-    const paths = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        paths.push(new URL(request.url).pathname);
-      }
-    }
-    return paths;
-  });
 
 /** Polls `check` in Node until it is true, for at most `ms`; fails naming `what`. */
 async function until(what, check, ms = 60000) {
@@ -145,24 +133,7 @@ async function offlineRound(context) {
 }
 
 /** A first visit online, nothing kept: the home screen's first text, as bench:start takes it. */
-async function homeRound(browser) {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 1,
-    serviceWorkers: 'block',
-  });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(watchStart);
-    await page.goto(baseUrl, { waitUntil: 'commit' });
-    const text = await page.waitForFunction(() => window.__start?.text ?? false, null, {
-      timeout: 60000,
-    });
-    return await text.jsonValue();
-  } finally {
-    await context.close();
-  }
-}
+const homeRound = async (browser) => (await startOnce(browser, baseUrl, 1)).text;
 
 const port = await freePort();
 const baseUrl = `http://localhost:${port}`;

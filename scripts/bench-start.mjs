@@ -30,7 +30,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, phone } from '../e2e/harness.mjs';
-import { watchStart } from './bench-first-text.mjs';
+import { startOnce } from './bench-first-text.mjs';
 import { filesUnder } from './files.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
 import { startServer } from './server.mjs';
@@ -164,33 +164,6 @@ async function sizes(out) {
     'Android assets': await totalBytes(androidAssets),
     files: { web: webAssets.length, android: androidAssets.length },
   };
-}
-
-/** One cold load, the CPU slowed `rate` times: { text, bytes, answers } in ms and bytes. */
-async function startOnce(browser, url, rate, { answers = false } = {}) {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 1,
-    serviceWorkers: 'block',
-  });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(watchStart);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url, { waitUntil: 'commit' });
-    const done = await page.waitForFunction(
-      (answers) => {
-        const start = window.__start;
-        return start?.text !== null && (!answers || start.answers !== null) && start;
-      },
-      answers,
-      { timeout: 60000 },
-    );
-    return await done.jsonValue();
-  } finally {
-    await context.close();
-  }
 }
 
 const median = (values) => {
