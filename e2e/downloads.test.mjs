@@ -127,3 +127,56 @@ test('Cancel on the overlay stops the download and keeps the earlier file', asyn
   );
   await context.close();
 });
+
+test("a receipt on the payment provider's site is saved by the browser, not the app", async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  await portal.locator('#next-link').click();
+  await portal.locator('#applicant-name').waitFor();
+  await portal.locator('#next-link').click();
+  const link = portal.locator('#receipt-elsewhere');
+  await link.waitFor();
+  const address = await link.evaluate((a) => a.href);
+  assert.match(address, /^http:\/\/other\.localhost:\d+\/attachments\/receipt\.pdf$/);
+
+  // Offered as a file: the browser's own download, announced by a message bar.
+  // The message bar comes either way, so its text names what went wrong.
+  const downloaded = page.waitForEvent('download');
+  await link.click();
+  assert.equal(
+    await page.getByTestId('message-bar').textContent(),
+    `receipt.pdf is on another site (${new URL(address).host}): the browser saves it, not the app`,
+  );
+  const download = await downloaded;
+  assert.equal(download.url(), address);
+  assert.equal(download.suggestedFilename(), 'receipt.pdf');
+  assert.equal(
+    await page.getByTestId('downloading-overlay').count(),
+    0,
+    'the app downloads nothing',
+  );
+
+  // Shown as a page by its host: the browser refuses it in the hidden frame, so a tab opens.
+  const shown = portal.locator('#receipt-elsewhere-shown');
+  const opened = context.waitForEvent('page');
+  await shown.click();
+  await page
+    .getByTestId('message-bar')
+    .getByText(/opened in a new tab|could not be saved/)
+    .waitFor();
+  const tab = await opened;
+  await tab.waitForURL(/\/documents\/receipt\.pdf$/);
+  assert.equal(new URL(tab.url()).host, new URL(address).host);
+  assert.equal(await tab.evaluate(() => window.opener), null, 'the tab cannot reach the app');
+  await page
+    .getByTestId('message-bar')
+    .getByText(/^receipt\.pdf from other\.localhost:\d+ opened in a new tab of the browser/)
+    .waitFor();
+
+  assert.deepEqual(await savedNames(page), [], "nothing in the app's documents");
+  assert.ok(
+    !page.consoleLines.some((line) => /Download error|Failed to fetch/.test(line)),
+    page.consoleLines.join('\n'),
+  );
+  await screenshot(page, 'receipt-elsewhere');
+  await context.close();
+});

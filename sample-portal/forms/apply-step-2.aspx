@@ -37,6 +37,12 @@
     <li><a id="download-permit-caps" href="/documents/PERMIT.PDF" download>Permit summary (PDF)</a></li>
     <li><a id="download-text" href="/documents/instructions.txt" download>Instructions for applicants (text)</a></li>
   </ul>
+  <p>Receipts of the payment provider, on its own site:</p>
+  <ul class="docs">
+    <li><a id="receipt-elsewhere" data-elsewhere="/attachments/receipt.pdf" href="/attachments/receipt.pdf" download>Payment provider's receipt (PDF, offered as a file)</a></li>
+    <li><a id="receipt-elsewhere-shown" data-elsewhere="/documents/receipt.pdf" href="/documents/receipt.pdf" download>Payment provider's receipt (PDF, shown as a page)</a></li>
+  </ul>
+  <script src="/forms/elsewhere.js"></script>
 </section>
 <section class="box" id="failing-documents">
   <h2>Documents for testing failures</h2>

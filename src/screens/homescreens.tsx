@@ -24,7 +24,7 @@ import { httpFetch } from '../platform/http';
 import { notifications } from '../platform/notifications';
 import { keepViewerOffline } from '../platform/offline';
 import type { Notifications } from '../platform/notifications/types';
-import { PortalWebView } from '../platform/webview';
+import { PortalWebView, saveByBrowser } from '../platform/webview';
 import type {
   PortalWebViewHandle,
   PortalWebViewSettings,
@@ -203,6 +203,8 @@ export class HomeScreenState {
   };
 
   onDownloadRequest = (_webView: PortalWebViewHandle, request: WebViewDownloadRequest): void => {
+    // The browser edition cannot fetch a document of another host: the browser saves it.
+    if (saveByBrowser(request.url, showMessageBar)) return;
     void runPortalDownload(request.url, this);
   };
 }

@@ -265,3 +265,11 @@ export const PortalWebView = memo(PortalWebViewAndroid);
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+/**
+ * The phone downloads every document itself, whatever its host; only the browser edition hands
+ * some to the browser (its twin).
+ */
+export function saveByBrowser(_url: string, _tell: (text: string) => void): boolean {
+  return false;
+}

@@ -48,3 +48,5 @@ const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+export { saveByBrowser } from './browserdownload';

@@ -78,3 +78,8 @@ export function PortalWebView(props: PortalWebViewProps) {
   }, []);
   return <View testID={props.testID} />;
 }
+
+/** As the phone's adapter: the app downloads every document itself. */
+export function saveByBrowser(_url: string, _tell: (text: string) => void): boolean {
+  return false;
+}
