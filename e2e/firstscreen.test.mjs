@@ -3,7 +3,27 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { baseUrl, launchBrowser, phone, portalFrame, screenshot, showsPage } from './harness.mjs';
+import { tsImport } from 'tsx/esm/api';
+
+import {
+  baseUrl,
+  governmentPortal,
+  launchBrowser,
+  phone,
+  portalBase,
+  portalFrame,
+  pressBack,
+  screenshot,
+  showsPage,
+} from './harness.mjs';
+
+/** The portal address the app's catalogue gives the permit `name`, on the tests' portal. */
+async function permitAddress(name) {
+  const { permits } = await tsImport('../src/controller/permitmodel.ts', import.meta.url);
+  const { portalBaseUrl } = await tsImport('../src/config.ts', import.meta.url);
+  const permit = permits.find((p) => p.name === name);
+  return `${portalBase}${permit.address.slice(portalBaseUrl.length)}`;
+}
 
 let browser;
 before(async () => {
@@ -238,5 +258,135 @@ test("the user's contrast and text size apply once the app runs, without a hydra
   // At 1.5 times the text size a title of 30 grows by half the extra (a long word still fits).
   assert.deepEqual(await looks(), { footer: 'rgb(46, 125, 50)', heading: 37.5 });
   assert.deepEqual(problems, [], 'no hydration error');
+  await context.close();
+});
+
+/** Resolves in the first frame in which the page shows the cards (laid out, in view). */
+const firstFrameWithCards = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const frame = () => {
+          const box = document
+            .querySelector('[data-testid="permit-card"]')
+            ?.getBoundingClientRect();
+          if (box && box.width > 0 && box.height > 0) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
+/** The addresses the app's browser screen starts loading, as its console lines say, in order. */
+function startedAddresses(page) {
+  const addresses = [];
+  page.on('console', (message) => {
+    const line = /^Page started loading: (.*)$/.exec(message.text());
+    if (line) addresses.push(line[1]);
+  });
+  return addresses;
+}
+
+/** Whether the control is marked pressed, and the shade that shows it. */
+const pressedLook = (locator) =>
+  locator.evaluate((el) => ({
+    marked: el.hasAttribute('data-vask-pressed'),
+    shade: getComputedStyle(el).boxShadow,
+  }));
+
+/** A tap on the control's middle; resolves with the look it had while held down. */
+async function tapHolding(page, control) {
+  const box = await control.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const look = await pressedLook(control);
+  await page.mouse.up();
+  return look;
+}
+
+const drawerOpen = (page) =>
+  page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect();
+    return box && box.x >= -0.5;
+  });
+
+const cardAt = (i) => (page) => page.getByTestId('permit-card').nth(i);
+const special = await permitAddress('Special Permit');
+const regular = await permitAddress('Regular Permit');
+const amendment = `${governmentPortal}/VASK_Amendment_Notification.pdf`;
+
+test('a press before the app runs shows pressed at once and is acted on, once, when the app runs', async () => {
+  // Each control, pressed as a user may: a pointer's tap, or Enter or Space on the focused button.
+  const cases = [
+    { name: 'Special Permit card, tapped', control: cardAt(0), how: 'tap', opens: special },
+    { name: 'Regular Permit card, Enter', control: cardAt(1), how: 'Enter', opens: regular },
+    {
+      name: '"How to Apply ?", Space',
+      control: (page) => page.getByTestId('how-to-apply'),
+      how: 'Space',
+      opens: amendment,
+    },
+    {
+      name: 'menu button, tapped',
+      control: (page) => page.getByLabel('Open navigation menu'),
+      how: 'tap',
+      opens: 'drawer',
+    },
+  ];
+  for (const { name, control, how, opens } of cases) {
+    const { context, page, problems, release } = await heldPage();
+    const started = startedAddresses(page);
+    await firstFrameWithCards(page);
+    const target = control(page);
+    if (how === 'tap') {
+      const look = await tapHolding(page, target);
+      assert.ok(look.marked, `${name}: marked pressed while held down`);
+      assert.match(look.shade, /rgba\(0, 0, 0, 0\.12\)/, `${name}: the pressed shade shows`);
+    } else {
+      await target.focus();
+      await page.keyboard.press(how);
+    }
+    assert.equal(await page.evaluate(() => document.title), 'VASK Kelvara', `${name}: app not run`);
+    assert.ok((await pressedLook(target)).marked, `${name}: shown pressed until the app runs`);
+
+    const opened =
+      opens !== 'drawer' &&
+      page.waitForEvent(
+        'console',
+        (message) => message.text() === `Page started loading: ${opens}`,
+      );
+    await release();
+    if (opens === 'drawer') {
+      await appRunning(page);
+      await drawerOpen(page);
+      assert.equal(await page.getByTestId('header-bar').count(), 0, `${name}: no screen pushed`);
+    } else {
+      await opened;
+      await page.waitForFunction(() => document.title.startsWith('Portal'));
+      assert.deepEqual(started, [opens], `${name}: the browser opened once, on its address`);
+    }
+    assert.equal(await target.getAttribute('data-vask-pressed'), null, `${name}: unmarked after`);
+    assert.deepEqual(problems, [], `${name}: no hydration error`);
+    await context.close();
+  }
+});
+
+test('of two presses before the app runs the first is acted on, once; the app then takes presses itself', async () => {
+  const { context, page, problems, release } = await heldPage();
+  const started = startedAddresses(page);
+  await firstFrameWithCards(page);
+  await tapHolding(page, cardAt(0)(page));
+  await tapHolding(page, cardAt(1)(page));
+  assert.equal((await pressedLook(cardAt(1)(page))).marked, false, 'the second not kept');
+  await release();
+  await showsPage(page, portalFrame(page), 'Special Permit');
+  assert.deepEqual(started, [special], 'the first card opened, once');
+  // One screen over home: one back returns to it, and a press now is the app's own.
+  await pressBack(page);
+  await page.waitForFunction(() => document.title.startsWith('Apply Permit'));
+  await cardAt(1)(page).click();
+  await showsPage(page, portalFrame(page), 'Regular Permit');
+  assert.deepEqual(started, [special, regular]);
+  assert.deepEqual(problems, []);
   await context.close();
 });

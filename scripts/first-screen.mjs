@@ -16,6 +16,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
+import { keptPressesFile, pressedRule } from './kept-presses.mjs';
+
 /** Marks the home heading for the browser's Element Timing (the start-up bench reads it). */
 export const headingTiming = 'home-heading';
 
@@ -54,7 +56,8 @@ export function withFirstScreen(page, { html, css, faces }) {
   ];
   const head = [
     ...preloads,
-    `<style id="vask-first-screen">${[...declarations, ...fade].join('\n')}</style>`,
+    // A press kept before the app runs shows at once (scripts/kept-presses.mjs).
+    `<style id="vask-first-screen">${[...declarations, ...fade, pressedRule].join('\n')}</style>`,
     css,
   ].join('\n');
   const marked = html.replace(
@@ -100,6 +103,17 @@ export function startAfterFirstPaint(page) {
   if (!out.includes('</body>')) throw new Error('index.html has no </body>');
   const loader = `<script src="/${file}" data-starts="${escapeAttribute(scripts.join(' '))}" defer></script>`;
   return { page: out.replace('</body>', () => `${loader}\n</body>`), file, source };
+}
+
+/**
+ * The page with the script that keeps the first screen's presses until the app runs, in its head
+ * so that it listens before anything is shown. Returns the page and the script's file.
+ */
+export function keepingPresses(page) {
+  if (!page.includes('</head>')) throw new Error('index.html has no </head>');
+  const { file, source } = keptPressesFile();
+  const tag = `<script src="/${file}"></script>`;
+  return { page: page.replace('</head>', () => `${tag}\n</head>`), file, source };
 }
 
 /** The page's scripts, in the order it starts them. */
@@ -241,12 +255,10 @@ async function removeRenderChunk(outDir) {
 export async function writeFirstScreen(outDir) {
   const file = path.join(outDir, 'index.html');
   const rendered = await renderFirstScreen(outDir);
-  const {
-    page,
-    file: loader,
-    source,
-  } = startAfterFirstPaint(withFirstScreen(await readFile(file, 'utf8'), rendered));
-  await writeFile(path.join(outDir, loader), source);
+  const started = startAfterFirstPaint(withFirstScreen(await readFile(file, 'utf8'), rendered));
+  const { page, ...presses } = keepingPresses(started.page);
+  await writeFile(path.join(outDir, started.file), started.source);
+  await writeFile(path.join(outDir, presses.file), presses.source);
   await writeFile(file, page);
   await removeRenderChunk(outDir);
   return rendered;

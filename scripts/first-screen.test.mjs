@@ -8,6 +8,7 @@ import { test } from 'node:test';
 
 import {
   headingTiming,
+  keepingPresses,
   renderFirstScreen,
   startAfterFirstPaint,
   withFirstScreen,
@@ -81,6 +82,19 @@ test('the scripts start from a loader of their own, in order, once the faces are
   assert.ok(source.includes('["/runtime.js","/index.js"]'));
   assert.match(source, /script\.async = false/);
   assert.throws(() => startAfterFirstPaint('<html><body></body></html>'), /starts no scripts/);
+});
+
+test('the presses script runs from the head, before the markup, blocking, from a file of its own', () => {
+  const { page, file, source } = keepingPresses(withFirstScreen(template, rendered));
+  assert.match(file, /^_expo\/static\/js\/web\/presses-[0-9a-f]{32}\.js$/);
+  const tag = `<script src="/${file}"></script>`;
+  assert.ok(page.indexOf(tag) > 0 && page.indexOf(tag) < page.indexOf('</head>'), 'in the head');
+  assert.ok(page.indexOf(tag) > page.indexOf('vask-first-screen'), 'after the first styles');
+  // Not inline: the app's policy runs scripts from its own files only.
+  assert.doesNotMatch(page, /<script>/);
+  assert.match(source, /__vaskKeptPress/);
+  assert.match(page, /\[data-vask-pressed\]\{box-shadow:inset/);
+  assert.throws(() => keepingPresses('<html><body></body></html>'), /no <\/head>/);
 });
 
 /** A small export: index.html starting `scripts` (name to source) and the chunk files in `files`. */

@@ -24,6 +24,19 @@ function sameTypeOnTop(name: ScreenName): boolean {
   return topRoute()?.name === name;
 }
 
+/** Runs `act` once the stack can take actions: at once, or when the container says it is ready. */
+export function whenReady(act: () => void): () => void {
+  if (navigationRef.isReady()) {
+    act();
+    return () => {};
+  }
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    act();
+  });
+  return stop;
+}
+
 export function push<N extends ScreenName>(...[name, params]: Args<N>): void {
   if (!navigationRef.isReady() || sameTypeOnTop(name)) return;
   navigationRef.dispatch(StackActions.push(name, params));

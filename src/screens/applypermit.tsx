@@ -20,9 +20,9 @@ import { permits } from '../controller/permitmodel';
 import { amendmentNotificationUrl } from '../config';
 import { useLargerText, usePalette, useReduceMotion, useTextSize } from '../display';
 import { addBackLayer } from '../navigation/back';
-import { push } from '../navigation/stack';
+import { push, whenReady } from '../navigation/stack';
 import { useBackHandling } from '../navigation/usebackhandling';
-import { fromMarkup } from '../platform/firstscreen';
+import { fromMarkup, takeKeptPress, type KeptPress } from '../platform/firstscreen';
 import { focus } from '../platform/focus';
 import { system } from '../platform/system';
 import { useNotifier } from '../state/hooks';
@@ -233,6 +233,17 @@ const hidden = { visibility: 'hidden' } as ViewStyle;
 const stillDrawer = { transition: 'transform 1ms' } as ViewStyle;
 const stillShade = { transition: 'none' } as ViewStyle;
 
+/** What a press kept from before the app ran does: what the control's own press does. */
+function actOnKeptPress(press: KeptPress, openDrawer: () => void): void {
+  if (press.target === 'menu') openDrawer();
+  else if (press.target === 'how-to-apply')
+    push('HomeScreen', { address: amendmentNotificationUrl });
+  else {
+    const permit = permits[press.index];
+    if (permit) push('HomeScreen', { address: permit.address });
+  }
+}
+
 /** The first screen: permit cards, the drawer, and the exit confirmation on back. */
 export function ApplyPermit() {
   useNotifier(find(VaskController));
@@ -272,6 +283,13 @@ export function ApplyPermit() {
     // Focus goes back to the button that opened the drawer, unless a pushed screen takes it.
     else if (wasOpen) focus.moveTo(menuButton.current);
   };
+
+  // A press on the page's markup before the app ran is acted on now, once, as the press would have.
+  useEffect(() => {
+    const press = takeKeptPress();
+    if (press) return whenReady(() => actOnKeptPress(press, () => setOpen(true)));
+    // Taken once, at the first showing.
+  }, []);
 
   // "yes": the dialog goes at once, and the system is asked to close the app only once it has
   // left the screen, so a user who comes back to the app does not find it still up.

@@ -17,6 +17,14 @@ export const renderingAtBuild = false;
  */
 export const initialSafeArea: Metrics | null = initialWindowMetrics;
 
+/** A press on the first screen's markup, made before the app ran: which control, and which card. */
+export type KeptPress = { target: 'permit-card' | 'how-to-apply' | 'menu'; index: number };
+
+/** The phone draws its first screen itself: no press comes before the app runs. */
+export function takeKeptPress(): KeptPress | null {
+  return null;
+}
+
 export function startApp(app: ComponentType): void {
   registerRootComponent(app);
 }

@@ -53,6 +53,19 @@ function endFirstFade(): void {
   else fade.finished.then(done, done);
 }
 
+/** A press on the first screen's markup, made before the app ran: which control, and which card. */
+export type KeptPress = { target: 'permit-card' | 'how-to-apply' | 'menu'; index: number };
+
+/**
+ * The press the page's own script kept while the app was not running yet (scripts/kept-presses.mjs),
+ * or null; from this call on, presses go to the app alone. Asked once, by the first screen when it
+ * is live: a second call finds nothing.
+ */
+export function takeKeptPress(): KeptPress | null {
+  const keeper = (globalThis as { __vaskKeptPress?: { take(): KeptPress | null } }).__vaskKeptPress;
+  return keeper?.take() ?? null;
+}
+
 export function startApp(app: ComponentType): void {
   if (renderingAtBuild) {
     AppRegistry.registerComponent('main', () => app);

@@ -1,0 +1,105 @@
+// The first screen's presses before the app has taken it over: the page's markup shows the cards,
+// the menu button and "How to Apply ?" long before the bundle has run, and a press there would
+// otherwise be lost without a sign. A small script of the page's own (a file, as the app's policy
+// runs no inline script) keeps the first such press, shows it pressed at once, and hands it to the
+// app when it is ready (src/platform/firstscreen/index.web.ts), which then acts on it once.
+import { createHash } from 'node:crypto';
+
+/** The attribute that shows a kept press (styled by the first screen's own rules). */
+export const pressedAttribute = 'data-vask-pressed';
+
+/**
+ * The look of a pressed control until the app runs: a shade over its own background, under its
+ * content, in the shape of the control (the ripple's colour of the app's own pressed look).
+ */
+export const pressedRule = `[${pressedAttribute}]{box-shadow:inset 0 0 0 100vmax rgba(0,0,0,0.12)}`;
+
+/**
+ * Runs in the page, in its head, before the markup is parsed. Listens on the window, first of all
+ * listeners, for presses on the pre-rendered controls; while it keeps them, no other listener sees
+ * those events, so the app, while it hydrates, cannot act on them a second time. `take()` (the
+ * app's, once its first screen is live) ends the keeping and returns what was pressed.
+ */
+export function keepPresses(pressedAttribute) {
+  // The controls of the first screen, as the app names them; a card by its place in the grid.
+  const controls = [
+    ['permit-card', '[data-testid="permit-card"]'],
+    ['how-to-apply', '[data-testid="how-to-apply"]'],
+    ['menu', 'button[aria-label="Open navigation menu"]'],
+  ];
+  const controlOf = (node) => {
+    const root = document.getElementById('root');
+    if (!root || !(node instanceof Element) || !root.contains(node)) return null;
+    for (const [target, selector] of controls) {
+      const element = node.closest(selector);
+      if (element && root.contains(element)) {
+        const index = [...root.querySelectorAll(selector)].indexOf(element);
+        return { target, index, element };
+      }
+    }
+    return null;
+  };
+  let kept = null;
+  let pressed = null;
+  const show = (element) => {
+    if (pressed && pressed !== element) pressed.removeAttribute(pressedAttribute);
+    pressed = element;
+    element.setAttribute(pressedAttribute, '');
+  };
+  const unshow = () => {
+    if (!pressed || pressed === kept?.element) return;
+    pressed.removeAttribute(pressedAttribute);
+    pressed = null;
+  };
+  const handlers = {
+    pointerdown(event, control) {
+      if (!kept && event.isPrimary) show(control.element);
+    },
+    // A press that moved away (a scroll) or ended without a click is not kept.
+    pointercancel: unshow,
+    pointerup() {
+      setTimeout(unshow, 0);
+    },
+    // A tap, a click, and Enter or Space on a focused control all end in a click on the button.
+    click(event, control) {
+      event.preventDefault();
+      if (kept) return;
+      kept = control;
+      show(control.element);
+    },
+    keydown() {},
+    keyup() {},
+  };
+  const listeners = Object.entries(handlers).map(([type, handle]) => {
+    const listener = (event) => {
+      const control = controlOf(event.target);
+      if (!control) {
+        if (type === 'pointerdown') unshow();
+        return;
+      }
+      if ((type === 'keydown' || type === 'keyup') && event.key !== 'Enter' && event.key !== ' ')
+        return;
+      event.stopImmediatePropagation();
+      handle(event, control);
+    };
+    window.addEventListener(type, listener, true);
+    return [type, listener];
+  });
+  window.__vaskKeptPress = {
+    take() {
+      for (const [type, listener] of listeners) window.removeEventListener(type, listener, true);
+      delete window.__vaskKeptPress;
+      pressed?.removeAttribute(pressedAttribute);
+      return kept ? { target: kept.target, index: kept.index } : null;
+    },
+  };
+}
+
+/** The script's source and the export path it is written to (named by its content). */
+export function keptPressesFile() {
+  const source =
+    '// Keeps a press on the first screen until the app runs (scripts/kept-presses.mjs).\n' +
+    `(${keepPresses.toString()})(${JSON.stringify(pressedAttribute)});\n`;
+  const hash = createHash('md5').update(source).digest('hex');
+  return { file: `_expo/static/js/web/presses-${hash}.js`, source };
+}
