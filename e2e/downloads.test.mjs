@@ -180,3 +180,28 @@ test("a receipt on the payment provider's site is saved by the browser, not the 
   await screenshot(page, 'receipt-elsewhere');
   await context.close();
 });
+
+test('a name the browser cannot keep is refused before anything is fetched', async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  const asked = [];
+  page.on('request', (request) => {
+    if (request.url().includes('copy=')) asked.push(request.url());
+  });
+  // A link whose query, kept in the name, has a "\" (the address keeps it as written there).
+  await portal.evaluate(() => {
+    const link = document.createElement('a');
+    link.id = 'download-backslash';
+    link.href = '/documents/receipt.pdf?copy=a\\b';
+    link.download = '';
+    link.textContent = 'Receipt copy';
+    document.body.appendChild(link);
+  });
+  await portal.locator('#download-backslash').click();
+  await page
+    .getByTestId('message-bar')
+    .getByText('Download error: the browser cannot save a file name with "\\" in it')
+    .waitFor();
+  assert.deepEqual(asked, [], 'nothing was fetched');
+  assert.deepEqual(await savedNames(page), []);
+  await context.close();
+});

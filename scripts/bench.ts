@@ -6,7 +6,7 @@
 // of the peak is the collector's lag). It exits non-zero when a goal is missed.
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { mkdtemp, open, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -93,17 +93,32 @@ async function viaDownload(
     fetch: (url, init) => fetch(url, init),
     documents: {
       directoryPath: async () => folder,
-      writeFile: async (file, parts) => {
-        await atWrite();
-        // The parts in as few calls as the system takes, as one write of the whole body would be.
-        const handle = await open(file, 'w');
-        try {
-          for (let at = 0; at < parts.length; at += 1024) {
-            await handle.writev(parts.slice(at, at + 1024) as Uint8Array[]);
-          }
-        } finally {
-          await handle.close();
-        }
+      // Written as it arrives beside the target and renamed over it, as the apps' adapters do.
+      createFile: async (file) => {
+        const part = `${file}.part`;
+        const handle = await open(part, 'w');
+        let closed = false;
+        const close = async () => {
+          if (!closed) await handle.close();
+          closed = true;
+        };
+        return {
+          write: async (parts) => {
+            // In as few calls as the system takes.
+            for (let at = 0; at < parts.length; at += 1024) {
+              await handle.writev(parts.slice(at, at + 1024) as Uint8Array[]);
+            }
+          },
+          commit: async () => {
+            await atWrite();
+            await close();
+            await rename(part, file);
+          },
+          discard: async () => {
+            await close();
+            await rm(part, { force: true });
+          },
+        };
       },
     },
     changedownloading: () => {},

@@ -1,63 +1,129 @@
-// The whole body, held until the transfer ends. The chunks are kept as they arrived and handed to
-// the write as its parts: nothing is reserved ahead of the bytes, no byte is copied, and no two
-// copies of the body are ever held (joining them would need a second one).
+// The body on its way into the file it will be kept in. Chunks go to the file as they arrive:
+// while one write is under way the next chunks gather, and go together in the write after it, so
+// a fast disk takes them one by one and a slow one in fewer, larger writes. Only the first and
+// the last kilobyte are kept aside (for the checks of a PDF); no copy of the body is held.
+import type { DocumentFile } from './types';
 
 export type Appended = 'taken' | 'more than announced' | 'over the limit';
 
-export class BodyBuffer {
-  private parts: Uint8Array[] = [];
+/** How many bytes may wait for the disk before the transfer waits for it. */
+export const WAITING_BYTES_LIMIT = 8 * 1024 * 1024;
+
+export class StreamedBody {
   private length = 0;
+  private readonly first: Uint8Array;
+  private firstLength = 0;
+  private last: Uint8Array;
+  private lastLength = 0;
+  private waiting: Uint8Array[] = [];
+  private waitingBytes = 0;
+  private writing: Promise<void> | null = null;
+  private failure: { error: unknown } | null = null;
+  private drained: (() => void)[] = [];
 
   /** `expected` is the announced length (-1 when unknown); `limit` the most ever taken. */
   constructor(
+    private readonly file: DocumentFile,
     private readonly expected: number,
     private readonly limit: number,
-  ) {}
+    private readonly window: number,
+  ) {
+    this.first = new Uint8Array(window);
+    this.last = new Uint8Array(window);
+  }
 
   get byteLength(): number {
     return this.length;
   }
 
-  /** Takes the chunk, or refuses it whole when it would go past the announced length or the limit. */
+  /** Whether so much waits for the disk that the transfer should wait for it (`drain`). */
+  get full(): boolean {
+    return this.waitingBytes >= WAITING_BYTES_LIMIT;
+  }
+
+  /**
+   * Takes the chunk and sends it to the file, or refuses it whole when it would go past the
+   * announced length or the limit. Throws the error of a write that failed.
+   */
   append(chunk: Uint8Array): Appended {
+    if (this.failure) throw this.failure.error;
     const next = this.length + chunk.byteLength;
     if (this.expected >= 0 && next > this.expected) return 'more than announced';
     if (next > this.limit) return 'over the limit';
-    if (chunk.byteLength > 0) this.parts.push(chunk);
     this.length = next;
+    if (chunk.byteLength === 0) return 'taken';
+    this.keepEnds(chunk);
+    this.waiting.push(chunk);
+    this.waitingBytes += chunk.byteLength;
+    if (!this.writing) this.writing = this.writeWaiting();
     return 'taken';
   }
 
-  /** A copy of the first `count` bytes received (fewer when fewer came). */
+  /** Resolves once what waits for the disk is below the limit again (or a write failed). */
+  drain(): Promise<void> {
+    if (!this.full || this.failure) return Promise.resolve();
+    return new Promise((resolve) => this.drained.push(resolve));
+  }
+
+  /** Resolves when every byte taken is in the file; rejects with a write's error. */
+  async finish(): Promise<void> {
+    while (this.writing) await this.writing;
+    if (this.failure) throw this.failure.error;
+  }
+
+  /** A copy of the first `count` bytes received (fewer when fewer came), `count` <= the window. */
   head(count: number): Uint8Array {
-    const out = new Uint8Array(Math.min(count, this.length));
-    let at = 0;
-    for (const part of this.parts) {
-      if (at >= out.byteLength) break;
-      const piece = part.subarray(0, out.byteLength - at);
-      out.set(piece, at);
-      at += piece.byteLength;
-    }
-    return out;
+    return this.first.slice(0, Math.min(count, this.firstLength));
   }
 
-  /** A copy of the last `count` bytes received (fewer when fewer came). */
+  /** A copy of the last `count` bytes received (fewer when fewer came), `count` <= the window. */
   tail(count: number): Uint8Array {
-    const out = new Uint8Array(Math.min(count, this.length));
-    let at = out.byteLength;
-    for (let i = this.parts.length - 1; i >= 0 && at > 0; i -= 1) {
-      const part = this.parts[i];
-      const piece = part.subarray(Math.max(0, part.byteLength - at));
-      at -= piece.byteLength;
-      out.set(piece, at);
-    }
-    return out;
+    const have = Math.min(count, this.lastLength);
+    return this.last.slice(this.lastLength - have, this.lastLength);
   }
 
-  /** The body as the parts of one write; the buffer lets go of them. */
-  take(): Uint8Array[] {
-    const { parts } = this;
-    this.parts = [];
-    return parts;
+  private keepEnds(chunk: Uint8Array): void {
+    const size = this.window;
+    if (this.firstLength < size) {
+      const piece = chunk.subarray(0, size - this.firstLength);
+      this.first.set(piece, this.firstLength);
+      this.firstLength += piece.byteLength;
+    }
+    if (chunk.byteLength >= size) {
+      this.last.set(chunk.subarray(chunk.byteLength - size));
+      this.lastLength = size;
+      return;
+    }
+    const keep = Math.min(this.lastLength, size - chunk.byteLength);
+    this.last.copyWithin(0, this.lastLength - keep, this.lastLength);
+    this.last.set(chunk, keep);
+    this.lastLength = keep + chunk.byteLength;
+  }
+
+  private async writeWaiting(): Promise<void> {
+    try {
+      while (this.waiting.length > 0 && !this.failure) {
+        const parts = this.waiting;
+        this.waiting = [];
+        this.waitingBytes = 0;
+        this.wake();
+        try {
+          await this.file.write(parts);
+        } catch (error) {
+          this.failure = { error };
+        }
+      }
+    } finally {
+      this.waiting = [];
+      this.waitingBytes = 0;
+      this.writing = null;
+      this.wake();
+    }
+  }
+
+  private wake(): void {
+    const waiting = this.drained;
+    this.drained = [];
+    for (const resolve of waiting) resolve();
   }
 }

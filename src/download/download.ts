@@ -1,9 +1,9 @@
-// One document download: fetch the address, hold the body, save it whole under the address's last
-// segment, announce it, and open a PDF. Every call has its own state; they share only the
+// One document download: fetch the address, write the body as it arrives into a file of its own,
+// put that file in place whole under the address's last segment, announce it, and open a PDF. Every call has its own state; they share only the
 // context's flag, notifier and documents folder, and the rule that the newest request of a name
 // is the file that stays.
 
-import { BodyBuffer } from './body';
+import { StreamedBody } from './body';
 import {
   expectedLengthOf,
   fileNameOf,
@@ -18,7 +18,13 @@ import {
   percentageOf,
 } from './naming';
 import { NewestWrites } from './newest';
-import type { DownloadClock, DownloadContext, DownloadLimits, HttpResponse } from './types';
+import type {
+  DocumentFile,
+  DownloadClock,
+  DownloadContext,
+  DownloadLimits,
+  HttpResponse,
+} from './types';
 
 /**
  * A server gets a minute to answer (a portal may build the document first), then must keep
@@ -186,14 +192,22 @@ export async function downloadDocument(address: string, ctx: DownloadContext): P
 async function run(address: string, ctx: DownloadContext): Promise<void> {
   const say = (text: string) => safely(() => ctx.showMessageBar(text));
 
+  // Every refusal before the request goes out is a download that never started.
   const fileName = fileNameOf(address);
   if (isRefusedName(fileName)) {
     say(`${START_FAILURE}the address does not end in a file name`);
     return;
   }
-  const nameProblem = nameProblemOf(fileName);
+  let nameProblem = nameProblemOf(fileName);
+  if (!nameProblem && ctx.documents.nameProblem) {
+    try {
+      nameProblem = ctx.documents.nameProblem(fileName);
+    } catch (error) {
+      nameProblem = errorText(error);
+    }
+  }
   if (nameProblem) {
-    say(TRANSFER_FAILURE + nameProblem);
+    say(START_FAILURE + nameProblem);
     return;
   }
 
@@ -202,7 +216,7 @@ async function run(address: string, ctx: DownloadContext): Promise<void> {
   try {
     folder = await ctx.documents.directoryPath();
   } catch (error) {
-    say(TRANSFER_FAILURE + errorText(error));
+    say(START_FAILURE + errorText(error));
     return;
   }
   const filePath = `${folder}/${fileName}`;
@@ -256,6 +270,23 @@ async function transfer(
   }
 }
 
+/** The file the body goes into, opened while the request goes out; settles without rejecting. */
+function openFile(
+  ctx: DownloadContext,
+  filePath: string,
+): Promise<{ file: DocumentFile } | { error: unknown }> {
+  let opening: Promise<DocumentFile>;
+  try {
+    opening = ctx.documents.createFile(filePath);
+  } catch (error) {
+    return Promise.resolve({ error });
+  }
+  return opening.then(
+    (file) => ({ file }),
+    (error: unknown) => ({ error }),
+  );
+}
+
 async function transferWithin(
   address: string,
   filePath: string,
@@ -272,11 +303,19 @@ async function transferWithin(
   );
 
   let response: HttpResponse;
+  let opened: Promise<{ file: DocumentFile } | { error: unknown }> | null = null;
+  // Whatever ends the download short of putting the file in place drops what was written.
+  let placed = false;
+  const dropFile = async () => {
+    const result = await opened;
+    if (result && 'file' in result && !placed) await result.file.discard().catch(() => {});
+  };
   try {
     const { protocol } = new URL(address);
     if (protocol !== 'http:' && protocol !== 'https:') {
       throw new Error(`only http and https addresses can be downloaded, not "${protocol}"`);
     }
+    opened = openFile(ctx, filePath);
     watchdog.arm(limits.headersMs, new Ending(`${START_FAILURE}the server did not answer in time`));
     response = await watchdog.wait(
       ctx.fetch(address, {
@@ -288,9 +327,32 @@ async function transferWithin(
     );
   } catch (error) {
     watchdog.disarm();
+    await dropFile();
     return watchdog.ended ?? new Ending(START_FAILURE + errorText(error));
   }
+  try {
+    const outcome = await receive(response, opened, filePath, ctx, commit, limits, watchdog, {
+      stalled,
+      tooLarge,
+      bodyIn,
+    });
+    placed = outcome === 'written';
+    return outcome;
+  } finally {
+    await dropFile();
+  }
+}
 
+async function receive(
+  response: HttpResponse,
+  opened: Promise<{ file: DocumentFile } | { error: unknown }>,
+  filePath: string,
+  ctx: DownloadContext,
+  commit: (write: () => Promise<void>) => Promise<'written' | 'superseded'>,
+  limits: DownloadLimits,
+  watchdog: Watchdog,
+  { stalled, tooLarge, bodyIn }: { stalled: Ending; tooLarge: Ending; bodyIn: () => void },
+): Promise<Ending | 'written' | 'superseded'> {
   const reader = response.body?.getReader();
   const stop = (ending: Ending): Ending => {
     watchdog.end(ending);
@@ -309,8 +371,24 @@ async function transferWithin(
     return stop(new Ending(`${TRANSFER_FAILURE}the portal sent a web page, not a PDF document`));
   }
   const notPdf = new Ending(`${TRANSFER_FAILURE}the portal sent a file that is not a PDF document`);
+
+  let file: DocumentFile;
+  try {
+    const result = await watchdog.wait(opened);
+    if ('error' in result) throw result.error;
+    file = result.file;
+  } catch (error) {
+    // No place to write the document: it is not taken at all.
+    return stop(watchdog.ended ?? new Ending(START_FAILURE + errorText(error)));
+  }
+
   let signatureChecked = false;
-  const buffer = new BodyBuffer(expected, limits.maxBytes);
+  const body = new StreamedBody(
+    file,
+    expected,
+    limits.maxBytes,
+    Math.max(PDF_SIGNATURE_WINDOW, PDF_END_WINDOW),
+  );
 
   if (reader) {
     let windowStart = 0;
@@ -319,7 +397,7 @@ async function transferWithin(
       for (;;) {
         const { done, value } = await watchdog.wait(reader.read());
         if (done) break;
-        const appended = buffer.append(value);
+        const appended = body.append(value);
         if (appended === 'over the limit') return stop(tooLarge);
         if (appended === 'more than announced') {
           return stop(
@@ -328,15 +406,21 @@ async function transferWithin(
             ),
           );
         }
-        if (checkPdf && !signatureChecked && buffer.byteLength >= PDF_SIGNATURE_WINDOW) {
+        if (checkPdf && !signatureChecked && body.byteLength >= PDF_SIGNATURE_WINDOW) {
           signatureChecked = true;
-          if (!hasPdfSignature(buffer.head(PDF_SIGNATURE_WINDOW))) return stop(notPdf);
+          if (!hasPdfSignature(body.head(PDF_SIGNATURE_WINDOW))) return stop(notPdf);
         }
-        if (buffer.byteLength - windowStart >= limits.idleFloorBytes) {
-          windowStart = buffer.byteLength;
+        if (body.full) {
+          // The disk is behind: the server is not to blame for the wait.
+          watchdog.disarm();
+          await watchdog.wait(body.drain());
+          windowStart = body.byteLength;
+          watchdog.arm(limits.idleMs, stalled);
+        } else if (body.byteLength - windowStart >= limits.idleFloorBytes) {
+          windowStart = body.byteLength;
           watchdog.arm(limits.idleMs, stalled);
         }
-        const percent = percentageOf(buffer.byteLength, expected);
+        const percent = percentageOf(body.byteLength, expected);
         safely(() => ctx.notifier.progress(percent));
       }
     } catch (error) {
@@ -349,22 +433,22 @@ async function transferWithin(
   if (watchdog.ended) return watchdog.ended;
 
   // A broken transfer can end as if complete; the announced length tells.
-  if (expected >= 0 && buffer.byteLength < expected) {
+  if (expected >= 0 && body.byteLength < expected) {
     return new Ending(
-      `${TRANSFER_FAILURE}the connection closed after ${buffer.byteLength} of ${expected} bytes`,
+      `${TRANSFER_FAILURE}the connection closed after ${body.byteLength} of ${expected} bytes`,
     );
   }
-  if (checkPdf && !signatureChecked && !hasPdfSignature(buffer.head(PDF_SIGNATURE_WINDOW))) {
+  if (checkPdf && !signatureChecked && !hasPdfSignature(body.head(PDF_SIGNATURE_WINDOW))) {
     return notPdf;
   }
   // Without a length, a cut connection looks like the end; a whole PDF ends with its marker.
-  if (checkPdf && !hasPdfEnd(buffer.tail(PDF_END_WINDOW))) {
+  if (checkPdf && !hasPdfEnd(body.tail(PDF_END_WINDOW))) {
     return new Ending(`${TRANSFER_FAILURE}the document arrived incomplete`);
   }
 
-  const parts = buffer.take();
   try {
-    return await commit(() => ctx.documents.writeFile(filePath, parts));
+    await body.finish();
+    return await commit(() => file.commit());
   } catch (error) {
     return new Ending(TRANSFER_FAILURE + errorText(error));
   }

@@ -14,6 +14,7 @@ export type { PosterClock } from './notifications';
 export type {
   DownloadClock,
   DownloadContext,
+  DocumentFile,
   DownloadDocuments,
   DownloadLimits,
   HttpRequestInit,

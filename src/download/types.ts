@@ -24,10 +24,28 @@ export interface DownloadDocuments {
   /** The documents folder, without a trailing "/". */
   directoryPath(): Promise<string>;
   /**
-   * Creates the file or replaces its whole contents with `parts`, written in order. A write that
-   * fails leaves an earlier file of that name as it was.
+   * Why the folder cannot keep a file of this name (a name its file system refuses), or null.
+   * Asked before anything is fetched.
    */
-  writeFile(path: string, parts: readonly Uint8Array[]): Promise<void>;
+  nameProblem?(name: string): string | null;
+  /**
+   * A new file that is to become the file at `path`: written as the body arrives, under a name of
+   * its own that no listing shows, and put in place only by `commit`.
+   */
+  createFile(path: string): Promise<DocumentFile>;
+}
+
+/** A file being written, not yet in place (see `DownloadDocuments.createFile`). */
+export interface DocumentFile {
+  /** Appends `parts`, in order. */
+  write(parts: readonly Uint8Array[]): Promise<void>;
+  /**
+   * Puts what was written at the path, creating the file or replacing an earlier one whole. When
+   * it fails, the earlier file stays as it was and nothing written is left behind.
+   */
+  commit(): Promise<void>;
+  /** Drops what was written; the file at the path stays as it was. Never rejects. */
+  discard(): Promise<void>;
 }
 
 /** The look of one download notification post; no `progress` means no progress bar. */

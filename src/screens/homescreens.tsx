@@ -56,9 +56,16 @@ const downloadNotices = createNotificationPoster(
 /** The documents folder as downloads write it: a saved PDF is what the viewer is kept offline for. */
 const downloadFolder: DownloadDocuments = {
   directoryPath: () => documents.directoryPath(),
-  async writeFile(path, parts) {
-    await documents.writeFile(path, parts);
-    if (isPdfPath(path)) keepViewerOffline();
+  nameProblem: (name) => documents.nameProblem(name),
+  async createFile(path) {
+    const file = await documents.createFile(path);
+    return {
+      ...file,
+      async commit() {
+        await file.commit();
+        if (isPdfPath(path)) keepViewerOffline();
+      },
+    };
   },
 };
 

@@ -299,13 +299,13 @@ const cases: Case[] = [
     log: [['message', refusedStart]],
   })),
   {
-    name: 'no documents folder: the transfer fails and nothing is fetched',
+    name: 'no documents folder: the download does not start and nothing is fetched',
     documents: () => ({
       directoryPath: () => Promise.reject(new Error('the documents folder is unavailable')),
-      writeFile: () => Promise.reject(new Error('not reached')),
+      createFile: () => Promise.reject(new Error('not reached')),
     }),
     address: () => `${plain.route('refused', counting)}/P-1.pdf`,
-    log: [['message', 'Download failed: the documents folder is unavailable']],
+    log: [['message', 'Download error: the documents folder is unavailable']],
   },
   {
     name: 'a failed write reports the error and announces nothing',
@@ -327,13 +327,13 @@ const small = { maxBytes: 1024 * 1024 };
 const tooLargeSmall = 'Download failed: the document is larger than 1 MB';
 const webPage = 'Download failed: the portal sent a web page, not a PDF document';
 const notPdf = 'Download failed: the portal sent a file that is not a PDF document';
-const badName = 'Download failed: the file name has characters that cannot be saved';
+const badName = 'Download error: the file name has characters that cannot be saved';
 const text = (value: string) => new TextEncoder().encode(value);
 const signInPage = text('<!doctype html><title>Sign in</title><form action="/login"></form>');
 const htmlType = { 'content-type': 'text/html; charset=utf-8' };
 const never = () => new Promise<never>(() => {});
 const incomplete = 'Download failed: the document arrived incomplete';
-const hidden = 'Download failed: a file name that starts with "." cannot be saved';
+const hidden = 'Download error: a file name that starts with "." cannot be saved';
 const fourKilobytes = pdfBytes(4096, 11);
 const pdfText = '%PDF-1.7\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n';
 const longName = (bytes: number, letter = 'n') => `${letter.repeat(bytes - 4)}.pdf`;
@@ -549,11 +549,11 @@ const hostile: Case[] = [
     saved: [fileName, pdf],
   })),
   ...[
-    ['a 256-byte name', longName(256), 'Download failed: the file name is too long'],
+    ['a 256-byte name', longName(256), 'Download error: the file name is too long'],
     [
       'a name of 256 bytes in two-byte letters',
       `${'é'.repeat(126)}.pdf`,
-      'Download failed: the file name is too long',
+      'Download error: the file name is too long',
     ],
     ['a name with NUL', 'P-1\u0000.pdf', badName],
     ['a name with a lone high surrogate', 'P-1\ud800.pdf', badName],
@@ -566,7 +566,59 @@ const hostile: Case[] = [
     address: () => `${plain.route('refused', counting)}/${fileName}`,
     log: [['message', message]],
   })),
+  ...[
+    ['a "\\"', 'P\\1.pdf'],
+    ['a "\\" at the start', '\\P-1.pdf'],
+  ].map(([name, fileName]): Case => ({
+    name: `a name with ${name}, which the folder refuses, is refused before anything is fetched`,
+    existing: previous,
+    documents: (folder) => refusingBackslashes(folder),
+    address: () => `${plain.route('refused', counting)}/${fileName}`,
+    log: [['message', 'Download error: this folder takes no "\\" in a name']],
+  })),
+  {
+    name: 'a disk that fails during the body ends the transfer and keeps the earlier file',
+    existing: previous,
+    anyProgress: true,
+    documents: (folder) => failingOnWrite(folder, 2, 'ENOSPC: no space left on device'),
+    address: () =>
+      serve(
+        pieces([pdf.subarray(0, 300), pdf.subarray(300, 600), pdf.subarray(600)], {
+          between: taken,
+        }),
+        'P-1.pdf',
+      ),
+    log: [['message', 'Download failed: ENOSPC: no space left on device']],
+  },
 ];
+
+/** The folder, with a rule of its file system's (as the browser's refuses "\\"). */
+function refusingBackslashes(folder: FolderDocuments): DownloadDocuments {
+  return {
+    directoryPath: () => folder.directoryPath(),
+    createFile: (at) => folder.createFile(at),
+    nameProblem: (name) => (name.includes('\\') ? 'this folder takes no "\\" in a name' : null),
+  };
+}
+
+/** The folder, whose `failing`th write of a file fails with `text` (a full disk). */
+function failingOnWrite(folder: FolderDocuments, failing: number, text: string): DownloadDocuments {
+  return {
+    directoryPath: () => folder.directoryPath(),
+    async createFile(at) {
+      const file = await folder.createFile(at);
+      let writes = 0;
+      return {
+        ...file,
+        async write(parts) {
+          writes += 1;
+          if (writes >= failing) throw new Error(text);
+          await file.write(parts);
+        },
+      };
+    },
+  };
+}
 
 const hex = (content: Uint8Array) => Buffer.from(content).toString('hex');
 
@@ -671,7 +723,9 @@ describe('two downloads at once', () => {
       ['viewer', 'first.pdf'],
       ['downloading', false],
     ]);
-    expect(Object.keys(await folder.snapshot())).toEqual(['first.pdf']);
+    // The second's body so far is in its part, a hidden name no listing shows.
+    const shown = Object.keys(await folder.snapshot()).filter((name) => !name.startsWith('.'));
+    expect(shown).toEqual(['first.pdf']);
 
     releaseSecond();
     await running;
@@ -682,6 +736,58 @@ describe('two downloads at once', () => {
       ['downloading', false],
     ]);
     expect(await folder.snapshot()).toEqual({ 'first.pdf': hex(first), 'second.pdf': hex(second) });
+    await folder.remove();
+  });
+});
+
+describe('the body on its way to the disk', () => {
+  test('is in a hidden part of its own as it arrives; the earlier file stays until it is whole', async () => {
+    const folder = new FolderDocuments();
+    await folder.create();
+    await writeFile(path.join(folder.folder, 'P-1.pdf'), previous['P-1.pdf']);
+    const body = pdfBytes(6000, 5);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const halfway: Handler = (_req, res) => {
+      res.writeHead(200, { 'content-length': body.byteLength });
+      res.write(body.subarray(0, 2500));
+      void held.then(() => res.end(body.subarray(2500)));
+    };
+    // Told when the first bytes are in the part, before the rest is sent.
+    let wrote = () => {};
+    const firstWrite = new Promise<void>((resolve) => (wrote = resolve));
+    const running = downloadDocument(serve(halfway, 'P-1.pdf'), {
+      fetch: nodeFetch,
+      documents: {
+        directoryPath: () => folder.directoryPath(),
+        async createFile(at) {
+          const file = await folder.createFile(at);
+          return {
+            ...file,
+            write: (parts) => file.write(parts).then(wrote),
+          };
+        },
+      },
+      changedownloading: () => {},
+      showMessageBar: (message) => {
+        throw new Error(`unexpected message bar: ${message}`);
+      },
+      openViewer: () => {},
+      notifier: { begin: () => {}, progress: () => {}, completion: () => {} },
+    });
+    await firstWrite;
+    // The bytes so far reach the disk without the rest: no copy of the body waits for the end.
+    const during = await folder.snapshot();
+    const parts = Object.entries(during).filter(([name]) => name.startsWith('.part-'));
+    expect(parts).toHaveLength(1);
+    const inPart = parts[0][1];
+    // The first write took what had come (all 2500 bytes, or a first piece of them).
+    expect(inPart.length).toBeGreaterThan(0);
+    expect(inPart).toBe(hex(body.subarray(0, inPart.length / 2)));
+    expect(during['P-1.pdf']).toBe(hex(text(previous['P-1.pdf'])));
+    release();
+    await running;
+    expect(await folder.snapshot()).toEqual({ 'P-1.pdf': hex(body) });
     await folder.remove();
   });
 });

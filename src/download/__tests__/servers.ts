@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { DownloadDocuments, HttpResponse, StreamingFetch } from '../types';
+import type { DocumentFile, DownloadDocuments, HttpResponse, StreamingFetch } from '../types';
 
 export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -191,21 +191,35 @@ export class FolderDocuments implements DownloadDocuments {
     return this.folder;
   }
 
-  async writeFile(filePath: string, parts: readonly Uint8Array[]): Promise<void> {
+  /** Writes beside the target and renames over it, as both apps' adapters do. */
+  async createFile(filePath: string): Promise<DocumentFile> {
     partialWrites += 1;
     const partial = path.join(path.dirname(filePath), `.part-${Date.now()}-${partialWrites}`);
-    try {
-      const file = await open(partial, 'wx');
-      try {
+    const file = await open(partial, 'wx');
+    let closed = false;
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      await file.close();
+    };
+    return {
+      write: async (parts) => {
         for (const part of parts) await file.write(part);
-      } finally {
-        await file.close();
-      }
-      await rename(partial, filePath);
-    } catch (error) {
-      await rm(partial, { force: true });
-      throw error;
-    }
+      },
+      commit: async () => {
+        try {
+          await close();
+          await rename(partial, filePath);
+        } catch (error) {
+          await rm(partial, { force: true });
+          throw error;
+        }
+      },
+      discard: async () => {
+        await close().catch(() => {});
+        await rm(partial, { force: true });
+      },
+    };
   }
 
   /** Every file of the folder with its contents, for before/after comparisons. */

@@ -1,7 +1,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { assertInsideFolder } from './folder';
-import type { DirEntry, Documents } from './types';
+import type { DirEntry, DocumentFile, Documents } from './types';
 
 const scheme = 'file://';
 
@@ -30,7 +30,24 @@ function parentOf(path: string): string {
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
 
+/** The start of the names files are written under until they are in place. */
+const partPrefix = '.part-';
 let partialWrites = 0;
+/** The parts being written now; any other part in a folder was left by an app that ended. */
+const partsInUse = new Set<string>();
+
+function removeLeftParts(folder: string): void {
+  try {
+    for (const entry of new Directory(uriOfPath(folder)).list()) {
+      if (!(entry instanceof File)) continue;
+      const path = pathOfUri(entry.uri);
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      if (name.startsWith(partPrefix) && !partsInUse.has(path)) entry.delete();
+    }
+  } catch {
+    // Left for the next time; the new file does not depend on it.
+  }
+}
 
 // Writes and removals of one path take turns: a removal asked for while a download is moving its
 // file into place removes that file, rather than the one it replaces.
@@ -45,6 +62,63 @@ function inTurn<T>(path: string, task: () => Promise<T>): Promise<T> {
     if (turns.get(path) === settled) turns.delete(path);
   });
   return next;
+}
+
+/**
+ * A file written beside `path` under a part's name and moved over it only once complete, so a
+ * transfer or a write that fails (a full disk) leaves any earlier file of that name as it was.
+ * The part's name is short, so every name the folder takes fits, unique to this write, and never
+ * ends in ".pdf", so no listing shows it. `place` moves it; the caller takes the path's turn.
+ */
+function startPart(path: string): Omit<DocumentFile, 'commit'> & { place(): Promise<void> } {
+  const folder = parentOf(path);
+  const parent = new Directory(uriOfPath(folder));
+  if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
+  removeLeftParts(folder);
+  partialWrites += 1;
+  const partPath = `${folder}/${partPrefix}${Date.now()}-${partialWrites}`;
+  partsInUse.add(partPath);
+  const partial = new File(uriOfPath(partPath));
+  const drop = () => {
+    partsInUse.delete(partPath);
+    try {
+      if (partial.exists) partial.delete();
+    } catch {
+      // Removed with the next part made in this folder.
+    }
+  };
+  try {
+    // An empty file to append to (a body without bytes is saved as one).
+    partial.write(new Uint8Array(0));
+  } catch (error) {
+    drop();
+    throw error;
+  }
+  return {
+    async write(parts) {
+      // Each part straight from its buffer (FileSystemFile.write with a typed array writes its
+      // direct buffer through a FileOutputStream opened for appending).
+      for (const part of parts) partial.write(part, { append: true });
+    },
+    async place() {
+      try {
+        const uri = uriOfPath(path);
+        const target = new File(uri);
+        // The library's overwrite removes whatever is at the destination, a folder with all it
+        // holds too.
+        if (!target.exists && Paths.info(uri).exists) throw new Error(`Not a file: ${path}`);
+        // The File takes the destination's address once moved: it is not dropped after.
+        await partial.move(target, { overwrite: true });
+        partsInUse.delete(partPath);
+      } catch (error) {
+        drop();
+        throw error;
+      }
+    },
+    async discard() {
+      drop();
+    },
+  };
 }
 
 export const documents: Documents = {
@@ -71,25 +145,29 @@ export const documents: Documents = {
   },
 
   writeFile(path, parts) {
+    // The whole write takes its turn: a removal asked for meanwhile removes the new file.
     return inTurn(path, async () => {
-      const parent = new Directory(uriOfPath(parentOf(path)));
-      if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
-      // Written beside the target first and moved over it only once complete, so a write that
-      // fails (a full disk) leaves any earlier file of that name as it was. The partial name is
-      // short, so every name the folder takes fits, unique to this write, and never ends in ".pdf",
-      // so no listing shows it.
-      partialWrites += 1;
-      const partial = new File(uriOfPath(`${parentOf(path)}/.part-${Date.now()}-${partialWrites}`));
+      const part = startPart(path);
       try {
-        if (parts.length === 0) partial.write(new Uint8Array(0));
-        parts.forEach((part, index) => partial.write(part, { append: index > 0 }));
-        await partial.move(new File(uriOfPath(path)), { overwrite: true });
+        await part.write(parts);
+        await part.place();
       } catch (error) {
-        if (partial.exists) partial.delete();
+        await part.discard();
         throw error;
       }
     });
   },
+
+  async createFile(path) {
+    const part = startPart(path);
+    return {
+      write: part.write,
+      commit: () => inTurn(path, part.place),
+      discard: part.discard,
+    };
+  },
+
+  nameProblem: () => null,
 
   async readFile(path) {
     return new File(uriOfPath(path)).bytes();

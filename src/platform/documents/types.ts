@@ -1,4 +1,7 @@
 // What both documents adapters offer: the app's private folder of saved files, by plain paths.
+import type { DocumentFile } from '../../download/types';
+
+export type { DocumentFile };
 
 /** An entry of a directory listing. */
 export interface DirEntry {
@@ -37,6 +40,15 @@ export interface Documents {
    * as it was, or no file.
    */
   writeFile(path: string, parts: readonly Uint8Array[]): Promise<void>;
+  /**
+   * A new file that is to become the file at `path` (its missing parent directories made): it is
+   * written under a short name of its own beginning with ".part-" beside it, which no listing of
+   * documents shows, and moved over the path only on `commit`. Parts left by an app that ended
+   * while it wrote are removed as the next one is made.
+   */
+  createFile(path: string): Promise<DocumentFile>;
+  /** Why this platform's folder cannot keep a file of this name, or null when it can. */
+  nameProblem(name: string): string | null;
   /** The whole file; rejects with a "NotFoundError" in the browser when there is none. */
   readFile(path: string): Promise<Uint8Array>;
   /**

@@ -15,7 +15,15 @@ jest.mock('../../platform/lottie', () => ({ LottieAnimation: () => null }));
 jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 jest.mock('../../platform/http', () => ({ httpFetch: jest.fn() }));
 jest.mock('../../platform/documents', () => ({
-  documents: { directoryPath: async () => '/docs', writeFile: jest.fn(async () => {}) },
+  documents: {
+    directoryPath: async () => '/docs',
+    nameProblem: () => null,
+    createFile: jest.fn(async () => ({
+      write: async () => {},
+      commit: async () => {},
+      discard: async () => {},
+    })),
+  },
 }));
 
 /** A response of 100 announced bytes whose body the test hands out piece by piece. */

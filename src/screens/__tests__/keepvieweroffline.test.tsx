@@ -17,7 +17,15 @@ jest.mock('../../platform/lottie', () => ({ LottieAnimation: () => null }));
 jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 jest.mock('../../platform/http', () => ({ httpFetch: jest.fn() }));
 jest.mock('../../platform/documents', () => ({
-  documents: { directoryPath: async () => '/docs', writeFile: jest.fn(async () => {}) },
+  documents: {
+    directoryPath: async () => '/docs',
+    nameProblem: () => null,
+    createFile: jest.fn(async () => ({
+      write: async () => {},
+      commit: async () => {},
+      discard: async () => {},
+    })),
+  },
 }));
 jest.mock('../../platform/offline', () => ({ keepViewerOffline: jest.fn() }));
 
@@ -69,16 +77,21 @@ test.each([
 ])('%s: the viewer is kept offline for it or not', async (_, url, writeError, expected) => {
   jest.mocked(httpFetch).mockResolvedValue(responseOf(pdf));
   const order: string[] = [];
-  jest.mocked(documents.writeFile).mockImplementation(async (path) => {
-    if (writeError) throw Object.assign(new Error('refused'), { name: writeError });
-    order.push(`write ${path}`);
-  });
+  jest.mocked(documents.createFile).mockImplementation(async (path) => ({
+    write: async () => {},
+    // The file is saved when it is put in place.
+    commit: async () => {
+      if (writeError) throw Object.assign(new Error('refused'), { name: writeError });
+      order.push(`write ${path}`);
+    },
+    discard: async () => {},
+  }));
   jest.mocked(keepViewerOffline).mockImplementation(() => void order.push('keep'));
 
   const state = new HomeScreenState('https://portal.example/', 'home-1', () => {});
   state.onDownloadRequest({} as PortalWebViewHandle, { url });
   await downloadEnds();
 
-  expect(jest.mocked(documents.writeFile)).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(documents.createFile)).toHaveBeenCalledTimes(1);
   expect(order).toEqual(expected);
 });

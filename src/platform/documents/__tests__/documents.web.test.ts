@@ -32,8 +32,19 @@ class MemoryDirectory {
       throw Object.assign(new Error(name), { name: 'TypeMismatchError' });
     }
     const file = entry;
+    const here = this.entries;
+    let at = name;
     return {
       kind: 'file',
+      // As the browser's: the file takes the name in the folder given, over a file there.
+      async move(parent: MemoryDirectory, newName: string) {
+        if (parent.entries.get(newName) instanceof MemoryDirectory) {
+          throw Object.assign(new Error(newName), { name: 'InvalidModificationError' });
+        }
+        here.delete(at);
+        parent.entries.set(newName, file);
+        at = newName;
+      },
       // A snapshot, as the browser's File of the moment is.
       async getFile() {
         return new Blob([file.contents.slice()]);

@@ -8,7 +8,9 @@ import { documents } from '../index';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const folder = disk.documentFolder;
-const writtenNames = () => disk.calls.written.map((path) => path.slice(path.lastIndexOf('/') + 1));
+const writtenNames = () => [
+  ...new Set(disk.calls.written.map((path) => path.slice(path.lastIndexOf('/') + 1))),
+];
 
 beforeEach(() => disk.reset());
 
@@ -80,4 +82,48 @@ test('a reader opens the file for reading only and hands out pieces of it, cut a
 
 test('a reader of a file that is not there rejects', async () => {
   await expect(documents.openReader(`${folder}/gone.pdf`)).rejects.toThrow();
+});
+
+describe('a file written as a download arrives', () => {
+  const parts = () => disk.names().filter((name) => name.startsWith('.part-'));
+
+  test('goes into a part beside the earlier file, which stays until the commit puts the new one in place', async () => {
+    disk.place({ 'P-123.pdf': 'old permit' });
+    const file = await documents.createFile(`${folder}/P-123.pdf`);
+    await file.write([bytes('new ')]);
+    await file.write([bytes('per'), bytes('mit')]);
+    expect(disk.text('P-123.pdf')).toBe('old permit');
+    expect(parts().map((name) => disk.text(name))).toEqual(['new permit']);
+    await file.commit();
+    expect(disk.names()).toEqual(['P-123.pdf']);
+    expect(disk.text('P-123.pdf')).toBe('new permit');
+  });
+
+  test('dropped, it leaves the earlier file as it was and nothing of its own', async () => {
+    disk.place({ 'P-123.pdf': 'old permit' });
+    const file = await documents.createFile(`${folder}/P-123.pdf`);
+    await file.write([bytes('half')]);
+    await file.discard();
+    expect(disk.names()).toEqual(['P-123.pdf']);
+    expect(disk.text('P-123.pdf')).toBe('old permit');
+  });
+
+  test('a part left by an app that ended mid-write goes with the next file; one still written stays', async () => {
+    disk.place({ '.part-1766200000000-1': 'cut off', 'P-123.pdf': 'old permit' });
+    const writing = await documents.createFile(`${folder}/P-2.pdf`);
+    await writing.write([bytes('still coming')]);
+    const next = await documents.createFile(`${folder}/P-3.pdf`);
+    expect(parts().map((name) => disk.text(name))).toEqual(['still coming', '']);
+    await next.discard();
+    await writing.commit();
+    expect(disk.names().sort()).toEqual(['P-123.pdf', 'P-2.pdf']);
+  });
+
+  test('a folder where the file would go is not removed: the commit fails and nothing is left', async () => {
+    disk.place({ 'busy.pdf': null, 'busy.pdf/kept.pdf': 'inside' });
+    const file = await documents.createFile(`${folder}/busy.pdf`);
+    await file.write([bytes('permit')]);
+    await expect(file.commit()).rejects.toThrow(`Not a file: ${folder}/busy.pdf`);
+    expect(disk.names().sort()).toEqual(['busy.pdf', 'busy.pdf/kept.pdf']);
+  });
 });
