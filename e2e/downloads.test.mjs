@@ -86,10 +86,13 @@ test('a download that breaks off says so and saves nothing', async () => {
   await portal.locator('#download-missing').click();
   await page.getByTestId('message-bar').getByText('Download failed: HTTP 404').waitFor();
   await portal.locator('#download-cut').click();
+  // Its own message, not the 404's still showing: the body came into a part of its own, which
+  // goes once the download has ended.
   await page
     .getByTestId('message-bar')
-    .getByText(/^Download failed: /)
+    .getByText(/^Download failed: (?!HTTP 404)/)
     .waitFor();
+  await page.getByTestId('downloading-overlay').waitFor({ state: 'detached' });
   assert.deepEqual(await savedNames(page), []);
   await context.close();
 });
@@ -188,13 +191,13 @@ test('a name the browser cannot keep is refused before anything is fetched', asy
     if (request.url().includes('copy=')) asked.push(request.url());
   });
   // A link whose query, kept in the name, has a "\" (the address keeps it as written there).
-  await portal.evaluate(() => {
+  await portal.locator('body').evaluate((body) => {
     const link = document.createElement('a');
     link.id = 'download-backslash';
     link.href = '/documents/receipt.pdf?copy=a\\b';
     link.download = '';
     link.textContent = 'Receipt copy';
-    document.body.appendChild(link);
+    body.appendChild(link);
   });
   await portal.locator('#download-backslash').click();
   await page
