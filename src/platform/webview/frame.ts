@@ -30,6 +30,8 @@ interface Pending {
   replaced?: Entry;
   /** The proxy's stand-in came: a document to download instead of a page. */
   download?: WebViewDownloadRequest;
+  /** Its download has been asked for already, as the stand-in said it. */
+  downloadAsked?: boolean;
   /** The proxy's stand-in came: the answer was no document (a 204); the page before stays. */
   nothing?: string;
   /** The proxy's stand-in came: the portal did not answer. */
@@ -251,9 +253,13 @@ export class FrameWebView implements PortalWebViewHandle {
           return;
         }
         // A document came instead of a page: the frame holds the proxy's stand-in, which asks
-        // for the download. It is handled when the stand-in's load ends the navigation.
+        // for the download. It starts at once, as the navigation is known to be a document; the
+        // stand-in's load ends the navigation, on the page before.
         if (from !== event.origin) return;
-        this.tookStandIn(message.doc, event.origin, request.url, { download: request });
+        if (this.tookStandIn(message.doc, event.origin, request.url, { download: request })) {
+          this.pending!.downloadAsked = true;
+          hooks.onDownloadRequest?.(this, request);
+        }
         return;
       }
       case 'nothing':
@@ -270,13 +276,22 @@ export class FrameWebView implements PortalWebViewHandle {
     }
   };
 
-  /** What the proxy's stand-in for a page says is acted on when its load ends the navigation. */
-  private tookStandIn(doc: string, origin: string, url: string | null, says: Partial<Pending>) {
+  /**
+   * What the proxy's stand-in for a page says is acted on when its load ends the navigation;
+   * false when it is no stand-in of the navigation under way.
+   */
+  private tookStandIn(
+    doc: string,
+    origin: string,
+    url: string | null,
+    says: Partial<Pending>,
+  ): boolean {
     const pending = this.pending;
-    if (this.doc?.id === doc || !pending || !this.arrived(doc, origin, url)) return;
+    if (this.doc?.id === doc || !pending || !this.arrived(doc, origin, url)) return false;
     // The stand-in takes no scripts.
     this.doc = null;
     Object.assign(pending, says);
+    return true;
   }
 
   private onFrameLoad = () => {
@@ -311,7 +326,7 @@ export class FrameWebView implements PortalWebViewHandle {
     }
     if (pending.download) {
       // The page before a document stays, as the phone keeps it.
-      hooks.onDownloadRequest?.(this, pending.download);
+      if (!pending.downloadAsked) hooks.onDownloadRequest?.(this, pending.download);
       this.showPageBefore(pending.download.url);
       return;
     }

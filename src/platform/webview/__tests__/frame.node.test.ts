@@ -240,16 +240,31 @@ test('a document in place of a page is a download, and the page before it comes 
   const pdf = `${PORTAL}/documents/receipt.pdf`;
   say('page', { kind: 'open', url: pdf });
   say('stand-in', { kind: 'download', request: { url: pdf, mimeType: 'application/pdf' } });
-  expect(hooks.onDownloadRequest).not.toHaveBeenCalled();
-  load();
+  // Asked for as soon as the stand-in says the answer is a document, not after its load.
+  expect(hooks.onDownloadRequest).toHaveBeenCalledTimes(1);
   expect(hooks.onDownloadRequest).toHaveBeenCalledWith(expect.anything(), {
     url: pdf,
     mimeType: 'application/pdf',
   });
+  expect(replaced).toEqual([PAGE, pdf]);
+  load();
+  expect(hooks.onDownloadRequest).toHaveBeenCalledTimes(1);
   expect(replaced).toEqual([PAGE, pdf, PAGE]);
   arrive('again', PAGE);
   expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
   expect(hooks.onLoadError).not.toHaveBeenCalled();
+});
+
+test('the stand-in of a document the app has gone on from asks for nothing', () => {
+  const { view, arrive, say, load } = open();
+  arrive('page', PAGE);
+  const pdf = `${PORTAL}/documents/receipt.pdf`;
+  say('page', { kind: 'open', url: pdf });
+  // The user went elsewhere before the answer came.
+  view.loadUrl(`${PORTAL}/forms/help.aspx?next`);
+  say('stand-in', { kind: 'download', request: { url: pdf, mimeType: 'application/pdf' } });
+  load();
+  expect(hooks.onDownloadRequest).not.toHaveBeenCalled();
 });
 
 test.each([
