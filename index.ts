@@ -3,8 +3,9 @@ import './src/platform/fonts';
 
 import { VaskController } from './src/controller/getcontroller';
 import { MyApp } from './src/main';
+import { cancelDownloadsOnRequest } from './src/navigation/ondemand';
 import { connectivity } from './src/platform/connectivity';
-import { cancelDownloads, CANCEL_ACTION_ID } from './src/download';
+import { CANCEL_ACTION_ID } from './src/download/notifications';
 import { startApp } from './src/platform/firstscreen';
 import { handleNotificationActions } from './src/platform/notifications';
 import { keepShellOffline } from './src/platform/offline';
@@ -17,6 +18,6 @@ splash.hold();
 startApp(MyApp);
 put(VaskController, new VaskController(connectivity));
 handleNotificationActions((id) => {
-  if (id === CANCEL_ACTION_ID) cancelDownloads();
+  if (id === CANCEL_ACTION_ID) cancelDownloadsOnRequest();
 });
 keepShellOffline();

@@ -159,3 +159,68 @@ test('without its typefaces (the font files refused) the app still opens, in the
   assert.ok(!loaded.some((family) => family.startsWith('Montserrat_')), loaded.join());
   await context.close();
 });
+
+const laterChunk = /\/onrequest-[0-9a-f]{32}\.js$/;
+
+test('the later screens come in a chunk of their own, not at start: fetched once the page is idle, then a card opens without it', async () => {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const requests = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  const fetched = page.waitForRequest((request) => laterChunk.test(request.url()));
+  await page.goto(baseUrl);
+  const starts = await page.evaluate(() =>
+    [...document.querySelectorAll('script[src]')].flatMap((s) => [
+      s.getAttribute('src'),
+      ...(s.dataset.starts ?? '').split(' '),
+    ]),
+  );
+  assert.ok(
+    starts.some((src) => /\/index-[0-9a-f]{32}\.js$/.test(src)),
+    starts.join(' '),
+  );
+  assert.ok(!starts.some((src) => laterChunk.test(src)), 'the chunk is not a start script');
+  await appRunning(page);
+  // Nothing pressed: the page asks for it by itself, after the first screen.
+  await fetched;
+  await page.waitForLoadState('networkidle');
+  const asked = requests.filter((path) => laterChunk.test(path)).length;
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  await page.waitForFunction(() => document.title.startsWith('Portal'));
+  assert.equal(requests.filter((path) => laterChunk.test(path)).length, asked, 'fetched once');
+  assert.equal(asked, 1);
+  await context.close();
+});
+
+test('a screen opened before its chunk is in waits for it; a chunk that failed says so and is tried again', async () => {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  // The chunk fails while `failing`, else is held until `release`.
+  let failing = true;
+  let release;
+  const held = new Promise((resolve) => {
+    release = resolve;
+  });
+  await page.route(laterChunk, async (route) => {
+    if (failing) return route.abort('internetdisconnected');
+    await held;
+    return route.continue();
+  });
+  await page.goto(baseUrl);
+  await appRunning(page);
+  await page.getByText('Special Permit', { exact: true }).first().click();
+  const failed = page.getByTestId('screen-not-loaded');
+  const shown = await Promise.race([
+    failed.waitFor().then(() => 'message'),
+    page.waitForEvent('pageerror').then((error) => `page error: ${error.message}`),
+  ]);
+  assert.equal(shown, 'message', 'the screen says it could not be loaded');
+  assert.match(await failed.getByRole('alert').textContent(), /could not be loaded/);
+  failing = false;
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await page.getByTestId('screen-waiting').waitFor();
+  release();
+  await page.getByTestId('portal-web-view').waitFor();
+  assert.equal(await page.getByTestId('screen-not-loaded').count(), 0);
+  await context.close();
+});

@@ -3,12 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from './approot';
 import { dispatchBackRequest } from './navigation/back';
-import type { InformationPageKind, RootStackParamList, ScreenName } from './navigation/routes';
+import {
+  informationTitles,
+  type InformationPageKind,
+  type RootStackParamList,
+  type ScreenName,
+} from './navigation/routes';
+import { onRequestScreen, prefetchScreens } from './navigation/ondemand';
 import { navigationRef } from './navigation/stack';
 import { focus } from './platform/focus';
 import { initialSafeArea } from './platform/firstscreen';
@@ -16,18 +21,14 @@ import { useTypefaces } from './platform/fonts';
 import { splash } from './platform/splash';
 import { appEnded, system } from './platform/system';
 import { ApplyPermit } from './screens/applypermit';
-import { fileNameOf } from './download';
-import { DownloadScreen } from './screens/downloadscreen';
-import { HomeScreen } from './screens/homescreens';
-import { PdfViewScreen } from './screens/pdfview';
-import { PrivacyPolicyRoute, informationPages } from './screens/privacypolicy';
-import { ShowScreen } from './screens/showscreen';
+import { fileNameOf } from './download/naming';
 import { useObservable } from './state/hooks';
 import { appTheme, montserrat, navigationTheme, screenBackground } from './theme';
 import { AnnouncementRegions } from './widgets/announcer';
 import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
 import { BehindDialogs } from './widgets/modaldialog';
+import { PaperProvider } from './widgets/paper';
 
 const appTitle = 'VASK Kelvara';
 
@@ -38,7 +39,7 @@ export function documentTitle(route: { name: string; params?: object } | undefin
     ApplyPermit: () => 'Apply Permit',
     HomeScreen: () => 'Portal',
     DownloadScreen: () => 'Downloads',
-    PrivacyPolicy: () => (params.page ? informationPages[params.page]().title : 'Information'),
+    PrivacyPolicy: () => (params.page ? informationTitles[params.page] : 'Information'),
     PdfViewScreen: () => (params.path ? fileNameOf(params.path) : 'Document'),
     ShowScreen: () => (params.path ? `Show ${fileNameOf(params.path)}` : 'Show'),
   };
@@ -47,6 +48,12 @@ export function documentTitle(route: { name: string; params?: object } | undefin
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const HomeScreen = onRequestScreen('HomeScreen');
+const DownloadScreen = onRequestScreen('DownloadScreen');
+const PrivacyPolicyRoute = onRequestScreen('PrivacyPolicyRoute');
+const PdfViewScreen = onRequestScreen('PdfViewScreen');
+const ShowScreen = onRequestScreen('ShowScreen');
 
 /**
  * Routes back requests to the screen on top. Its effect runs after the navigation container's
@@ -77,6 +84,7 @@ export function MyApp() {
   useEffect(() => {
     if (ready) splash.release();
   }, [ready]);
+  useEffect(prefetchScreens, []);
 
   return (
     <AppRoot style={styles.root}>

@@ -3,7 +3,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, configureFonts, type MD3Theme } from './widgets/paper';
 
 /** The app's green: the seed of the colour scheme, the app bars, spinners and PDF icons. */
 export const green = '#4CAF50';

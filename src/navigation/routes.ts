@@ -10,3 +10,10 @@ export type RootStackParamList = {
 };
 
 export type ScreenName = keyof RootStackParamList;
+
+/** The information pages' titles, also the browser's tab titles. */
+export const informationTitles: Record<InformationPageKind, string> = {
+  cancel: 'Cancel And Refund',
+  terms: 'Terms And Conditions',
+  privacy: 'Privacy Policy',
+};

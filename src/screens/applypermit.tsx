@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Dialog, Divider, List, useTheme } from 'react-native-paper';
+import { Appbar, Dialog, Divider, List, useTheme } from '../widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VaskController } from '../controller/getcontroller';

@@ -5,7 +5,11 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { cancellationText, paymentInstructions, privacyPolicy } from '../const';
-import type { InformationPageKind, RootStackParamList } from '../navigation/routes';
+import {
+  informationTitles,
+  type InformationPageKind,
+  type RootStackParamList,
+} from '../navigation/routes';
 import { useTextSize } from '../display';
 import { focus } from '../platform/focus';
 import { montserrat, screenStyles } from '../theme';
@@ -79,13 +83,13 @@ export const informationPages: Record<
   InformationPageKind,
   () => { title: string; body: ReactNode }
 > = {
-  cancel: () => ({ title: 'Cancel And Refund', body: <CancellationBody /> }),
+  cancel: () => ({ title: informationTitles.cancel, body: <CancellationBody /> }),
   terms: () => ({
-    title: 'Terms And Conditions',
+    title: informationTitles.terms,
     body: <NumberedParagraphs paragraphs={paymentInstructions} />,
   }),
   privacy: () => ({
-    title: 'Privacy Policy',
+    title: informationTitles.privacy,
     body: <NumberedParagraphs paragraphs={privacyPolicy} />,
   }),
 };

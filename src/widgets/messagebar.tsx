@@ -1,4 +1,4 @@
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from './paper';
 
 import { useMotionTheme } from '../display';
 import { useObservable } from '../state/hooks';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, type ButtonProps } from 'react-native-paper';
+import { Button, Dialog, Portal, type ButtonProps } from './paper';
 
 import { useLabelStyle, useMotionTheme, useTextSize } from '../display';
 import { addBackLayer } from '../navigation/back';

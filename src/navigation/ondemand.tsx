@@ -1,0 +1,105 @@
+// The screens after the first come from a chunk of their own (src/screens/onrequest.ts): each is
+// drawn once the chunk is in, fetched when the page is idle after its first screen or at the first
+// push, whichever comes first. A chunk that could not be fetched (offline before the worker kept
+// it, say) leaves the screen saying so, with a Try again; back still leaves it.
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTextSize } from '../display';
+import { montserrat, screenBackground, screenStyles } from '../theme';
+import { Button } from '../widgets/paper';
+
+type OnRequest = typeof import('../screens/onrequest');
+/** The chunk once it is in: a screen pushed after that is drawn at once, as one of the entry. */
+let chunk: OnRequest | null = null;
+const onRequest = () =>
+  import('../screens/onrequest').then((screens) => {
+    chunk = screens;
+    return screens;
+  });
+
+/** Fetches the screens' chunk once the page is idle; a failure is said when a screen is opened. */
+export function prefetchScreens(): () => void {
+  const fetchChunk = () => void onRequest().catch(() => {});
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle !== 'function') {
+    const timer = setTimeout(fetchChunk, 0);
+    return () => clearTimeout(timer);
+  }
+  const id = idle(fetchChunk);
+  return () => globalThis.cancelIdleCallback?.(id);
+}
+
+/** A cancelled download's notification: the downloads run from the chunk, so it is in. */
+export function cancelDownloadsOnRequest(): void {
+  void onRequest().then((screens) => screens.cancelDownloads());
+}
+
+class Failed extends Component<
+  { children: ReactNode; retry: () => void },
+  { error: Error | null }
+> {
+  state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  render() {
+    if (!this.state.error) return this.props.children;
+    return <NotLoaded reason={this.state.error.message} retry={this.props.retry} />;
+  }
+}
+
+function NotLoaded({ reason, retry }: { reason: string; retry: () => void }) {
+  const textSize = useTextSize();
+  return (
+    <View style={[screenStyles.page, styles.failed]} testID="screen-not-loaded">
+      <Text role="alert" style={[styles.message, { fontSize: textSize(16) }]}>
+        This screen could not be loaded: {reason}
+      </Text>
+      <Button mode="contained" onPress={retry} style={styles.retry}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+/** The screen `name` of the chunk, as a component of the stack. */
+export function onRequestScreen<K extends Exclude<keyof OnRequest, 'cancelDownloads'>>(
+  name: K,
+): OnRequest[K] {
+  const load = () =>
+    lazy(() =>
+      onRequest().then((screens) => ({ default: screens[name] as ComponentType<object> })),
+    );
+  let Lazy = load();
+  function Screen(props: object) {
+    // Chosen once for its life: a component that changed type would draw the screen afresh.
+    const [Drawn] = useState(() => (chunk ? (chunk[name] as ComponentType<object>) : Lazy));
+    return <Drawn {...props} />;
+  }
+  function OnRequestScreen(props: object) {
+    const [attempt, setAttempt] = useState(0);
+    // A failed fetch is not kept (the loader forgets it): a new lazy component asks again.
+    const retry = () => {
+      Lazy = load();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <Failed key={attempt} retry={retry}>
+        <Suspense fallback={<View style={styles.waiting} testID="screen-waiting" />}>
+          <Screen {...props} />
+        </Suspense>
+      </Failed>
+    );
+  }
+  return OnRequestScreen as unknown as OnRequest[K];
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: screenBackground },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: { fontFamily: montserrat.regular, textAlign: 'center', marginBottom: 24 },
+  retry: { minHeight: 48, justifyContent: 'center' },
+});
