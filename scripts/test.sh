@@ -6,6 +6,13 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n==> %s\n' "$*"; }
 
+# The Node every step runs on: 22 or newer (on an older Node, npm ci brought 22 and npm puts it
+# first on PATH for this script).
+node -e 'if (Number(process.versions.node.split(".")[0]) < 22) {
+  console.error(`npm test: node on PATH is ${process.version} (${process.execPath}); the project needs Node 22: run npm ci, then npm test, through npm`);
+  process.exit(1);
+}'
+
 # First, so a missing browser stops the run before minutes of other steps.
 bash scripts/ensure-chromium.sh
 
