@@ -7,6 +7,12 @@ jest.mock('@react-native-community/netinfo', () =>
 // The drawer animates through reanimated, whose worklet runtime is native only.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+// Its mock runs on the JavaScript implementation, while Jest's platform picks the native start-up,
+// which hands that implementation a CSS event handler it refuses; the plain start-up is the one
+// that goes with it.
+jest.mock('react-native-reanimated/src/initializers', () =>
+  jest.requireActual('react-native-reanimated/src/initializers.ts'),
+);
 
 // The drawer library still reaches for React Native's InteractionManager, which React Native has
 // deprecated; nothing of ours uses it. That one warning, by its text, is all that is dropped.
@@ -26,6 +32,6 @@ jest.mock(
   () => jest.requireActual('./src/platform/display/__tests__/nativedisplay').brightnessModule,
 );
 jest.mock(
-  './node_modules/expo-keep-awake/src/ExpoKeepAwake',
+  './node_modules/expo-keep-awake/build/ExpoKeepAwake',
   () => jest.requireActual('./src/platform/display/__tests__/nativedisplay').keepAwakeModule,
 );

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInstance } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from './approot';
@@ -29,6 +29,12 @@ import { paperSettings } from './widgets/icon';
 import { MessageBarHost } from './widgets/messagebar';
 import { BehindDialogs } from './widgets/modaldialog';
 import { PaperProvider } from './widgets/paper';
+
+// The web twin is typed without props (it draws nothing there); these are the phone's we use.
+const StatusBar = ExpoStatusBar as (props: {
+  style?: 'auto' | 'inverted' | 'light' | 'dark';
+  hidden?: boolean;
+}) => ReturnType<typeof ExpoStatusBar>;
 
 const appTitle = 'VASK Kelvara';
 
@@ -65,7 +71,7 @@ function BackRequests({ children }: { children: ReactNode }) {
 }
 
 function Ended() {
-  const text = useRef<Text>(null);
+  const text = useRef<TextInstance>(null);
   // The screens went away with the focus: it lands on the words that say why.
   useEffect(() => focus.moveTo(text.current), []);
   return (

@@ -8,8 +8,9 @@ import {
   StyleSheet,
   Text,
   View,
-  type DimensionValue,
   type ViewStyle,
+  type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Dialog, Divider, List, useTheme } from '../widgets/paper';
@@ -112,11 +113,11 @@ function DrawerContent({
   const insets = useSafeAreaInsets();
   const palette = usePalette();
   const textSize = useTextSize();
-  const [container, setContainer] = useState<ScrollView | null>(null);
+  const [container, setContainer] = useState<ScrollViewInstance | null>(null);
   // While open, the keyboard stays inside the drawer.
   useEffect(() => {
     if (!shown || !container) return;
-    return focus.trap(container as unknown as View);
+    return focus.trap(container as unknown as ViewInstance);
   }, [shown, container]);
   // The drawer opens from the left: clear of the status bar, a left cut-out and the navigation bar.
   return (
@@ -261,7 +262,7 @@ export function ApplyPermit() {
   const [leaving, setLeaving] = useState(false);
   // Over the build's markup the page's style sheet plays the fade, from the first paint on.
   const [fade] = useState(() => new Animated.Value(reduceMotion || fromMarkup ? 1 : 0));
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<ViewInstance>(null);
 
   useEffect(() => {
     if (fromMarkup) return;
@@ -423,9 +424,7 @@ export function ApplyPermit() {
 // Two columns from 500 units of the window's width, as on the phone. In a browser the grid is
 // narrower than the window by what takes room beside it (a classic scroll bar): the basis gives
 // half of that up, so two cells fit exactly from a 500 wide window (100% is the grid's width).
-const cellBasis = (
-  Platform.OS === 'web' ? 'calc(250px - (100vw - 100%) / 2)' : 250
-) as DimensionValue;
+const cellBasis = Platform.OS === 'web' ? 'calc(250px - (100vw - 100%) / 2)' : 250;
 
 const styles = StyleSheet.create({
   // 80 high, growing when larger text needs more.

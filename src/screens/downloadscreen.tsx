@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type GestureResponderEvent,
+  type ViewInstance,
 } from 'react-native';
 import { Dialog, List, Menu } from 'react-native-paper';
 
@@ -46,7 +47,7 @@ async function _loadPdfFiles(): Promise<FileHandle[]> {
 type Anchor = { x: number; y: number };
 
 /** Where the action menu opens: at the touch, or under the tile when asked from the keyboard. */
-function anchorOf(tile: View | null | undefined, event?: GestureResponderEvent): Anchor {
+function anchorOf(tile: ViewInstance | null | undefined, event?: GestureResponderEvent): Anchor {
   const native = event?.nativeEvent as { pageX?: unknown; pageY?: unknown } | undefined;
   if (typeof native?.pageX === 'number' && typeof native.pageY === 'number') {
     return { x: native.pageX, y: native.pageY };
@@ -71,7 +72,7 @@ function isMenuKey(event: { key?: string; shiftKey?: boolean }): boolean {
 
 interface TileProps {
   file: FileHandle;
-  tileRef: (tile: View | null) => void;
+  tileRef: (tile: ViewInstance | null) => void;
   onActions: (event?: GestureResponderEvent) => void;
 }
 
@@ -83,7 +84,10 @@ function PdfTile({ file, tileRef, onActions }: TileProps) {
   const webEvents =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: { nativeEvent: KeyboardEvent; preventDefault(): void }) => {
+          onKeyDown: (event: {
+            nativeEvent: { key?: string; shiftKey?: boolean };
+            preventDefault(): void;
+          }) => {
             if (!isMenuKey(event.nativeEvent)) return;
             event.preventDefault();
             onActions();
@@ -145,7 +149,7 @@ const actionItems: { action: Action; title: string; icon: string; testID: string
 /** The items of the open menu, with the menu's keyboard while they show. */
 function ActionItems({ run, close }: { run: (action: Action) => void; close: () => void }) {
   const textSize = useTextSize();
-  const [container, setContainer] = useState<View | null>(null);
+  const [container, setContainer] = useState<ViewInstance | null>(null);
   const latest = useRef({ run, close });
   useEffect(() => {
     latest.current = { run, close };
@@ -229,8 +233,8 @@ export function DownloadScreen() {
     setMenuState(next);
   };
   const [confirming, setConfirming] = useState<string | null>(null);
-  const tiles = useRef(new Map<string, View>());
-  const noFiles = useRef<View>(null);
+  const tiles = useRef(new Map<string, ViewInstance>());
+  const noFiles = useRef<ViewInstance>(null);
   const mounted = useRef(true);
   const motionTheme = useMotionTheme();
   const clear = useContentInsets();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useLabelStyle } from '../display';
@@ -21,7 +21,7 @@ const heldPicture = holdPicture(picture);
 export function ErrorPage({ onRetry, active = true }: { onRetry: () => void; active?: boolean }) {
   const held = useObservable(heldPicture);
   const label = useLabelStyle();
-  const retry = useRef<View>(null);
+  const retry = useRef<ViewInstance>(null);
   useEffect(() => {
     if (active) focus.moveInto(retry.current);
   }, [active]);

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { VaskController } from '../controller/getcontroller';
@@ -241,7 +241,7 @@ function CoveredFrame({ covered, children }: { covered: boolean; children: React
   const offline = useObservable(shared.offline);
   const loadError = useObservable(shared.loadError);
   const hidden = covered || offline || loadError;
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   // A link followed inside the page leaves the focus in it: it comes out with the cover.
   useEffect(() => {
     if (hidden) focus.leave(frame.current);

@@ -1,7 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+  type ViewInstance,
+} from 'react-native';
 import { List } from 'react-native-paper';
 
 import { cancellationText, paymentInstructions, privacyPolicy } from '../const';
@@ -23,10 +31,10 @@ import { useContentInsets } from '../widgets/insets';
  */
 export function PrivacyPolicy({ title, body }: { title: string; body: ReactNode }) {
   const clear = useContentInsets();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   useFocusEffect(
     useCallback(() => {
-      focus.moveTo(scroll.current as unknown as View | null);
+      focus.moveTo(scroll.current as unknown as ViewInstance | null);
     }, []),
   );
   return (

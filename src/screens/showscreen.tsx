@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -15,6 +15,12 @@ import { focus } from '../platform/focus';
 import { ShowDocument } from '../platform/pdf';
 import { announce } from '../widgets/announcer';
 import { ScreenHeading } from '../widgets/screenheading';
+
+// The web twin is typed without props (it draws nothing there); these are the phone's we use.
+const StatusBar = ExpoStatusBar as (props: {
+  style?: 'auto' | 'inverted' | 'light' | 'dark';
+  hidden?: boolean;
+}) => ReturnType<typeof ExpoStatusBar>;
 
 /** Room for the buttons beside the page, so that they never cover any of it. */
 const band = 56;

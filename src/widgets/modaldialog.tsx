@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type ViewInstance,
+} from 'react-native';
 import { Button, Dialog, Portal, type ButtonProps } from './paper';
 
 import { useLabelStyle, useMotionTheme, useTextSize } from '../display';
@@ -42,7 +49,7 @@ export function useModalLayer(open: boolean): void {
  */
 export function BehindDialogs({ children }: { children: ReactNode }) {
   const hidden = useObservable(openDialogs) > 0 && Platform.OS !== 'web';
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   // Set at once rather than at the next drawing, so a closing layer can give the focus back to a
   // control under it in the same step.
   useEffect(() => {
@@ -78,7 +85,7 @@ export function ModalDialog({
   style,
   children,
 }: ModalDialogProps) {
-  const [container, setContainer] = useState<View | null>(null);
+  const [container, setContainer] = useState<ViewInstance | null>(null);
   const textSize = useTextSize();
   const motionTheme = useMotionTheme();
   const dismiss = useRef(onDismiss);

@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type TextInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import { focus } from '../platform/focus';
 
@@ -26,7 +33,7 @@ export function ScreenHeading({
   /** False where the screen puts the arrival focus elsewhere itself (into its scrolling body). */
   takesFocus?: boolean;
 }) {
-  const ref = useRef<View & Text>(null);
+  const ref = useRef<ViewInstance & TextInstance>(null);
   const arrived = useRef(false);
   useFocusEffect(
     useCallback(() => {

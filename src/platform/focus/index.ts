@@ -1,10 +1,10 @@
 // Moving the screen reader's focus. On Android the system keeps focus inside a dialog window by
 // itself, and Escape arrives as the back request, so the dialog hooks only place the focus.
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, type ViewInstance } from 'react-native';
 
 import type { FocusControl } from './types';
 
-function focusView(view: View | null): void {
+function focusView(view: ViewInstance | null): void {
   const node = view ? findNodeHandle(view) : null;
   if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
 }

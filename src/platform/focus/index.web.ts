@@ -1,6 +1,6 @@
 // Keyboard focus in the browser: into a new screen's heading, into a dialog and kept there, and
 // back to where it was when the dialog goes.
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { FocusControl } from './types';
 
@@ -13,7 +13,7 @@ const focusable = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
-const element = (view: View | null) => view as unknown as HTMLElement | null;
+const element = (view: ViewInstance | null) => view as unknown as HTMLElement | null;
 
 const shown = (el: Element) => el.getClientRects().length > 0 && !el.closest('[inert]');
 

@@ -2,7 +2,7 @@
 // frame both viewers share (frame.tsx), with the problem messages over the pages; and Show mode
 // (page/show), one page fitted whole.
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { documents } from '../documents';
 import { firstPages } from '../firstpage';
@@ -71,7 +71,7 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
       onReady: (count) => {
         setLoading(false);
         setStatus({ page: 1, count });
-        if (focusWhenReady.current) focus.moveTo(hostRef.current as unknown as View);
+        if (focusWhenReady.current) focus.moveTo(hostRef.current as unknown as ViewInstance);
         focusWhenReady.current = false;
       },
       onPage: (page) => setStatus((last) => ({ ...last, page })),

@@ -1,7 +1,7 @@
 // What both PDF viewers draw over their pages: the cover while the document opens or cannot be
 // shown, the page status and the zoom buttons. Each viewer decides when to show them.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { useLabelStyle, useReduceMotion, useTextSize } from '../../display';
@@ -105,8 +105,8 @@ export function PageStatus({ page, count }: { page: number; count: number }) {
 export function ZoomButtons({ zoom, onZoom }: { zoom: number; onZoom: (factor: number) => void }) {
   // A button that reaches its end is disabled, which would drop the keyboard's focus: it passes
   // to the other button instead.
-  const zoomIn = useRef<View>(null);
-  const zoomOut = useRef<View>(null);
+  const zoomIn = useRef<ViewInstance>(null);
+  const zoomOut = useRef<ViewInstance>(null);
   const lastPress = useRef<'in' | 'out' | null>(null);
   useEffect(() => {
     const pressed = lastPress.current;

@@ -33,7 +33,7 @@ export function evaluatedId(data: string): string | null {
 
 /**
  * The WebSettings that react-native-webview has no prop for, as the `webSettings` prop that the
- * patch under patches/ adds: RNCWebViewManagerImpl.setWebSettings applies each key. The two
+ * patch under patches/ adds: RNCWebViewManager.setWebSettings applies each key. The two
  * viewport fields are here too because the library's scalesPageToFit only sets both at once.
  */
 export interface NativeWebSettings {

@@ -165,8 +165,13 @@ test('screens below home: the header bar heading, its named back arrow, a named 
 
 test('no text turns the system font size off or caps it', async () => {
   const check = () => {
-    for (const kind of [Text, TextInput]) {
-      for (const node of screen.UNSAFE_queryAllByType(kind)) {
+    // Each kind on its own: React Native types its components as functions of different props.
+    const nodes = [
+      ...screen.UNSAFE_queryAllByType(Text),
+      ...screen.UNSAFE_queryAllByType(TextInput),
+    ];
+    {
+      for (const node of nodes) {
         // Icon glyphs keep their set size, as icons do.
         const glyph = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u.test(String(node.props.children));
         if (!glyph)

@@ -65,7 +65,7 @@ export function startViewer() {
   unreadable.clear();
   readers.length = 0;
   files.set(PATH, bytesOf(1000));
-  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
 }
 
 export async function endViewer() {

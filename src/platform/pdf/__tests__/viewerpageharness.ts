@@ -18,15 +18,15 @@ import { installLibraryBridge, readLibrary } from '../../webview/__tests__/libra
 const repo = path.resolve(__dirname, '../../../..');
 
 /**
- * The script the library evaluates for its postMessage command (RNCWebViewManagerImpl
- * receiveCommand "postMessage"), rebuilt from its source: the string pieces in order, with the
- * event's init object where the source puts it.
+ * The script the library evaluates for its postMessage command (RNCWebViewManager.kt,
+ * postMessage), rebuilt from its source: the string pieces in order, with the event's init object
+ * where the source puts it.
  */
 export function postMessageScript(data: string): string {
-  const source = readLibrary('RNCWebViewManagerImpl.kt');
+  const source = readLibrary('RNCWebViewManager.kt');
   const block = source.slice(
-    source.indexOf('"postMessage" -> try {'),
-    source.indexOf('"injectJavaScript" ->'),
+    source.indexOf('override fun postMessage(view: RNCWebViewWrapper, data: String)'),
+    source.indexOf('override fun loadUrl(view: RNCWebViewWrapper'),
   );
   const call = block.slice(block.indexOf('evaluateJavascriptWithFallback('));
   const pieces = [...call.matchAll(/"((?:[^"\\]|\\.)*)"|eventInitDict\.toString\(\)/g)];

@@ -125,7 +125,7 @@ describe('the settings the patch applies', () => {
     expect(declared).toEqual(keys);
   });
 
-  test('the new-architecture manager implements every setter of the generated interface', () => {
+  test('the Kotlin manager implements every setter of the generated interface', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -143,22 +143,38 @@ describe('the settings the patch applies', () => {
       ([, name, value]) => [name, value.replace(/ value$/, '')],
     );
     expect(setters).toContainEqual(['setWebSettings', '@Nullable ReadableMap']);
+    // The Java parameter type of the generated interface as a Kotlin override declares it.
+    const kotlinType = (java: string) => {
+      const nullable = java.startsWith('@Nullable ');
+      const base = java.replace(/^@Nullable /, '');
+      const primitive: Record<string, string> = {
+        boolean: 'Boolean',
+        int: 'Int',
+        float: 'Float',
+        double: 'Double',
+      };
+      return (primitive[base] ?? base) + (nullable ? '?' : '');
+    };
     const manager = read(
-      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
     ).replace(/\s+/g, ' ');
     const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const missing = setters.filter(
       ([name, value]) =>
-        !new RegExp(`public void ${name}\\(RNCWebViewWrapper view, ${escape(value)} \\w+\\)`).test(
-          manager,
-        ),
+        !new RegExp(
+          `override fun ${name}\\(view: RNCWebViewWrapper, \\w+: ${escape(kotlinType(value))}\\)`,
+        ).test(manager),
     );
     expect(missing).toEqual([]);
+    // The patch's two setters do their work: neither is left an empty override.
+    for (const name of ['setWebSettings', 'setHasOnFileDownload']) {
+      expect(manager).not.toMatch(new RegExp(`override fun ${name}\\([^)]*\\) \\{ ?\\}`));
+    }
   });
 
   test('the manager applies every key, and none is set behind the prop', () => {
     const impl = read(
-      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
     );
     const apply = impl.slice(impl.indexOf('private fun applyWebSettings'));
     const body = apply.slice(0, apply.indexOf('\n    }\n'));

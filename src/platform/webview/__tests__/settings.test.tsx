@@ -32,7 +32,7 @@ test('the settings as the library view receives them', () => {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
-    // What the patch applies itself (RNCWebViewManagerImpl.setWebSettings).
+    // What the patch applies itself (RNCWebViewManager.setWebSettings).
     webSettings: {
       databaseEnabled: true,
       supportZoom: false,
