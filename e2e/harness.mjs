@@ -2,20 +2,23 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.cjs';
+import { siteAddresses } from '../scripts/sites.cjs';
 
-export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:8181';
 export const port = Number(process.env.E2E_PORT ?? 8181);
-// The app and the portals are origins of their own on one port (scripts/server.mjs).
-export const portalBase = `http://portal.localhost:${port}`;
-export const governmentPortal = `http://gov.localhost:${port}`;
-/** A site of its own, without the portal's bridge: what a portal page may link to. */
-export const elsewhere = `http://other.localhost:${port}`;
+// The app and the portals are origins of their own on one port, and one site (scripts/sites.cjs).
+const sites = siteAddresses(port);
+export const baseUrl = process.env.E2E_BASE_URL ?? sites.app;
+export const portalBase = sites.portal;
+export const governmentPortal = sites.government;
+/** Another site, without the portal's bridge: what a portal page may link to. */
+export const elsewhere = sites.elsewhere;
 export const phone = { width: 412, height: 915 };
 export const artifacts = path.resolve('e2e', 'artifacts');
 
@@ -126,6 +129,72 @@ export async function showsPage(page, portal, title) {
   await portal.locator('#page-title').filter({ hasText: title }).waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await page.getByTestId('error-page').waitFor({ state: 'detached' });
+}
+
+/**
+ * A GET of `url` from the test server, as Node sends it, not the browser: to the loopback, with
+ * the URL's host as the Host header (Node's resolver may not know the *.localhost names, which
+ * browsers take to the loopback themselves). The answer reads as Playwright's.
+ */
+export function serverGet(url) {
+  const { host, pathname, search } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const port = Number(new URL(url).port || 80);
+    const req = request(
+      { host: '127.0.0.1', port, path: pathname + search, headers: { host } },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: () => res.statusCode,
+            headers: () => res.headers,
+            body: async () => body,
+            json: async () => JSON.parse(body.toString('utf8')),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The addresses of the tab's history ahead of the entry shown (the browser's forward list). */
+export async function entriesAhead(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    return entries.slice(currentIndex + 1).map((entry) => entry.url);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/**
+ * As `showsPage`, but what the frame shows instead is the failure: waits until the frame settles
+ * on a portal page with no overlay over it, then asserts its title. It settles on the wrong page
+ * when back goes where it should not, so the failure names that page (or the overlay left up,
+ * or the error page), not a wait for a title that never comes.
+ */
+export async function landsOn(page, portal, title, within = 10000) {
+  const until = Date.now() + within;
+  for (;;) {
+    const seen = await portal
+      .locator('#page-title')
+      .first()
+      .textContent({ timeout: 500 })
+      .catch(() => null);
+    const loading = await page.getByTestId('loading-overlay').count();
+    const error = await page.getByTestId('error-page').count();
+    if (seen === title && loading === 0 && error === 0) return;
+    const shown = seen === null ? 'no portal page' : `"${seen}"`;
+    const over = loading ? ' under the loading overlay' : error ? ' under the error page' : '';
+    assert.ok(Date.now() < until, `the frame shows "${title}"; it shows ${shown}${over}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /**

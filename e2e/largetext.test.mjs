@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appRunning, openApp, screenshot, useBrowser } from './harness.mjs';
+import { appRunning, baseUrl, openApp, screenshot, useBrowser } from './harness.mjs';
 
 const browser = useBrowser();
 
@@ -71,7 +71,7 @@ test('with the root text size doubled, text is twice as large and nothing is cut
     const context = await browser.newContext({ viewport: { width, height: 915 } });
     await withRootSize(context, 32);
     const page = await context.newPage();
-    await page.goto(process.env.E2E_BASE_URL ?? 'http://localhost:8181');
+    await page.goto(baseUrl);
     await appRunning(page);
     // The first screen's markup is drawn at the usual size; the app applies the user's.
     await page.waitForFunction(
@@ -148,7 +148,7 @@ test('with the root size doubled on a 320 wide screen, no word is split across l
   await withRootSize(context, 32);
   const page = await context.newPage();
   try {
-    await page.goto(process.env.E2E_BASE_URL ?? 'http://localhost:8181');
+    await page.goto(baseUrl);
     await page.getByText('Apply Permit', { exact: true }).waitFor();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     assert.deepEqual(await page.evaluate(splitWords), [], 'home');
@@ -174,7 +174,7 @@ test('with the root size doubled, dialog texts and buttons are twice as large', 
   await withRootSize(context, 32);
   const page = await context.newPage();
   try {
-    await page.goto(process.env.E2E_BASE_URL ?? 'http://localhost:8181');
+    await page.goto(baseUrl);
     // The heading is in the page before the app runs; back is the app's once it runs.
     await appRunning(page);
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});

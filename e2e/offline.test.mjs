@@ -23,6 +23,7 @@ import {
   pressBack,
   savedNames,
   screenshot,
+  serverGet,
   showsPage,
   useBrowser,
 } from './harness.mjs';
@@ -242,7 +243,7 @@ test('the manifest, its icons and the worker are served as an installable app ne
     await workerInCharge(page);
 
     const link = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const response = await page.request.get(new URL(link, baseUrl).href);
+    const response = await serverGet(new URL(link, baseUrl).href);
     assert.match(response.headers()['content-type'], /^application\/manifest\+json/);
     const manifest = await response.json();
     assert.equal(manifest.name, 'VASK Kelvara');
@@ -251,7 +252,7 @@ test('the manifest, its icons and the worker are served as an installable app ne
     assert.equal(manifest.theme_color, '#4CAF50');
     const icons = [];
     for (const icon of manifest.icons) {
-      const bytes = await (await page.request.get(new URL(icon.src, baseUrl).href)).body();
+      const bytes = await (await serverGet(new URL(icon.src, baseUrl).href)).body();
       icons.push([icon.sizes, icon.purpose, pngSize(bytes).join('x')]);
     }
     assert.deepEqual(icons, [
@@ -260,7 +261,7 @@ test('the manifest, its icons and the worker are served as an installable app ne
       ['512x512', 'maskable', '512x512'],
     ]);
 
-    const worker = await page.request.get(`${baseUrl}/sw.js`);
+    const worker = await serverGet(`${baseUrl}/sw.js`);
     assert.match(worker.headers()['content-type'], /^text\/javascript/);
     assert.equal(worker.headers()['cache-control'], 'no-cache', 'the worker is never kept stale');
 

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import {
   baseUrl,
   elsewhere,
+  landsOn,
   openApp,
   openSpecialPermit,
   portalBase,
@@ -385,11 +386,70 @@ test('after a posted form, back goes through the app, one press a page, and post
   for (const title of ['Postback', 'Special Permit']) {
     const before = starts(page).length;
     await pressBack(page);
-    await showsPage(page, portal, title);
+    await landsOn(page, portal, title);
     const loads = starts(page).slice(before);
     assert.equal(loads.length, 1, `${title}: ${loads}`);
     assert.match(loads[0], /\.aspx$/, `${title}: the page came back without the app`);
   }
   assert.deepEqual(asked, ['POST']);
+  await context.close();
+});
+
+test("the portal's sign-in keeps its ordinary session cookie from page to page inside the frame", async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  const signedIn = () => portal.locator('#signed-in').textContent();
+  await portal.locator('#help-link').click();
+  await landsOn(page, portal, 'Help for applicants');
+  await portal.locator('#account-link').click();
+  await landsOn(page, portal, 'Your account');
+  assert.equal(await signedIn(), 'Signed out');
+  await portal.locator('#signin-link').click();
+  await landsOn(page, portal, 'Sign in');
+  await portal.locator('#user-name').fill('Ada');
+  await portal.locator('#sign-in-button').click();
+  await landsOn(page, portal, 'Your account');
+  assert.equal(await signedIn(), 'Signed in as Ada', 'the page the sign-in was posted to');
+
+  // An ordinary cookie of the portal's own host: no Partitioned, no SameSite=None.
+  const cookies = (await context.cookies(portalBase)).filter((c) => c.name === 'vask_session');
+  assert.equal(
+    cookies.length,
+    1,
+    `the browser kept no session cookie for the frame; it holds ${JSON.stringify(await context.cookies())}`,
+  );
+  assert.equal(cookies[0].sameSite, 'Lax');
+  assert.equal(cookies[0].domain, new URL(portalBase).hostname);
+  assert.equal(cookies[0].partitionKey, undefined, 'not a partitioned cookie');
+
+  // Page to page: the session stays.
+  await portal.locator('#help-link').click();
+  await landsOn(page, portal, 'Help for applicants');
+  await portal.locator('#account-link').click();
+  await landsOn(page, portal, 'Your account');
+  assert.equal(await signedIn(), 'Signed in as Ada', 'a page reached by links after the sign-in');
+  await portal.locator('#signin-link').click();
+  await landsOn(page, portal, 'Sign in');
+  assert.equal(await signedIn(), 'Signed in as Ada', 'another page of the portal');
+
+  // The app's own download of a portal document goes without the portal's cookies.
+  await portal.locator('#account-link').click();
+  await landsOn(page, portal, 'Your account');
+  await portal.locator('#help-link').click();
+  await landsOn(page, portal, 'Help for applicants');
+  const fetched = page.waitForRequest(
+    (request) =>
+      request.frame() === page.mainFrame() && request.url().endsWith('/instructions.txt'),
+  );
+  await portal.locator('#instructions-link').click();
+  const download = await fetched;
+  assert.equal((await download.allHeaders()).cookie, undefined, 'the download sent a cookie');
+  await page.getByTestId('downloading-overlay').waitFor({ state: 'detached' });
+  assert.deepEqual(await savedNames(page), ['instructions.txt']);
+
+  await portal.locator('#account-link').click();
+  await landsOn(page, portal, 'Your account');
+  await portal.locator('#sign-out-button').click();
+  await landsOn(page, portal, 'Your account');
+  assert.equal(await signedIn(), 'Signed out');
   await context.close();
 });

@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { appRunning, cachedPaths, launchBrowser, phone, placeDocuments } from '../e2e/harness.mjs';
 import { startOnce } from './bench-first-text.mjs';
 import { buildWeb } from './build-web.mjs';
-import { startServer } from './server.mjs';
+import { siteAddresses, startServer } from './server.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.max(3, Number(process.env.BENCH_OFFLINE_ROUNDS || 11));
@@ -136,7 +136,7 @@ async function offlineRound(context) {
 const homeRound = async (browser) => (await startOnce(browser, baseUrl, 1)).text;
 
 const port = await freePort();
-const baseUrl = `http://localhost:${port}`;
+const baseUrl = siteAddresses(port).app;
 const work = await mkdtemp(path.join(tmpdir(), 'vask-bench-offline-'));
 const outDir = path.join(work, 'web');
 let server;

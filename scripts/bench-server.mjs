@@ -88,7 +88,8 @@ async function load(port, target, seconds) {
           port,
           path: target,
           agent,
-          headers: { 'accept-encoding': 'gzip, deflate, br' },
+          // The app's own name (scripts/sites.cjs): a plain loopback one is only a redirect.
+          headers: { host: `vask.localhost:${port}`, 'accept-encoding': 'gzip, deflate, br' },
         },
         (res) => {
           if (res.statusCode !== 200) errors++;

@@ -33,7 +33,7 @@ import { launchBrowser, phone } from '../e2e/harness.mjs';
 import { startOnce } from './bench-first-text.mjs';
 import { filesUnder } from './files.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
-import { startServer } from './server.mjs';
+import { siteAddresses, startServer } from './server.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_START_APP=<checkout> measures another checkout of the app (an earlier commit, say)
@@ -222,7 +222,8 @@ async function countingProxy(target) {
         port: target.port,
         path: req.url,
         method: req.method,
-        headers: { ...req.headers, host: `localhost:${target.port}` },
+        // The app's own name: the plain loopback one is only a redirect.
+        headers: { ...req.headers, host: new URL(siteAddresses(target.port).app).host },
       },
       (answer) => {
         res.writeHead(answer.statusCode, answer.headers);

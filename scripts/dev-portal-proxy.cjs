@@ -1,7 +1,7 @@
 // For `npm run dev`: the dev server answers by the Host it is asked for, as the preview does
-// (scripts/server.mjs): portal.localhost and gov.localhost get the sample portal through the
-// injecting proxy, other.localhost gets it as it is (a site of its own), and every other name is
-// the app's origin, where nothing of the portal answers.
+// (scripts/server.mjs): portal.vask.localhost and gov.vask.localhost get the sample portal through
+// the injecting proxy, other.localhost gets it as it is (a site of its own), vask.localhost is the
+// app's origin, where nothing of the portal answers, and the plain loopback names are sent on to it.
 //
 // It stands in front of Expo's dev server (devFront): Expo answers some paths (`/` among them)
 // in middleware of its own ahead of any Metro setting, so the app's headers are put on every
@@ -15,7 +15,7 @@ const { createServer, request } = require('node:http');
 const { connect } = require('node:net');
 
 const { createPortalProxy } = require('./portal-proxy.cjs');
-const { appHeaders, siteAddresses, siteOf } = require('./sites.cjs');
+const { appHeaders, redirectToApp, siteAddresses, siteOf } = require('./sites.cjs');
 
 /**
  * The app origin's headers in development: those of the preview, but scripts are left to Metro's
@@ -34,19 +34,22 @@ function devAppHeaders(port) {
   return { ...headers, 'Content-Security-Policy': policy };
 }
 
-/** The names this server answers as on `port`: the app's (each loopback spelling) and the sites'. */
+/**
+ * The names this server answers as on `port`: the sites' and each loopback spelling (sent on to
+ * the app's).
+ */
 function knownHosts(port) {
   const names = ['localhost', '127.0.0.1', '[::1]'];
   const sites = siteAddresses(port);
-  for (const origin of [sites.portal, sites.government, sites.elsewhere]) {
+  for (const origin of [sites.app, sites.portal, sites.government, sites.elsewhere]) {
     names.push(new URL(origin).hostname);
   }
   return new Set(names.map((name) => `${name}:${port}`));
 }
 
-/** The origins the app's pages have on `port`, the only ones that may open a WebSocket. */
+/** The origin the app's pages have on `port`, the only one that may open a WebSocket. */
 function appOrigins(port) {
-  return new Set(['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${port}`));
+  return new Set([siteAddresses(port).app]);
 }
 
 function refuse(res, status, text) {
@@ -125,6 +128,7 @@ function portalMiddleware({ portal, port }, next) {
     const refused = refusal(req, hosts);
     if (refused) return refuse(res, ...refused);
     const site = siteOf(req.headers.host);
+    if (site === 'loopback') return redirectToApp(req, res, sites.app);
     if (site === 'elsewhere') return forwardPlain(target, req, res);
     if (site !== 'app') return proxies[site](req, res);
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);

@@ -12,13 +12,16 @@ const { devFront, portalMiddleware, siteOf } = createRequire(import.meta.url)(
 );
 
 for (const [host, site] of [
-  ['portal.localhost:8081', 'portal'],
-  ['PORTAL.localhost:8081', 'portal'],
-  ['gov.localhost:8081', 'government'],
+  ['portal.vask.localhost:8081', 'portal'],
+  ['PORTAL.vask.localhost:8081', 'portal'],
+  ['gov.vask.localhost:8081', 'government'],
   ['other.localhost:8081', 'elsewhere'],
-  ['localhost:8081', 'app'],
-  ['127.0.0.1:8081', 'app'],
-  ['portal.localhost.evil.example', 'app'],
+  ['vask.localhost:8081', 'app'],
+  ['localhost:8081', 'loopback'],
+  ['127.0.0.1:8081', 'loopback'],
+  ['[::1]:8081', 'loopback'],
+  ['portal.localhost:8081', 'app'],
+  ['portal.vask.localhost.evil.example', 'app'],
   [undefined, 'app'],
 ]) {
   test(`${host} is the ${site}'s origin`, () => {
@@ -56,30 +59,38 @@ function fetchText(pathname, host) {
 }
 
 test('the portal names get the portal through its bridge; the app name only the dev server', async () => {
-  const page = await fetchText('/forms/help.aspx', 'portal.localhost:8081');
+  const page = await fetchText('/forms/help.aspx', 'portal.vask.localhost:8081');
   assert.equal(page.status, 200);
   assert.match(page.headers['content-type'], /^text\/html/);
   assert.equal(page.headers['cache-control'], 'no-store');
   assert.match(page.headers['content-security-policy'], /worker-src 'none'/);
   assert.match(page.body, /class="navbar /);
   assert.match(page.body, /\(function bridge\(config\)/);
-  assert.match(page.body, /"app":"http:\/\/localhost:8081"/);
+  assert.match(page.body, /"app":"http:\/\/vask.localhost:8081"/);
 
   const plain = await fetchText('/forms/help.aspx', 'other.localhost:8081');
   assert.doesNotMatch(plain.body, /function bridge/);
 
-  const missing = await fetchText('/forms/none.aspx', 'gov.localhost:8081');
+  const missing = await fetchText('/forms/none.aspx', 'gov.vask.localhost:8081');
   assert.equal(missing.status, 404);
 
   for (const path of ['/', '/forms/help.aspx']) {
-    const app = await fetchText(path, 'localhost:8081');
+    const app = await fetchText(path, 'vask.localhost:8081');
     assert.equal(app.body, 'dev server');
     assert.match(app.headers['content-security-policy'], /frame-ancestors 'self'/);
     assert.match(
       app.headers['content-security-policy'],
-      /frame-src http:\/\/portal\.localhost:8081 /,
+      /frame-src http:\/\/portal\.vask\.localhost:8081 /,
     );
     assert.equal(app.headers['x-frame-options'], 'SAMEORIGIN');
+  }
+
+  // The plain loopback names lead to the app's address, path and query kept; never stored.
+  for (const host of ['localhost:8081', '127.0.0.1:8081']) {
+    const moved = await fetchText('/forms/help.aspx?x=1', host);
+    assert.equal(moved.status, 307, host);
+    assert.equal(moved.headers.location, 'http://vask.localhost:8081/forms/help.aspx?x=1', host);
+    assert.equal(moved.headers['cache-control'], 'no-store', host);
   }
 });
 
@@ -117,7 +128,7 @@ test("in front of the dev server, every app answer has the app's headers, whoeve
       ['/index.bundle?platform=web', 200],
       ['/missing', 404],
     ]) {
-      const res = await ask(path, 'localhost:8081');
+      const res = await ask(path, 'vask.localhost:8081');
       assert.equal(res.status, status, path);
       assert.equal(res.body, `expo ${path}`);
       assert.match(res.headers['content-security-policy'], /frame-ancestors 'self'/, path);
@@ -125,7 +136,7 @@ test("in front of the dev server, every app answer has the app's headers, whoeve
       assert.equal(res.headers['referrer-policy'], 'no-referrer', path);
       assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', path);
     }
-    const page = await ask('/forms/help.aspx', 'portal.localhost:8081');
+    const page = await ask('/forms/help.aspx', 'portal.vask.localhost:8081');
     assert.match(page.body, /\(function bridge\(config\)/);
 
     // The dev server's WebSockets (reloads) go through from the app's pages and tools only; a
@@ -145,13 +156,14 @@ test("in front of the dev server, every app answer has the app's headers, whoeve
       });
     const switched = /^HTTP\/1\.1 101 [^]*X-Path: \/hot/;
     for (const [host, origin, answer] of [
-      ['localhost:8081', undefined, switched],
-      ['localhost:8081', 'http://localhost:8081', switched],
-      ['127.0.0.1:8081', 'http://127.0.0.1:8081', switched],
-      ['localhost:8081', 'http://portal.localhost:8081', /^HTTP\/1\.1 403 /],
-      ['localhost:8081', 'http://evil.example', /^HTTP\/1\.1 403 /],
-      ['localhost:8081', 'null', /^HTTP\/1\.1 403 /],
-      ['portal.localhost:8081', undefined, /^$/],
+      ['vask.localhost:8081', undefined, switched],
+      ['vask.localhost:8081', 'http://vask.localhost:8081', switched],
+      ['localhost:8081', 'http://localhost:8081', /^$/],
+      ['vask.localhost:8081', 'http://localhost:8081', /^HTTP\/1\.1 403 /],
+      ['vask.localhost:8081', 'http://portal.vask.localhost:8081', /^HTTP\/1\.1 403 /],
+      ['vask.localhost:8081', 'http://evil.example', /^HTTP\/1\.1 403 /],
+      ['vask.localhost:8081', 'null', /^HTTP\/1\.1 403 /],
+      ['portal.vask.localhost:8081', undefined, /^$/],
       ['evil.example:8081', 'http://evil.example:8081', /^$/],
       ['localhost:9999', undefined, /^$/],
     ]) {
@@ -163,8 +175,8 @@ test("in front of the dev server, every app answer has the app's headers, whoeve
       ['/', 'evil.example:8081', 421],
       ['/', 'localhost:9999', 421],
       ['/', 'localhost', 421],
-      ['/forms/help.aspx', 'portal.localhost', 421],
-      ['http://localhost:8081/', 'localhost:8081', 400],
+      ['/forms/help.aspx', 'portal.vask.localhost', 421],
+      ['http://vask.localhost:8081/', 'vask.localhost:8081', 400],
     ]) {
       const res = await ask(path, host);
       assert.equal(res.status, status, `${host} ${path}`);

@@ -1,13 +1,13 @@
 // `npm run dev`: Expo's dev server for the browser edition (hot reload) behind a front server on
 // the dev port (scripts/dev-portal-proxy.cjs) that puts the app's headers on every app answer and
-// has the sample portal answer on origins of its own (portal.localhost, gov.localhost) through
-// the injecting proxy. Expo itself listens on a free loopback port that only the front talks to.
+// has the sample portal answer on origins of its own, same-site with the app's
+// (portal.vask.localhost, gov.vask.localhost), through the injecting proxy. Expo itself listens on a free loopback port that only the front talks to.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 
 import { portalAddresses } from './build-web.mjs';
-import { startServer } from './server.mjs';
+import { siteAddresses, startServer } from './server.mjs';
 
 const require = createRequire(import.meta.url);
 const { devFront } = require('./dev-portal-proxy.cjs');
@@ -38,7 +38,7 @@ for (const host of ['127.0.0.1', '::1']) {
   });
   if (listening) fronts.push(front);
 }
-console.log(`App: http://localhost:${port}/ (Expo's own port ${expoPort} has no app headers)`);
+console.log(`App: ${siteAddresses(port).app}/ (Expo's own port ${expoPort} has no app headers)`);
 
 // Run directly (not through npx), so Ctrl-C and stop signals reach it.
 const expoCli = require.resolve('expo/bin/cli');

@@ -76,7 +76,7 @@ const code = await new Promise((resolve) => {
     stdio: 'inherit',
     env: {
       ...process.env,
-      E2E_BASE_URL: `http://localhost:${port}`,
+      E2E_BASE_URL: server.url,
       E2E_PORT: String(port),
       E2E_OUT_DIR: outDir,
     },

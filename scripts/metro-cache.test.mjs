@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 const { cacheRootFor } = createRequire(import.meta.url)('./metro-cache.cjs');
 
-const base = { PATH: '/bin', EXPO_PUBLIC_PORTAL_BASE_URL: 'http://localhost:8080' };
+const base = { PATH: '/bin', EXPO_PUBLIC_PORTAL_BASE_URL: 'http://portal.vask.localhost:8080' };
 
 test('the cache folder follows the build settings, and only them', () => {
   const root = cacheRootFor('/project', base);
@@ -14,7 +14,7 @@ test('the cache folder follows the build settings, and only them', () => {
   for (const [env, same] of [
     [{ ...base }, true],
     [{ ...base, PATH: '/usr/bin', HOME: '/root' }, true],
-    [{ ...base, EXPO_PUBLIC_PORTAL_BASE_URL: 'http://localhost:8181' }, false],
+    [{ ...base, EXPO_PUBLIC_PORTAL_BASE_URL: 'http://portal.vask.localhost:8181' }, false],
     [{ ...base, EXPO_PUBLIC_GOVERNMENT_PORTAL_URL: 'http://127.0.0.1:8080' }, false],
     [{ PATH: '/bin' }, false],
     // Two builds with the same settings at once, each with a cache of its own.

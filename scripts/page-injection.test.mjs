@@ -12,7 +12,7 @@ const require = createRequire(import.meta.url);
 const { bridgeScript, createPortalProxy, injectBridge } = require('./portal-proxy.cjs');
 const { createInjector } = require('./page-injection.cjs');
 
-const APP = 'http://localhost:8216';
+const APP = 'http://vask.localhost:8216';
 const para = '<p>permit text, line after line</p>\n';
 const PAGES = {
   // A page of 1 MB with its head where pages have it: streamed.

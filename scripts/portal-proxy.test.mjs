@@ -116,8 +116,8 @@ function get(port, path, headers = {}) {
   });
 }
 
-const APP = 'http://localhost:8216';
-const PUBLIC = 'http://portal.localhost:8216';
+const APP = 'http://vask.localhost:8216';
+const PUBLIC = 'http://portal.vask.localhost:8216';
 const frameNavigation = { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' };
 const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Page</title></head></html>';
 const PDF = Buffer.from('%PDF-1.4\n...\n%%EOF\n');

@@ -78,8 +78,8 @@ before(async () => {
   proxy = createHttpServer(
     createPortalProxy({
       upstream: `http://127.0.0.1:${port}`,
-      appOrigin: 'http://localhost:1',
-      publicOrigin: 'http://portal.localhost:1',
+      appOrigin: 'http://vask.localhost:1',
+      publicOrigin: 'http://portal.vask.localhost:1',
       answerMs: 300,
       idleMs: 300,
     }),
@@ -157,7 +157,10 @@ test('a target is a path of the portal: //host/x stays on the portal, an absolut
   const doubled = await ask(null, 'iframe', '//documents/permit.pdf');
   assert.equal(doubled.status, 200);
   // The frame asks the app to download the portal's own //documents/permit.pdf.
-  assert.match(doubled.body, /"url":"http:\/\/portal\.localhost:1\/\/documents\/permit\.pdf"/);
+  assert.match(
+    doubled.body,
+    /"url":"http:\/\/portal\.vask\.localhost:1\/\/documents\/permit\.pdf"/,
+  );
   assert.deepEqual(portal.asked, ['//documents/permit.pdf']);
 
   for (const target of ['http://elsewhere.example/x', 'elsewhere.example:80', '*']) {

@@ -53,7 +53,7 @@ async function main() {
     await server.close();
     process.exit(1);
   }
-  console.log(`\nVASK Kelvara is running at http://localhost:${port}  (Ctrl-C stops it)\n`);
+  console.log(`\nVASK Kelvara is running at ${server.url}  (Ctrl-C stops it)\n`);
 }
 
 await main();

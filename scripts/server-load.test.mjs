@@ -65,7 +65,11 @@ function fetchOne(agent, target, encoding) {
         port: server.port,
         path: target,
         agent,
-        headers: encoding ? { 'accept-encoding': encoding } : {},
+        // The app's own name: a plain loopback one is only sent on to it.
+        headers: {
+          host: new URL(server.url).host,
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
       },
       (res) => {
         const chunks = [];

@@ -4,11 +4,13 @@
 //   const { url, port, close } = await startServer({ root: 'dist', port: 0 });
 //
 // With a root (the exported web app) the server answers by the Host it is asked for, each
-// name an origin of its own on the same port (browsers resolve *.localhost to the loopback):
-//   localhost            the app only, with its security headers; nothing of the portal
-//   portal.localhost     the sample portal through the injecting proxy (the portal base address)
-//   gov.localhost        the same, as the government portal
-//   other.localhost      the sample portal as it is, a site of its own that the app knows nothing of
+// name an origin of its own on the same port (browsers resolve *.localhost to the loopback), the
+// app and its portals one site (scripts/sites.cjs):
+//   vask.localhost         the app only, with its security headers; nothing of the portal
+//   portal.vask.localhost  the sample portal through the injecting proxy (the portal base address)
+//   gov.vask.localhost     the same, as the government portal
+//   other.localhost        the sample portal as it is, another site that the app knows nothing of
+//   localhost, 127.0.0.1   a redirect to the same path on vask.localhost
 // `/` and extension-less unknown paths of the app get root/index.html so its routes load.
 // Without a root every name gets the sample portal as it is (its README excluded).
 //
@@ -30,6 +32,7 @@
 //
 // Run directly (`node scripts/server.mjs [root]`) it serves on $PORT or 8080.
 import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -40,7 +43,7 @@ import { createFileStore } from './app-files.mjs';
 
 const require = createRequire(import.meta.url);
 const { createPortalProxy } = require('./portal-proxy.cjs');
-const { appHeaders, siteAddresses, siteOf } = require('./sites.cjs');
+const { appHeaders, redirectToApp, siteAddresses, siteOf } = require('./sites.cjs');
 
 export { appHeaders, siteAddresses };
 
@@ -238,9 +241,10 @@ function badRequest(res, headers) {
 /**
  * Answers one request from `root` (the app) or, without one, from the sample portal.
  * `appHeaders`: the headers of every answer of the app's origin (see appHeaders); `switches`:
- * whether the test switches apply; `files`: the store that sends the files.
+ * whether the test switches apply; `files`: the store that sends the files; `sessions`: who is
+ * signed in to the sample portal.
  */
-async function handle(req, res, root, { appHeaders = null, switches = false, files }) {
+async function handle(req, res, root, { appHeaders = null, switches = false, files, sessions }) {
   const target = targetOf(req.url);
   if (!target) {
     badRequest(res, appHeaders);
@@ -274,6 +278,13 @@ async function handle(req, res, root, { appHeaders = null, switches = false, fil
     res.writeHead(Number(empty), { 'Cache-Control': 'no-store' });
     res.end();
     return;
+  }
+  if (!root && sessions && (await portalAnswers())[pathname]?.session === true) {
+    const found = await resolveRequest(pathname, null);
+    if (found && (req.method === 'GET' || req.method === 'HEAD' || req.method === 'POST')) {
+      await sessionPage(req, res, found.file, sessions);
+      return;
+    }
   }
   // A page of the sample portal that takes a posted form (.answers.json: "post") answers it as
   // it answers a GET; what was posted is read and dropped.
@@ -334,6 +345,86 @@ async function handle(req, res, root, { appHeaders = null, switches = false, fil
     cut: drop === 'mid',
   });
   if (!sent) notFound(req, res, drop, appHeaders);
+}
+
+/** The sample portal's sign-in cookie: ordinary, as a portal's own (no Partitioned, no SameSite=None). */
+const SESSION_COOKIE = 'vask_session';
+const MAX_SESSIONS = 1000;
+const MAX_FORM_BYTES = 4096;
+const MAX_NAME_LENGTH = 60;
+
+/** Who is signed in, by session id; the oldest sessions go beyond MAX_SESSIONS. */
+function createSessions() {
+  const names = new Map();
+  return {
+    nameOf: (id) => (id ? (names.get(id) ?? null) : null),
+    signIn(name) {
+      const id = randomBytes(16).toString('hex');
+      names.set(id, name);
+      if (names.size > MAX_SESSIONS) names.delete(names.keys().next().value);
+      return id;
+    },
+    signOut: (id) => names.delete(id),
+  };
+}
+
+function cookieOf(req, name) {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return null;
+}
+
+/** A posted form's fields (URL-encoded, at most MAX_FORM_BYTES), or null when it is larger. */
+function readForm(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= MAX_FORM_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () =>
+      resolve(size > MAX_FORM_BYTES ? null : new URLSearchParams(Buffer.concat(chunks).toString())),
+    );
+    req.on('error', reject);
+  });
+}
+
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * A page of the sample portal's sign-in: a posted `name` signs in (a new session and its cookie),
+ * a posted `sign-out` signs out, and the page's `<!--signed-in-->` says who is signed in now.
+ */
+async function sessionPage(req, res, file, sessions) {
+  const headers = {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  let id = cookieOf(req, SESSION_COOKIE);
+  if (req.method === 'POST') {
+    const form = await readForm(req);
+    if (!form) {
+      send(req, res, 413, headers, Buffer.from('Form too large\n'));
+      return;
+    }
+    const name = (form.get('name') ?? '').trim().slice(0, MAX_NAME_LENGTH);
+    if (form.has('sign-out')) {
+      if (id) sessions.signOut(id);
+      id = null;
+      headers['Set-Cookie'] = `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`;
+    } else if (name) {
+      id = sessions.signIn(name);
+      headers['Set-Cookie'] = `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+    }
+  }
+  const who = sessions.nameOf(id);
+  const text = who === null ? 'Signed out' : `Signed in as ${escapeHtml(who)}`;
+  const page = (await readFile(file, 'utf8')).replace('<!--signed-in-->', text);
+  send(req, res, 200, headers, Buffer.from(page));
 }
 
 /** The sample portal's answers other than a plain 200 (sample-portal/.answers.json). */
@@ -489,8 +580,9 @@ export async function startServer({
 } = {}) {
   const limit = { ...LIMITS, ...limits };
   const files = createFileStore({ compress });
+  const sessions = createSessions();
   const raw = (req, res) => {
-    handle(req, res, null, { switches: testSwitches, files }).catch((error) => {
+    handle(req, res, null, { switches: testSwitches, files, sessions }).catch((error) => {
       console.error(`The sample portal failed on ${req.url}: ${error.message}`);
       failed(res);
     });
@@ -507,6 +599,7 @@ export async function startServer({
 
   const upstream = await bindLoopback(raw, 0, '127.0.0.1', limit);
   let sites = null;
+  let addresses = null;
   let warming = null;
   let warmedNow;
   const warmed = new Promise((resolve) => (warmedNow = resolve));
@@ -521,6 +614,7 @@ export async function startServer({
     warm();
     if (!targetOf(req.url)) return badRequest(res, sites.headers);
     const site = siteOf(req.headers.host);
+    if (site === 'loopback') return redirectToApp(req, res, addresses.app);
     if (site === 'elsewhere') return raw(req, res);
     if (site === 'portal' || site === 'government') return sites[site](req, res);
     handle(req, res, root, { appHeaders: sites.headers, switches: testSwitches, files }).catch(() =>
@@ -534,7 +628,7 @@ export async function startServer({
     await upstream.close();
     throw error;
   }
-  const addresses = siteAddresses(bound.port);
+  addresses = siteAddresses(bound.port);
   const proxyFor = (publicOrigin) =>
     createPortalProxy({
       upstream: `http://127.0.0.1:${upstream.port}`,

@@ -14,7 +14,7 @@ import { portalDir, startServer } from './server.mjs';
  * One raw GET (the path goes out exactly as written, no client-side normalising) to the loopback,
  * asking for `host` (the name the server answers as).
  */
-function get(port, rawPath, { host = '127.0.0.1', method = 'GET', headers = {} } = {}) {
+function get(port, rawPath, { host = 'vask.localhost', method = 'GET', headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
     const options = {
       host: '127.0.0.1',
@@ -38,7 +38,7 @@ function get(port, rawPath, { host = '127.0.0.1', method = 'GET', headers = {} }
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -110,7 +110,7 @@ describe('files and their types', () => {
   for (const [url, type, source] of cases) {
     test(`${url} is ${type} with its exact bytes`, async () => {
       const res = await get(server.port, url, {
-        host: source.startsWith('app/') ? 'localhost' : SITE,
+        host: source.startsWith('app/') ? 'vask.localhost' : SITE,
       });
       const file = source.startsWith('app/')
         ? path.join(root, source.slice(4))
@@ -147,20 +147,86 @@ describe('files and their types', () => {
     assert.match(res.body.toString(), /<h1 id="page-title">Form received<\/h1>/);
   });
 
+  test('the sign-in keeps a session in an ordinary cookie, and the pages say who is signed in', async () => {
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const who = (res) =>
+      /<p class="lead" id="signed-in">([^<]*)<\/p>/.exec(res.body.toString())?.[1];
+    const out = await get(server.port, '/forms/signin.aspx', { host: SITE });
+    assert.equal(who(out), 'Signed out');
+    const signedIn = await get(server.port, '/forms/account.aspx', {
+      host: SITE,
+      method: 'POST',
+      headers: form,
+      body: 'name=Ada+%3Cb%3E',
+    });
+    assert.equal(signedIn.status, 200);
+    assert.equal(who(signedIn), 'Signed in as Ada &#60;b&#62;', 'the name, escaped');
+    const [cookie] = signedIn.headers['set-cookie'];
+    assert.match(cookie, /^vask_session=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=Lax$/);
+    assert.equal(signedIn.headers['cache-control'], 'no-store');
+    const session = { cookie: cookie.split(';')[0] };
+    for (const page of ['/forms/signin.aspx', '/forms/account.aspx']) {
+      const res = await get(server.port, page, { host: SITE, headers: session });
+      assert.equal(who(res), 'Signed in as Ada &#60;b&#62;', page);
+    }
+    const forged = await get(server.port, '/forms/account.aspx', {
+      host: SITE,
+      headers: { cookie: 'vask_session=0123' },
+    });
+    assert.equal(who(forged), 'Signed out', 'an unknown session');
+    const left = await get(server.port, '/forms/account.aspx', {
+      host: SITE,
+      method: 'POST',
+      headers: { ...form, ...session },
+      body: 'sign-out=1',
+    });
+    assert.equal(who(left), 'Signed out');
+    assert.match(left.headers['set-cookie'][0], /^vask_session=; Path=\/; Max-Age=0;/);
+    const after = await get(server.port, '/forms/signin.aspx', { host: SITE, headers: session });
+    assert.equal(who(after), 'Signed out', 'the session ended with the sign-out');
+    const large = await get(server.port, '/forms/account.aspx', {
+      host: SITE,
+      method: 'POST',
+      headers: form,
+      body: `name=${'a'.repeat(5000)}`,
+    });
+    assert.equal(large.status, 413);
+  });
+
   test('each name is an origin of its own: the app alone, the portal through its bridge', async () => {
     const portal = (host) => get(server.port, '/forms/help.aspx', { host });
-    const [app, loopback, proxied, government, plain] = await Promise.all(
-      ['localhost', '127.0.0.1', 'portal.localhost', 'gov.localhost', SITE].map(portal),
+    const [app, oldName, proxied, government, plain] = await Promise.all(
+      [
+        'vask.localhost',
+        'portal.localhost',
+        'portal.vask.localhost',
+        'gov.vask.localhost',
+        SITE,
+      ].map(portal),
     );
     assert.equal(app.status, 404, 'the portal on the app origin');
-    assert.equal(loopback.status, 404, 'the portal on the app origin');
+    assert.equal(oldName.status, 404, 'the portal on a name the server does not know');
     for (const res of [proxied, government]) {
       assert.equal(res.status, 200);
       assert.match(res.body.toString(), /<head>\n<meta charset="utf-8"><script>\(function bridge/);
       assert.match(res.headers['content-security-policy'], /worker-src 'none'/);
     }
     assert.deepEqual(plain.body, await readFile(path.join(portalDir, 'forms', 'help.aspx')));
-    assert.equal(server.url, `http://localhost:${server.port}`);
+    assert.equal(server.url, `http://vask.localhost:${server.port}`);
+  });
+
+  test("the plain loopback names send the browser on to the app's address", async () => {
+    for (const [host, target, method] of [
+      ['localhost', '/', 'GET'],
+      ['127.0.0.1', '/forms/help.aspx?x=1', 'GET'],
+      ['[::1]', '/missing.js', 'HEAD'],
+      ['LOCALHOST', '/', 'POST'],
+    ]) {
+      const res = await get(server.port, target, { host, method });
+      assert.equal(res.status, 307, `${method} ${host}${target}`);
+      assert.equal(res.headers.location, `http://vask.localhost:${server.port}${target}`, host);
+      assert.equal(res.headers['cache-control'], 'no-store', host);
+    }
   });
 
   test('the attachments are the documents, offered as files of no particular type', async () => {
@@ -184,7 +250,7 @@ describe("the app origin's headers", () => {
       ['/', 'POST'],
       ['/%E0%A4%A', 'GET'],
     ]) {
-      const res = await get(server.port, url, { host: 'localhost', method });
+      const res = await get(server.port, url, { host: 'vask.localhost', method });
       const policy = Object.fromEntries(
         res.headers['content-security-policy'].split('; ').map((d) => {
           const [name, ...values] = d.split(' ');
@@ -192,8 +258,8 @@ describe("the app origin's headers", () => {
         }),
       );
       const portals = [
-        `http://portal.localhost:${server.port}`,
-        `http://gov.localhost:${server.port}`,
+        `http://portal.vask.localhost:${server.port}`,
+        `http://gov.vask.localhost:${server.port}`,
       ];
       assert.deepEqual(policy['frame-ancestors'], ["'self'"], url);
       assert.deepEqual(policy['frame-src'], [
@@ -420,8 +486,8 @@ describe('what a user runs: no test switches', () => {
   const cases = [
     ['/forms/temporary.aspx?drop=1', SITE],
     ['/documents/receipt.pdf?drop=mid', SITE],
-    ['/forms/temporary.aspx?drop=1', 'portal.localhost'],
-    ['/bundle.js?drop=mid', 'localhost'],
+    ['/forms/temporary.aspx?drop=1', 'portal.vask.localhost'],
+    ['/bundle.js?drop=mid', 'vask.localhost'],
   ];
   for (const [where, host] of cases) {
     test(`${host}${where} is answered whole`, async () => {
@@ -441,7 +507,7 @@ describe('request targets are paths only', () => {
     assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
   });
 
-  for (const host of ['localhost', 'portal.localhost', SITE]) {
+  for (const host of ['vask.localhost', 'portal.vask.localhost', SITE]) {
     test(`an absolute target to ${host} is refused with the app's headers`, async () => {
       const res = await get(server.port, `http://${host}/sw.js`, { host });
       assert.equal(res.status, 400);

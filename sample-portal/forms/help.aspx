@@ -22,6 +22,7 @@
 <p class="actions">
   <a id="next-link" class="button" href="/forms/apply-step-1.aspx">Start an application</a>
   <a id="back-link" href="/forms/special-permit-info.aspx">Back to the permit types</a>
+  <a id="account-link" href="/forms/account.aspx">Your account</a>
 </p>
 <section class="box">
   <h2>Choosing a permit</h2>

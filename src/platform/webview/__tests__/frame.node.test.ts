@@ -12,8 +12,8 @@ jest.mock('react-native', () => ({
   View: 'View',
 }));
 
-const APP = 'http://localhost:8216';
-const PORTAL = 'http://portal.localhost:8216';
+const APP = 'http://vask.localhost:8216';
+const PORTAL = 'http://portal.vask.localhost:8216';
 const OTHER = 'http://other.localhost:8216';
 const PAGE = `${PORTAL}/forms/help.aspx`;
 const NEXT = `${PORTAL}/forms/status.aspx`;
@@ -313,7 +313,7 @@ test("a link's download keeps the page; a download of no web address is dropped"
   const { arrive, say, replaced } = open();
   arrive('page', PAGE);
   say('page', { kind: 'download', request: { url: `${PORTAL}/documents/receipt.pdf` } });
-  say('page', { kind: 'download', request: { url: 'blob:http://localhost:8216/1' } });
+  say('page', { kind: 'download', request: { url: 'blob:http://vask.localhost:8216/1' } });
   expect(hooks.onDownloadRequest).toHaveBeenCalledTimes(1);
   expect(replaced).toEqual([PAGE]);
 });
