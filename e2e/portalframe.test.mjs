@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import {
   baseUrl,
   elsewhere,
+  entriesAhead,
   landsOn,
   openApp,
   openSpecialPermit,
@@ -390,8 +391,34 @@ test('after a posted form, back goes through the app, one press a page, and post
     const loads = starts(page).slice(before);
     assert.equal(loads.length, 1, `${title}: ${loads}`);
     assert.match(loads[0], /\.aspx$/, `${title}: the page came back without the app`);
+    // No entry of the browser's own is left ahead, which forward would post again.
+    assert.deepEqual(await entriesAhead(page), [], `the browser's forward list at ${title}`);
   }
   assert.deepEqual(asked, ['POST']);
+  await context.close();
+});
+
+test('after a link followed inside another site, back goes through the app, one press a page', async () => {
+  const { context, page, portal } = await openSpecialPermit(browser);
+  await portal.locator('#help-link').evaluate((link, href) => {
+    link.href = href;
+  }, `${elsewhere}/forms/help.aspx`);
+  await portal.locator('#help-link').click();
+  await landsOn(page, portal, 'Help for applicants');
+  // A link of the other site's own, followed without the app: the browser adds an entry.
+  await portal.locator('#next-link').click();
+  await landsOn(page, portal, 'Application form');
+  for (const title of ['Help for applicants', 'Special Permit']) {
+    const before = starts(page).length;
+    await pressBack(page);
+    await landsOn(page, portal, title);
+    const loads = starts(page).slice(before);
+    assert.equal(loads.length, 1, `back to ${title}: the app loaded ${JSON.stringify(loads)}`);
+    assert.deepEqual(await entriesAhead(page), [], `the browser's forward list at ${title}`);
+  }
+  await pressBack(page);
+  await page.getByText('Apply Permit', { exact: true }).first().waitFor();
+  assert.equal(await page.getByTestId('portal-web-view').count(), 0, 'the browser screen closed');
   await context.close();
 });
 

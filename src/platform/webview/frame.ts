@@ -10,7 +10,9 @@
 //
 // Every navigation of a frame would add an entry to the browser's own (joint) history, and the
 // browser's back button would then step the frame back behind the app's back. So the adapter
-// moves the frame only with location.replace and keeps the page history itself.
+// moves the frame only with location.replace and keeps the page history itself. A frame that moves
+// by itself all the same (a page of another site following its own link, a posted form) is
+// followed by an entry of the app's, and its next move goes into a fresh frame (see ownEntry).
 import { portalOrigins } from '../../config';
 import { BRIDGE_MARK, bridgeMessage } from './bridgemessage';
 import { handOff, isWebScheme, linkTarget, originOf } from './links';
@@ -38,6 +40,9 @@ interface Pending {
   error?: { kind: string; description: string; url: string };
 }
 
+/** The entries a browser keeps of a tab's history (Chromium's bound); the oldest go. */
+const MAX_BROWSER_ENTRIES = 50;
+
 /** Exported for tests of the message handling; the app uses PortalWebView. */
 export class FrameWebView implements PortalWebViewHandle {
   private released = false;
@@ -53,11 +58,17 @@ export class FrameWebView implements PortalWebViewHandle {
    */
   private afterBlank: string | null = null;
   private readonly left = new LeftDocuments();
+  /** How long the tab's history was at the frame's last load. */
+  private entries = globalThis.history?.length ?? 0;
+  /** The frame has an entry of its own in the tab's history: its next move goes into a new one. */
+  private ownEntries = false;
+  /** Makes a fresh frame in place of the one given; without it the frame is never replaced. */
+  private renew: ((old: HTMLIFrameElement) => HTMLIFrameElement) | null = null;
   // The ids of the scripts sent; no page hears them, nor could it guess one.
   private readonly scripts: ScriptWaits;
 
   constructor(
-    private readonly frame: HTMLIFrameElement,
+    private frame: HTMLIFrameElement,
     private readonly hooks: () => PortalWebViewProps,
     private readonly origins: readonly string[] = portalOrigins,
     evaluationTimeoutMs = EVALUATION_TIMEOUT_MS,
@@ -104,6 +115,11 @@ export class FrameWebView implements PortalWebViewHandle {
     this.scripts.settleAll();
     this.frame.removeEventListener('load', this.onFrameLoad);
     window.removeEventListener('message', this.onMessage);
+  }
+
+  /** How to put a fresh frame in place of one that has history entries of its own. */
+  renewFramesWith(renew: (old: HTMLIFrameElement) => HTMLIFrameElement): void {
+    this.renew = renew;
   }
 
   /** Loads the initial address; an empty one leaves the frame blank. */
@@ -154,6 +170,15 @@ export class FrameWebView implements PortalWebViewHandle {
   }
 
   private replaceFrame(url: string): void {
+    if (this.ownEntries && this.renew) {
+      // The tab's history holds entries of this frame's own, which a later back press would step
+      // it to: a new frame has none.
+      this.ownEntries = false;
+      const old = this.frame;
+      old.removeEventListener('load', this.onFrameLoad);
+      this.frame = this.renew(old);
+      this.frame.addEventListener('load', this.onFrameLoad);
+    }
     try {
       this.frame.contentWindow?.location.replace(url);
     } catch {
@@ -294,8 +319,27 @@ export class FrameWebView implements PortalWebViewHandle {
     return true;
   }
 
+  /**
+   * Whether the tab's history grew with the load: the frame moved by itself, and the browser added
+   * an entry that its back button would step the frame back to, behind the app. An entry of the
+   * app's then goes after it (the top window's state again, the back guard), so the next press is
+   * the app's, and the frame's next move goes into a new frame. Where the browser keeps no more
+   * entries the count stays the same: every load counts then.
+   */
+  private ownEntry(): void {
+    const history = globalThis.history;
+    if (!history || !this.renew) return;
+    const now = history.length;
+    if (now > this.entries || now >= MAX_BROWSER_ENTRIES) {
+      this.ownEntries = true;
+      history.pushState(history.state, '');
+    }
+    this.entries = history.length;
+  }
+
   private onFrameLoad = () => {
     if (this.released) return;
+    this.ownEntry();
     const pending = this.pending;
     let blank = false;
     try {

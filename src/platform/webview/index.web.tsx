@@ -6,8 +6,28 @@ import { StyleSheet, View } from 'react-native';
 import { FrameWebView } from './frame';
 import type { PortalWebViewProps } from './types';
 
+let framesMade = 0;
+
+/**
+ * A frame for the portal's pages. Each has a name of its own: the browser matches a frame to its
+ * history entries by name, and a new frame must take none of an old one's.
+ */
+function portalFrame(): HTMLIFrameElement {
+  framesMade += 1;
+  const frame = document.createElement('iframe');
+  frame.name = `vask-portal-${framesMade}`;
+  frame.title = 'Portal page';
+  Object.assign(frame.style, frameStyle);
+  // Scripts, forms and the portal's own origin (its cookies and storage) only: no top
+  // navigation, pop-ups, dialogs or the browser's own downloads. The bridge turns a page's
+  // window.open and a[download] into requests to the app instead.
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+  frame.referrerPolicy = 'no-referrer';
+  return frame;
+}
+
 function PortalWebViewWeb(props: PortalWebViewProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
   const hooks = useRef(props);
   useLayoutEffect(() => {
     hooks.current = props;
@@ -16,26 +36,28 @@ function PortalWebViewWeb(props: PortalWebViewProps) {
   const [initialUrl] = useState(props.initialUrl);
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
+    const holder = holderRef.current;
+    if (!holder) return;
+    // The frames are the adapter's, not React's: one may be put in the place of another.
+    const frame = portalFrame();
+    holder.appendChild(frame);
     const webView = new FrameWebView(frame, () => hooks.current);
+    webView.renewFramesWith((old) => {
+      const fresh = portalFrame();
+      old.replaceWith(fresh);
+      return fresh;
+    });
     hooks.current.onCreated?.(webView);
     webView.start(initialUrl);
-    return () => webView.release();
+    return () => {
+      webView.release();
+      holder.replaceChildren();
+    };
   }, [initialUrl]);
 
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>
-      <iframe
-        ref={frameRef}
-        title="Portal page"
-        style={frameStyle}
-        // Scripts, forms and the portal's own origin (its cookies and storage) only: no top
-        // navigation, pop-ups, dialogs or the browser's own downloads. The bridge turns a
-        // page's window.open and a[download] into requests to the app instead.
-        sandbox="allow-scripts allow-same-origin allow-forms"
-        referrerPolicy="no-referrer"
-      />
+      <div ref={holderRef} style={frameStyle} />
     </View>
   );
 }

@@ -424,3 +424,33 @@ test("a navigation in place of the page's own entry replaces it, and comes back 
   load();
   expect(await view.canGoBack()).toBe(true);
 });
+
+test("a frame that added an entry of the tab's history by itself: an entry of the app's after it, and its next move in a new frame", () => {
+  const tab = { length: 3, state: { vaskBackGuard: true }, pushState: jest.fn() };
+  tab.pushState.mockImplementation(() => (tab.length += 1));
+  (globalThis as unknown as { history: unknown }).history = tab;
+  try {
+    const { view, frame, arrive, load, say } = open();
+    const fresh = fakeFrame();
+    const renew = jest.fn(() => fresh.frame);
+    view.renewFramesWith(renew);
+    arrive('d1', PAGE);
+    expect(tab.pushState).not.toHaveBeenCalled();
+    // A posted form, or a link of another site: the browser added an entry for the frame.
+    tab.length += 1;
+    load();
+    expect(tab.pushState).toHaveBeenCalledWith({ vaskBackGuard: true }, '');
+    view.loadUrl(NEXT);
+    expect(renew).toHaveBeenCalledWith(frame);
+    expect(fresh.replaced).toEqual([NEXT]);
+    // The new frame's page counts; the frame has no entries of its own.
+    say('d2', { kind: 'start', url: NEXT }, { source: fresh.content });
+    fresh.load();
+    expect(hooks.onLoadStop).toHaveBeenLastCalledWith(view, NEXT);
+    view.loadUrl(PAGE);
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(fresh.replaced).toEqual([NEXT, PAGE]);
+  } finally {
+    delete (globalThis as unknown as { history?: unknown }).history;
+  }
+});
