@@ -148,3 +148,17 @@ for (const { name, text, files } of [
     await context.close();
   });
 }
+
+test("pdf.js's form-script engine is not served, beside the decoders that are", async () => {
+  const { context, page } = await openApp(browser);
+  const statuses = await page.evaluate(async () => {
+    const status = async (file) => (await fetch(`/pdfjs/wasm/${file}`)).status;
+    return {
+      engine: await status('quickjs-eval.wasm'),
+      loader: await status('quickjs-eval.js'),
+      decoder: await status('openjpeg.wasm'),
+    };
+  });
+  assert.deepEqual(statuses, { engine: 404, loader: 404, decoder: 200 });
+  await context.close();
+});

@@ -220,7 +220,7 @@ window.openBare = async (base64) => {
     removePageBorders: true, textLayerMode: 1 });
   linkService.setViewer(pdfViewer);
   eventBus.on('pagesinit', () => { pdfViewer.currentScaleValue = 'page-width'; });
-  const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+  const pdf = await pdfjs.getDocument({ data }).promise;
   pdfViewer.setDocument(pdf);
   linkService.setDocument(pdf, null);
 };

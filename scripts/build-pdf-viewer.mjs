@@ -38,6 +38,8 @@ export const dataFolders = [
 
 /** Licence texts are shipped as they are, beside the data they cover. */
 const isLicence = (name) => /^LICENSE/.test(name);
+/** pdf.js's form-script engine (wasm/quickjs-eval.*) is never started: neither it nor its licence ships. */
+const isFormScriptEngine = (name) => /quickjs/i.test(name);
 
 // The page reaches nothing but its own files and the blobs it makes. WebAssembly may compile (the
 // image decoders are wasm; the worker, from a Blob, has this policy too); eval stays off.
@@ -106,6 +108,7 @@ export async function buildViewerPage(out = path.join(repo, 'dist-pdfviewer')) {
     for (const file of await filesUnder(origin)) {
       const relative = path.relative(origin, file).split(path.sep).join('/');
       const name = `${folder}/${relative}`;
+      if (isFormScriptEngine(path.basename(file))) continue;
       if (isLicence(path.basename(file))) {
         await mkdir(path.join(out, 'data', folder), { recursive: true });
         await cp(file, path.join(out, 'data', name));

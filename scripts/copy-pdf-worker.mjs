@@ -6,7 +6,8 @@
 //   standard_fonts/     glyph data for PDFs that use the standard fonts without embedding them
 //   cmaps/              character maps for PDFs whose fonts are not embedded (CJK and others)
 //   wasm/, iccs/        JPEG 2000 and JBIG2 image decoders, colour profiles
-// Each is fetched only by a document that needs it.
+// Each is fetched only by a document that needs it. Left out: pdf.js's form-script engine
+// (wasm/quickjs-eval.*, and its licences), which the app never starts (forms' scripts stay off).
 //
 //   node scripts/copy-pdf-worker.mjs          copy (replaces what is there; run on every install)
 //   node scripts/copy-pdf-worker.mjs --check  exit 1 when public/pdfjs differs from the package
@@ -19,6 +20,9 @@ import { filesUnder } from './files.mjs';
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const source = path.join(repo, 'node_modules', 'pdfjs-dist');
 const target = path.join(repo, 'public', 'pdfjs');
+
+/** pdf.js's form-script engine and its licences: never loaded, so never shipped. */
+const isFormScriptEngine = (name) => /quickjs/i.test(name);
 
 const items = [
   ['build/pdf.worker.min.mjs', 'pdf.worker.min.mjs'],
@@ -44,7 +48,7 @@ async function check() {
   for (const [from, to] of items) {
     const origin = path.join(source, from);
     const files = (await stat(origin)).isDirectory() ? await filesUnder(origin) : [origin];
-    for (const file of files) {
+    for (const file of files.filter((name) => !isFormScriptEngine(path.basename(name)))) {
       const copy = path.join(target, to, path.relative(origin, file));
       if (!(await sameContent(file, copy))) stale.push(path.relative(repo, copy));
     }
@@ -65,7 +69,10 @@ if (process.argv.includes('--check')) {
   await rm(target, { recursive: true, force: true });
   await mkdir(target, { recursive: true });
   for (const [from, to] of items) {
-    await cp(path.join(source, from), path.join(target, to), { recursive: true });
+    await cp(path.join(source, from), path.join(target, to), {
+      recursive: true,
+      filter: (file) => !isFormScriptEngine(path.basename(file)),
+    });
   }
   console.log(`copied pdfjs-dist files to ${path.relative(repo, target)}`);
 }

@@ -1,6 +1,7 @@
 // The phone's viewer page with documents that need pdf.js's run-time files (its image decoders,
 // character maps and standard-font glyphs), which the page has only as its own data scripts: the
 // images draw and the text is there, and no request leaves the page's folder.
+import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 import type { Page } from 'playwright-core';
@@ -183,6 +184,14 @@ test('Symbol and ZapfDingbats, not embedded: drawn from the standard-font data, 
   expect(viewer.outside).toEqual([]);
   expect(viewer.problems).toEqual([]);
   await viewer.page.close();
+});
+
+test("pdf.js's form-script engine is not in the page's folder, beside the decoders that are", () => {
+  const shipped = readdirSync(viewerPage.folder(), { recursive: true, encoding: 'utf8' });
+  expect(shipped.filter((name) => /quickjs/i.test(name))).toEqual([]);
+  expect(shipped).toEqual(
+    expect.arrayContaining(['data/wasm/openjpeg.wasm.js', 'data/wasm/jbig2.wasm.js']),
+  );
 });
 
 test('a request that leaves the page is blocked and named', async () => {

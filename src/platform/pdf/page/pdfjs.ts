@@ -128,7 +128,8 @@ export async function loadDocument(
     return null;
   }
   if (opening.isClosed()) return null;
-  // No eval, and no scripts of forms. pdf.js 6 has no isEvalSupported; it ignores the option.
+  // No XFA forms, and no scripts of forms (no scripting manager is made); pdf.js 6 compiles
+  // nothing with eval, so there is no eval switch left to turn off.
   const source =
     data instanceof Uint8Array
       ? { data }
@@ -142,7 +143,6 @@ export async function loadDocument(
         };
   const task = pdfjs.getDocument({
     ...source,
-    isEvalSupported: false,
     enableXfa: false,
     ...options,
     worker,

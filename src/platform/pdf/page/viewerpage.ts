@@ -100,8 +100,17 @@ function startWorker(): void {
   const source = window.vaskPdfWorkerSource;
   // pdf.worker.js did not load: the page is missing its own files.
   if (!source) throw new Error('No worker source');
-  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-  pdfjs.GlobalWorkerOptions.workerPort = new Worker(url);
+  // A document destroyed while it opens leaves one rejection in pdf.js's worker unhandled, its own
+  // check after the document's end ("Worker was terminated"): the document is gone and nothing is
+  // lost, so the worker keeps that one to itself; any other error of the worker still shows.
+  const quiet =
+    "self.addEventListener('unhandledrejection', (event) => {" +
+    "if (event.reason instanceof Error && event.reason.message === 'Worker was terminated')" +
+    ' event.preventDefault();' +
+    '});\n';
+  const url = URL.createObjectURL(new Blob([quiet, source], { type: 'text/javascript' }));
+  const started = new Worker(url);
+  pdfjs.GlobalWorkerOptions.workerPort = started;
 }
 
 const libraries: Libraries = { pdfjs, kit };
