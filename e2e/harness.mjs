@@ -162,6 +162,21 @@ export function serverGet(url) {
   });
 }
 
+/**
+ * Waits until `locator`'s text is `expected`, and fails naming the text it has instead, or that
+ * it is not there: for what a page writes by itself, with no event to wait on.
+ */
+export async function saysSoon(locator, expected, within = 10000) {
+  const until = Date.now() + within;
+  for (;;) {
+    const text = await locator.textContent({ timeout: 500 }).catch(() => null);
+    if (text === expected) return;
+    const found = text === null ? 'nothing' : JSON.stringify(text);
+    assert.ok(Date.now() < until, `${locator} says ${JSON.stringify(expected)}; it says ${found}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** The addresses of the tab's history ahead of the entry shown (the browser's forward list). */
 export async function entriesAhead(page) {
   const cdp = await page.context().newCDPSession(page);

@@ -11,12 +11,14 @@ import { after, before, test } from 'node:test';
 import {
   baseUrl,
   elsewhere,
+  landsOn,
   launchBrowser,
   openApp,
   placeDocuments,
   portalBase,
   portalFrame,
   savedNames,
+  saysSoon,
   showsPage,
 } from './harness.mjs';
 
@@ -240,7 +242,7 @@ const messageCases = [
       assert.equal(await page.getByTestId('downloading-overlay').count(), 0);
       assert.deepEqual(await savedNames(page), ['P-123.pdf']);
       await page.getByLabel('Back').click();
-      await showsPage(page, portalFrame(page), 'Learn');
+      await landsOn(page, portalFrame(page), 'Learn');
     },
   ],
   [
@@ -257,7 +259,7 @@ const messageCases = [
     async ({ page }) => {
       // One press, one page: the forged steps took no place in the history.
       await page.getByLabel('Back').click();
-      await showsPage(page, portalFrame(page), 'Special Permit');
+      await landsOn(page, portalFrame(page), 'Special Permit');
     },
   ],
   [
@@ -319,13 +321,13 @@ const messageCases = [
       );
     },
     async ({ page, portal }) => {
-      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-      assert.equal(await portal.locator('#page-title').textContent(), 'Cancel');
+      // The overlay goes, and the page is the one that stayed.
+      await landsOn(page, portal, 'Cancel');
       // The page stays the app's: its step is one back press, then the page before.
       await page.getByLabel('Back').click();
-      await portal.locator('#section').filter({ hasText: /^$/ }).waitFor({ state: 'attached' });
+      await saysSoon(portal.locator('#section'), '');
       await page.getByLabel('Back').click();
-      await showsPage(page, portalFrame(page), 'Special Permit');
+      await landsOn(page, portalFrame(page), 'Special Permit');
     },
   ],
 ];

@@ -15,6 +15,7 @@ import {
   portalFrame,
   pressBack,
   savedNames,
+  saysSoon,
   screenshot,
   showsOtherSitePage,
   showsPage,
@@ -322,9 +323,9 @@ for (const [name, pathname, title, outcome] of portalAnswers) {
       link.href = href;
     }, `${portalBase}${pathname}`);
     await portal.locator('#help-link').click();
-    await showsPage(page, portal, title);
+    await landsOn(page, portal, title);
     assert.equal(await page.getByTestId('error-page').count(), 0, page.consoleLines.join('\n'));
-    if (outcome) await portal.locator('#outcome').filter({ hasText: outcome }).waitFor();
+    if (outcome) await saysSoon(portal.locator('#outcome'), outcome);
     if (pathname !== '/forms/missing.aspx') {
       // The app's clean-up ran in the page, whatever the page's own policy allows.
       const shown = await portal
@@ -335,7 +336,7 @@ for (const [name, pathname, title, outcome] of portalAnswers) {
     // The bridge is in: the app's back goes through it, one press for one page.
     assert.match(starts(page).at(-1), new RegExp(`${pathname.replace(/\./g, '\\.')}$`));
     await page.getByLabel('Back').click();
-    await showsPage(page, portal, 'Special Permit');
+    await landsOn(page, portal, 'Special Permit');
     await context.close();
   });
 }
@@ -355,13 +356,13 @@ for (const [name, control, backs] of scriptedMoves) {
       link.href = href;
     }, `${portalBase}/forms/moves.aspx`);
     await portal.locator('#help-link').click();
-    await showsPage(page, portal, 'Moving on');
+    await landsOn(page, portal, 'Moving on');
     await portal.locator(control).click();
-    await showsPage(page, portal, 'Help for applicants');
+    await landsOn(page, portal, 'Help for applicants');
     for (const title of backs) {
       const before = starts(page).length;
       await pressBack(page);
-      await showsPage(page, portal, title);
+      await landsOn(page, portal, title);
       // The app took the press and loaded the page itself: the browser's own history did not.
       const loads = starts(page).slice(before);
       assert.equal(loads.length, 1, `${title}: ${loads}`);
