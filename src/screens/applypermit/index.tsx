@@ -13,31 +13,31 @@ import {
   type ViewInstance,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Dialog, Divider, List, useTheme } from '../widgets/paper';
+import { Appbar, Dialog, Divider, List, useTheme } from '../../widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { VaskController } from '../controller/getcontroller';
-import { permits } from '../controller/permitmodel';
-import { amendmentNotificationUrl } from '../config';
-import { useLargerText, usePalette, useReduceMotion, useTextSize } from '../display';
-import { addBackLayer } from '../navigation/back';
-import { push, whenReady } from '../navigation/stack';
-import { useBackHandling } from '../navigation/usebackhandling';
-import { fromMarkup, takeKeptPress, type KeptPress } from '../platform/firstscreen';
-import { focus } from '../platform/focus';
-import { system } from '../platform/system';
-import { useNotifier } from '../state/hooks';
-import { find } from '../state/registry';
-import { montserrat, screenStyles } from '../theme';
-import { Emblem } from '../widgets/emblem';
-import { FooterCard } from '../widgets/footer';
-import { MaterialIcons, type IconName } from '../widgets/icon';
-import { headerBarTop, useContentInsets } from '../widgets/insets';
-import { DialogButton, ModalDialog } from '../widgets/modaldialog';
-import { RoundCard3, tileHeight } from '../widgets/roundcard3';
-import { ScreenHeading } from '../widgets/screenheading';
-import { TitleText } from '../widgets/titletext';
-import { announce } from '../widgets/announcer';
+import { VaskController } from '../../controller/getcontroller';
+import { permits } from '../../controller/permitmodel';
+import { amendmentNotificationUrl } from '../../config';
+import { useLargerText, usePalette, useReduceMotion, useTextSize } from '../../display';
+import { addBackLayer } from '../../navigation/back';
+import { push, whenReady } from '../../navigation/stack';
+import { useBackHandling } from '../../navigation/usebackhandling';
+import { fromMarkup, takeKeptPress, type KeptPress } from '../../platform/firstscreen';
+import { focus } from '../../platform/focus';
+import { system } from '../../platform/system';
+import { useNotifier } from '../../state/hooks';
+import { find } from '../../state/registry';
+import { montserrat, screenStyles } from '../../theme';
+import { Emblem } from '../../widgets/emblem';
+import { FooterCard } from '../../widgets/footer';
+import { MaterialIcons, type IconName } from '../../widgets/icon';
+import { headerBarTop, useContentInsets } from '../../widgets/insets';
+import { DialogButton, ModalDialog } from '../../widgets/modaldialog';
+import { RoundCard3, tileHeight } from '../../widgets/roundcard3';
+import { ScreenHeading } from '../../widgets/screenheading';
+import { TitleText } from '../../widgets/titletext';
+import { announce } from '../../widgets/announcer';
 
 /**
  * One column below 500 units of width, two from 500, cards in catalogue order by rows. The

@@ -11,21 +11,21 @@ import {
 } from 'react-native';
 import { Dialog, List, Menu } from 'react-native-paper';
 
-import { errorText, fileNameOf } from '../download';
-import { useMotionTheme, usePalette, useTextSize } from '../display';
-import { addBackLayer } from '../navigation/back';
-import { push } from '../navigation/stack';
-import { documents } from '../platform/documents';
-import { firstPages } from '../platform/firstpage';
-import { focus } from '../platform/focus';
-import { sharing } from '../platform/sharing';
-import { montserrat, screenStyles } from '../theme';
-import { HeaderBar } from '../widgets/headerbar';
-import { OfflineNotice } from '../widgets/offlinenotice';
-import { useContentInsets } from '../widgets/insets';
-import { showMessageBar } from '../widgets/messagebar';
-import { DialogButton, ModalDialog, useModalLayer } from '../widgets/modaldialog';
-import { TitleText } from '../widgets/titletext';
+import { errorText, fileNameOf } from '../../download';
+import { useMotionTheme, usePalette, useTextSize } from '../../display';
+import { addBackLayer } from '../../navigation/back';
+import { push } from '../../navigation/stack';
+import { documents } from '../../platform/documents';
+import { firstPages } from '../../platform/firstpage';
+import { focus } from '../../platform/focus';
+import { sharing } from '../../platform/sharing';
+import { montserrat, screenStyles } from '../../theme';
+import { HeaderBar } from '../../widgets/headerbar';
+import { OfflineNotice } from '../../widgets/offlinenotice';
+import { useContentInsets } from '../../widgets/insets';
+import { showMessageBar } from '../../widgets/messagebar';
+import { DialogButton, ModalDialog, useModalLayer } from '../../widgets/modaldialog';
+import { TitleText } from '../../widgets/titletext';
 
 const tileColor = '#AED581';
 
