@@ -9,17 +9,15 @@ import {
   Text,
   View,
   type ViewStyle,
-  type ScrollViewInstance,
   type ViewInstance,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Dialog, Divider, List, useTheme } from '../../widgets/paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Appbar, useTheme } from '../../widgets/paper';
 
 import { VaskController } from '../../controller/getcontroller';
 import { permits } from '../../controller/permitmodel';
 import { amendmentNotificationUrl } from '../../config';
-import { useLargerText, usePalette, useReduceMotion, useTextSize } from '../../display';
+import { usePalette, useReduceMotion, useTextSize } from '../../display';
 import { addBackLayer } from '../../navigation/back';
 import { push, whenReady } from '../../navigation/stack';
 import { useBackHandling } from '../../navigation/usebackhandling';
@@ -31,192 +29,13 @@ import { find } from '../../state/registry';
 import { montserrat, screenStyles } from '../../theme';
 import { Emblem } from '../../widgets/emblem';
 import { FooterCard } from '../../widgets/footer';
-import { MaterialIcons, type IconName } from '../../widgets/icon';
-import { headerBarTop, useContentInsets } from '../../widgets/insets';
-import { DialogButton, ModalDialog } from '../../widgets/modaldialog';
-import { RoundCard3, tileHeight } from '../../widgets/roundcard3';
+import { useContentInsets } from '../../widgets/insets';
 import { ScreenHeading } from '../../widgets/screenheading';
 import { TitleText } from '../../widgets/titletext';
 import { announce } from '../../widgets/announcer';
-
-/**
- * One column below 500 units of width, two from 500, cards in catalogue order by rows. The
- * layout itself follows the width (see `gridCell`), so the same markup is right at every width,
- * also before the app runs.
- */
-function PermitGrid() {
-  const cell = [styles.gridCell, useLargerText() ? styles.gridCellGrowing : styles.gridCellFixed];
-  return (
-    <View testID="permit-grid" style={styles.grid}>
-      {permits.map((permit) => (
-        <View key={permit.name} style={cell}>
-          <RoundCard3 permit={permit} />
-        </View>
-      ))}
-      {/* An odd last card keeps half the row; alone on its line, this is 0 high. */}
-      {permits.length % 2 === 1 ? <View style={styles.gridFiller} /> : null}
-    </View>
-  );
-}
-
-type DrawerEntry = {
-  label: string;
-  icon: IconName;
-  /** Shown in the drawer's highlight colour. */
-  highlighted?: boolean;
-  act: (drawerOpen: boolean, close: () => void) => void;
-};
-
-const drawerEntries: DrawerEntry[] = [
-  {
-    label: 'Home',
-    icon: 'home',
-    highlighted: true,
-    act: (open, close) => {
-      if (open) close();
-    },
-  },
-  {
-    label: 'Downloads',
-    icon: 'home',
-    act: (open, close) => {
-      if (!open) return;
-      push('DownloadScreen');
-      close();
-    },
-  },
-  ...(
-    [
-      ['Privacy Policy', 'lock', 'privacy'],
-      ['Terms and Conditions', 'receipt', 'terms'],
-      ['Cancel and Refund', 'currency-rupee', 'cancel'],
-    ] as const
-  ).map(([label, icon, page]): DrawerEntry => ({
-    label,
-    icon,
-    act: (open, close) => {
-      if (open) close();
-      push('PrivacyPolicy', { page });
-    },
-  })),
-];
-
-function DrawerContent({
-  drawerOpen,
-  close,
-  shown,
-}: {
-  drawerOpen: () => boolean;
-  close: () => void;
-  shown: boolean;
-}) {
-  const insets = useSafeAreaInsets();
-  const palette = usePalette();
-  const textSize = useTextSize();
-  const [container, setContainer] = useState<ScrollViewInstance | null>(null);
-  // While open, the keyboard stays inside the drawer.
-  useEffect(() => {
-    if (!shown || !container) return;
-    return focus.trap(container as unknown as ViewInstance);
-  }, [shown, container]);
-  // The drawer opens from the left: clear of the status bar, a left cut-out and the navigation bar.
-  return (
-    <ScrollView
-      ref={setContainer}
-      testID="drawer"
-      role="navigation"
-      aria-label="Main menu"
-      contentContainerStyle={{ paddingBottom: insets.bottom, paddingLeft: insets.left }}
-    >
-      <View
-        style={[styles.drawerHeader, { paddingTop: headerBarTop(insets) }]}
-        testID="drawer-header"
-      >
-        <Emblem size={100} />
-      </View>
-      <View style={styles.drawerGap} />
-      {drawerEntries.map((entry, i) => (
-        <View key={entry.label}>
-          {i > 0 ? <Divider style={styles.drawerDivider} /> : null}
-          <List.Item
-            title={entry.label}
-            titleNumberOfLines={0}
-            titleStyle={[
-              { fontSize: textSize(16) },
-              entry.highlighted ? { color: palette.drawerHome } : null,
-            ]}
-            style={styles.drawerEntry}
-            left={(props) => (
-              <List.Icon
-                {...props}
-                icon={({ color }) => (
-                  <MaterialIcons
-                    name={entry.icon}
-                    size={16}
-                    color={color}
-                    aria-hidden
-                    importantForAccessibility="no"
-                  />
-                )}
-              />
-            )}
-            onPress={() => entry.act(drawerOpen(), close)}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-            {...(entry.highlighted ? currentEntry : null)}
-          />
-        </View>
-      ))}
-    </ScrollView>
-  );
-}
-
-// The entry of the screen in view says so, not by its colour alone: the browser's current page,
-// Android's selected state (a button may not carry the browser's selected state).
-const currentEntry =
-  Platform.OS === 'web' ? { 'aria-current': 'page' } : { accessibilityState: { selected: true } };
-
-/** Runs `onGone` when it leaves the tree, which for a portal's content is when it leaves the screen. */
-function WhenGone({ onGone }: { onGone: () => void }) {
-  const latest = useRef(onGone);
-  useEffect(() => {
-    latest.current = onGone;
-  });
-  useEffect(() => () => latest.current(), []);
-  return null;
-}
-
-function ExitConfirmation({
-  visible,
-  onCancel,
-  onExit,
-  onGone,
-}: {
-  visible: boolean;
-  onCancel: () => void;
-  onExit: () => void;
-  onGone: () => void;
-}) {
-  const textSize = useTextSize();
-  return (
-    <ModalDialog visible={visible} onDismiss={onCancel} title="Exit" testID="exit-dialog">
-      <WhenGone onGone={onGone} />
-      <Dialog.Content>
-        <Text style={[styles.dialogText, { fontSize: textSize(14), lineHeight: textSize(20) }]}>
-          Are you sure you want to exit ?
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton mode="elevated" onPress={onCancel}>
-          Cancel
-        </DialogButton>
-        <DialogButton mode="elevated" onPress={onExit}>
-          yes
-        </DialogButton>
-      </Dialog.Actions>
-    </ModalDialog>
-  );
-}
+import { DrawerContent } from './drawer';
+import { ExitConfirmation } from './exitconfirmation';
+import { PermitGrid } from './permitgrid';
 
 /**
  * Wider than the system's back-gesture zone at every sensitivity (about 20 to 48 units from each
@@ -421,11 +240,6 @@ export function ApplyPermit() {
   );
 }
 
-// Two columns from 500 units of the window's width, as on the phone. In a browser the grid is
-// narrower than the window by what takes room beside it (a classic scroll bar): the basis gives
-// half of that up, so two cells fit exactly from a 500 wide window (100% is the grid's width).
-const cellBasis = Platform.OS === 'web' ? 'calc(250px - (100vw - 100%) / 2)' : 250;
-
 const styles = StyleSheet.create({
   // 80 high, growing when larger text needs more.
   appBar: { height: 'auto' as unknown as number, minHeight: 80 },
@@ -453,22 +267,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 8,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  // Two cells of at least 250 fit from 500 wide; a third never does, being over a third wide.
-  gridCell: { flexGrow: 1, flexShrink: 1, flexBasis: cellBasis, minWidth: '34%' },
-  // A tile is 300 high at the default text size; above it, it grows when its content needs more
-  // (and its line with it).
-  gridCellFixed: { height: tileHeight },
-  gridCellGrowing: { minHeight: tileHeight },
-  gridFiller: { flexGrow: 1, flexShrink: 1, flexBasis: cellBasis, minWidth: '34%' },
-  drawerHeader: {
-    padding: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C2C9BD',
-  },
-  drawerGap: { height: 40 },
-  drawerDivider: { marginLeft: 16, marginRight: 80 },
-  dialogText: { fontFamily: montserrat.regular, fontSize: 14, color: '#424940' },
-  drawerEntry: { minHeight: 48 },
   noOverlay: { display: 'none' },
 });

@@ -9,215 +9,29 @@ import {
   type GestureResponderEvent,
   type ViewInstance,
 } from 'react-native';
-import { Dialog, List, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { errorText, fileNameOf } from '../../download';
-import { useMotionTheme, usePalette, useTextSize } from '../../display';
+import { useMotionTheme } from '../../display';
 import { addBackLayer } from '../../navigation/back';
 import { push } from '../../navigation/stack';
 import { documents } from '../../platform/documents';
 import { firstPages } from '../../platform/firstpage';
 import { focus } from '../../platform/focus';
 import { sharing } from '../../platform/sharing';
-import { montserrat, screenStyles } from '../../theme';
+import { screenStyles } from '../../theme';
 import { HeaderBar } from '../../widgets/headerbar';
 import { OfflineNotice } from '../../widgets/offlinenotice';
 import { useContentInsets } from '../../widgets/insets';
 import { showMessageBar } from '../../widgets/messagebar';
-import { DialogButton, ModalDialog, useModalLayer } from '../../widgets/modaldialog';
+import { useModalLayer } from '../../widgets/modaldialog';
 import { TitleText } from '../../widgets/titletext';
+import { ActionItems, failureWords, type Action } from './actionmenu';
+import { DeleteConfirmation } from './deleteconfirmation';
+import { _loadPdfFiles, type FileHandle } from './files';
+import { anchorOf, PdfTile, tileHintId, tileHintText, type Anchor } from './pdftile';
 
-const tileColor = '#AED581';
-
-/** A handle on one file in the documents folder. */
-export interface FileHandle {
-  path: string;
-}
-
-/** The PDF files directly in the documents folder, in the order the folder lists them. */
-async function _loadPdfFiles(): Promise<FileHandle[]> {
-  const folder = await documents.directoryPath();
-  if (!(await documents.exists(folder))) await documents.createDirectory(folder);
-  const entries = await documents.list(folder);
-  return entries
-    .filter((entry) => entry.isFile && entry.path.endsWith('.pdf'))
-    .map((entry) => ({ path: entry.path }));
-}
-
-type Anchor = { x: number; y: number };
-
-/** Where the action menu opens: at the touch, or under the tile when asked from the keyboard. */
-function anchorOf(tile: ViewInstance | null | undefined, event?: GestureResponderEvent): Anchor {
-  const native = event?.nativeEvent as { pageX?: unknown; pageY?: unknown } | undefined;
-  if (typeof native?.pageX === 'number' && typeof native.pageY === 'number') {
-    return { x: native.pageX, y: native.pageY };
-  }
-  const box = (tile as unknown as HTMLElement | null)?.getBoundingClientRect?.();
-  return box ? { x: box.left, y: box.bottom } : { x: 0, y: 0 };
-}
-
-// The browser reads no hint of its own: the tile names its menu and the keys that open it.
-const tileHintId = 'pdf-tile-hint';
-const tileHintText = 'Actions menu (Show, Share, Delete): context-menu key or Shift+F10';
-const tileMenuHint = {
-  'aria-haspopup': 'menu',
-  'aria-keyshortcuts': 'Shift+F10',
-  'aria-describedby': tileHintId,
-};
-
-/** The context-menu key and Shift+F10, the keyboard's long press. */
-function isMenuKey(event: { key?: string; shiftKey?: boolean }): boolean {
-  return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey === true);
-}
-
-interface TileProps {
-  file: FileHandle;
-  tileRef: (tile: ViewInstance | null) => void;
-  onActions: (event?: GestureResponderEvent) => void;
-}
-
-function PdfTile({ file, tileRef, onActions }: TileProps) {
-  const palette = usePalette();
-  const textSize = useTextSize();
-  // Keys and the browser's context menu exist on the web only; the phone has the long press and
-  // the screen reader's actions.
-  const webEvents =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: {
-            nativeEvent: { key?: string; shiftKey?: boolean };
-            preventDefault(): void;
-          }) => {
-            if (!isMenuKey(event.nativeEvent)) return;
-            event.preventDefault();
-            onActions();
-          },
-          onContextMenu: (event: { nativeEvent: MouseEvent; preventDefault(): void }) => {
-            event.preventDefault();
-            // The context-menu key arrives here too; only the mouse's own button has a point.
-            onActions(
-              event.nativeEvent.button === 2
-                ? (event as unknown as GestureResponderEvent)
-                : undefined,
-            );
-          },
-        }
-      : {};
-  return (
-    <List.Item
-      ref={tileRef}
-      style={styles.tile}
-      title={fileNameOf(file.path)}
-      titleStyle={[styles.name, { fontSize: textSize(14) }]}
-      titleNumberOfLines={0}
-      left={(props) => <List.Icon {...props} icon="picture-as-pdf" color={palette.pdfIcon} />}
-      onPress={() => push('PdfViewScreen', { path: file.path })}
-      onLongPress={(event) => onActions(event)}
-      accessibilityRole="button"
-      accessibilityLabel={fileNameOf(file.path)}
-      accessibilityHint="Long press for Show, Share and Delete"
-      accessibilityActions={[{ name: 'longpress', label: 'Show, share or delete' }]}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') onActions();
-      }}
-      testID="pdf-tile"
-      {...webEvents}
-      {...(Platform.OS === 'web' ? tileMenuHint : null)}
-    />
-  );
-}
-
-type Action = 'show' | 'share' | 'saveCopy' | 'delete';
-
-/** The actions menu's items, in their order; Save a copy only where the platform has it. */
-const actionItems: { action: Action; title: string; icon: string; testID: string }[] = [
-  { action: 'show', title: 'Show', icon: 'fullscreen', testID: 'action-show' },
-  { action: 'share', title: 'Share', icon: 'share', testID: 'action-share' },
-  ...(sharing.canSaveCopy
-    ? [
-        {
-          action: 'saveCopy' as const,
-          title: 'Save a copy',
-          icon: 'file-download',
-          testID: 'action-save-copy',
-        },
-      ]
-    : []),
-  { action: 'delete', title: 'Delete', icon: 'delete', testID: 'action-delete' },
-];
-
-/** The items of the open menu, with the menu's keyboard while they show. */
-function ActionItems({ run, close }: { run: (action: Action) => void; close: () => void }) {
-  const textSize = useTextSize();
-  const [container, setContainer] = useState<ViewInstance | null>(null);
-  const latest = useRef({ run, close });
-  useEffect(() => {
-    latest.current = { run, close };
-  });
-  // The item with the focus, kept when the library draws the items anew (as it measures them).
-  const at = useRef(0);
-  useEffect(() => {
-    if (!container) return;
-    return focus.menu(container, {
-      activate: (index) => {
-        const item = actionItems[index];
-        if (item) latest.current.run(item.action);
-      },
-      close: () => latest.current.close(),
-      start: at.current,
-      moved: (index) => {
-        at.current = index;
-      },
-    });
-  }, [container]);
-  return (
-    // The items' own group, so that assistive technology reads them as one menu.
-    <View ref={setContainer} role="menu" aria-label="Document actions">
-      {actionItems.map((item) => (
-        <Menu.Item
-          key={item.action}
-          leadingIcon={item.icon}
-          title={item.title}
-          titleStyle={{ fontSize: textSize(16), lineHeight: textSize(24) }}
-          style={styles.menuItem}
-          accessibilityLabel={item.title}
-          onPress={() => run(item.action)}
-          testID={item.testID}
-        />
-      ))}
-    </View>
-  );
-}
-
-const failureWords: Record<Exclude<Action, 'delete' | 'show'>, string> = {
-  share: 'Share failed: ',
-  saveCopy: 'Save failed: ',
-};
-
-/** The confirmation before a file is removed: Cancel, Escape, back and a tap outside keep it. */
-function DeleteConfirmation({
-  path,
-  onCancel,
-  onDelete,
-}: {
-  path: string | null;
-  onCancel: () => void;
-  onDelete: () => void;
-}) {
-  return (
-    <ModalDialog
-      visible={path !== null}
-      onDismiss={onCancel}
-      title={path === null ? '' : `Delete ${fileNameOf(path)}?`}
-      testID="delete-dialog"
-    >
-      <Dialog.Actions>
-        <DialogButton onPress={onCancel}>Cancel</DialogButton>
-        <DialogButton onPress={onDelete}>Delete</DialogButton>
-      </Dialog.Actions>
-    </ModalDialog>
-  );
-}
+export type { FileHandle } from './files';
 
 /**
  * The saved documents list. It scans the folder once per opening; afterwards only its own
@@ -436,16 +250,6 @@ export function DownloadScreen() {
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  tile: {
-    marginHorizontal: 16,
-    marginVertical: 0,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: tileColor,
-  },
-  name: { fontFamily: montserrat.regular },
   // Read as the tiles' description, not seen.
   hint: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
-  // Taller when larger text needs it.
-  menuItem: { height: 'auto', minHeight: 48 },
 });
