@@ -4,8 +4,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } fr
 import { Platform, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { VaskController } from '../controller/getcontroller';
-import { usePalette } from '../display';
+import { VaskController } from '../../controller/getcontroller';
+import { usePalette } from '../../display';
 import {
   cancelDownloads,
   createNotificationPoster,
@@ -13,38 +13,38 @@ import {
   downloadDocument,
   isPdfPath,
   type DownloadDocuments,
-} from '../download';
-import { dispatchBackRequest } from '../navigation/back';
-import type { RootStackParamList } from '../navigation/routes';
-import { openViewerAfterDownload, pop } from '../navigation/stack';
-import { useBackHandling } from '../navigation/usebackhandling';
-import { documents } from '../platform/documents';
-import { focus } from '../platform/focus';
-import { httpFetch } from '../platform/http';
-import { notifications } from '../platform/notifications';
-import { keepViewerOffline } from '../platform/offline';
-import type { Notifications } from '../platform/notifications/types';
-import { PortalWebView, saveByBrowser } from '../platform/webview';
+} from '../../download';
+import { dispatchBackRequest } from '../../navigation/back';
+import type { RootStackParamList } from '../../navigation/routes';
+import { openViewerAfterDownload, pop } from '../../navigation/stack';
+import { useBackHandling } from '../../navigation/usebackhandling';
+import { documents } from '../../platform/documents';
+import { focus } from '../../platform/focus';
+import { httpFetch } from '../../platform/http';
+import { notifications } from '../../platform/notifications';
+import { keepViewerOffline } from '../../platform/offline';
+import type { Notifications } from '../../platform/notifications/types';
+import { PortalWebView, saveByBrowser } from '../../platform/webview';
 import type {
   PortalWebViewHandle,
   PortalWebViewSettings,
   WebViewDownloadRequest,
   WebViewLoadError,
   WebViewRequest,
-} from '../platform/webview/types';
-import { useNotifier, useObservable } from '../state/hooks';
-import { find } from '../state/registry';
-import { screenStyles } from '../theme';
-import { Emblem } from '../widgets/emblem';
-import { useContentInsets, useKeyboardHeight } from '../widgets/insets';
-import { showMessageBar } from '../widgets/messagebar';
-import { ScreenHeading } from '../widgets/screenheading';
-import { DownLoadingScreen } from './downloading';
-import { cleanupScripts, createWebViewSettings } from './browsersetup';
-import { ErrorPage } from './errorpage';
-import { LoadingScreen } from './loading';
+} from '../../platform/webview/types';
+import { useNotifier, useObservable } from '../../state/hooks';
+import { find } from '../../state/registry';
+import { screenStyles } from '../../theme';
+import { Emblem } from '../../widgets/emblem';
+import { useContentInsets, useKeyboardHeight } from '../../widgets/insets';
+import { showMessageBar } from '../../widgets/messagebar';
+import { ScreenHeading } from '../../widgets/screenheading';
+import { DownLoadingScreen } from '../downloading';
+import { cleanupScripts, createWebViewSettings } from '../browsersetup';
+import { ErrorPage } from '../errorpage';
+import { LoadingScreen } from '../loading';
 
-export { cleanupScripts, createWebViewSettings } from './browsersetup';
+export { cleanupScripts, createWebViewSettings } from '../browsersetup';
 
 // One for the whole app: the system paces notification updates per app.
 const downloadNotices = createNotificationPoster(
