@@ -17,6 +17,7 @@ import {
   PDF_SIGNATURE_WINDOW,
   percentageOf,
 } from './naming';
+import { errorText } from './errors';
 import { NewestWrites } from './newest';
 import type {
   DocumentFile,
@@ -25,6 +26,9 @@ import type {
   DownloadLimits,
   HttpResponse,
 } from './types';
+import { Ending, Watchdog } from './watchdog';
+
+export { errorText } from './errors';
 
 /**
  * A server gets a minute to answer (a portal may build the document first), then must keep
@@ -67,30 +71,6 @@ export function cancelDownloads(): number {
   return stops.length;
 }
 
-interface ErrorLike {
-  name?: unknown;
-  message?: unknown;
-  code?: unknown;
-  cause?: unknown;
-}
-
-// Errors may come from another realm (a native bridge, a test VM), so no `instanceof`.
-function ownText(error: unknown): string {
-  if (typeof error !== 'object' || error === null) return error === undefined ? '' : String(error);
-  const { message, code, name } = error as ErrorLike;
-  if (typeof message === 'string' && message !== '') return message;
-  if (typeof code === 'string' && code !== '') return code;
-  return typeof name === 'string' ? name : String(error);
-}
-
-/** The text of an error as a user can read it; fetch failures keep their reason in `cause`. */
-export function errorText(error: unknown): string {
-  const own = ownText(error);
-  const cause =
-    typeof error === 'object' && error !== null ? ownText((error as ErrorLike).cause) : '';
-  return cause && cause !== own ? `${own} (${cause})` : own;
-}
-
 /** Callbacks of the app must not break the download's own bookkeeping. */
 function safely(action: () => void): void {
   try {
@@ -100,81 +80,7 @@ function safely(action: () => void): void {
   }
 }
 
-/** A download that ends with this message bar text. */
-class Ending {
-  /** `withdraw`: the progress notification goes, as nothing came of it. */
-  constructor(
-    readonly text: string,
-    readonly withdraw = false,
-  ) {}
-}
-
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 100) / 100} MB`;
-
-/**
- * One timer at a time for the transfer. When it runs out it aborts the request and ends the wait
- * under way with its text, whether or not the platform's fetch heeds the abort.
- */
-class Watchdog {
-  ended: Ending | null = null;
-  private handle: unknown = undefined;
-  private armed = false;
-  // Only the wait under way: a promise that outlived its wait would keep every chunk it gave.
-  private interrupt: ((ending: Ending) => void) | null = null;
-
-  constructor(
-    private readonly clock: DownloadClock,
-    readonly controller: AbortController,
-  ) {}
-
-  arm(ms: number, ending: Ending): void {
-    this.disarm();
-    this.armed = true;
-    this.handle = this.clock.setTimeout(() => {
-      this.armed = false;
-      this.end(ending);
-    }, ms);
-  }
-
-  disarm(): void {
-    if (this.armed) this.clock.clearTimeout(this.handle);
-    this.armed = false;
-  }
-
-  /** Stops the transfer for good; the first ending given is the one reported. */
-  end(ending: Ending): void {
-    this.disarm();
-    if (this.ended) return;
-    this.ended = ending;
-    this.interrupt?.(ending);
-    try {
-      this.controller.abort();
-    } catch {
-      // Nothing more to stop.
-    }
-  }
-
-  /** `work`, unless the transfer is stopped first. */
-  wait<T>(work: Promise<T>): Promise<T> {
-    if (this.ended) {
-      work.catch(() => {});
-      return Promise.reject(this.ended);
-    }
-    return new Promise<T>((resolve, reject) => {
-      this.interrupt = reject;
-      work.then(
-        (value) => {
-          this.interrupt = null;
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.interrupt = null;
-          reject(error);
-        },
-      );
-    });
-  }
-}
 
 /** Resolves when the download has ended, however it ended; never rejects. */
 export async function downloadDocument(address: string, ctx: DownloadContext): Promise<void> {
