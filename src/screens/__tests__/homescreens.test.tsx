@@ -1,59 +1,26 @@
+// The browser screen: its opening and the web view's page events.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { VaskController } from '../../controller/getcontroller';
-import { dispatchBackRequest } from '../../navigation/back';
-import type { RootStackParamList } from '../../navigation/routes';
-import { navigationRef, push } from '../../navigation/stack';
 import { notifications } from '../../platform/notifications';
-import type { Connectivity } from '../../controller/types';
-import { find, put, resetRegistry } from '../../state/registry';
-import { cleanupScripts, HomeScreen } from '../homescreens';
+import { cleanupScripts } from '../homescreens';
+import {
+  ADDRESS,
+  controller,
+  installBrowserScreen,
+  layers,
+  lines,
+  log,
+  openBrowser,
+  routeNames,
+  settle,
+} from './homescreenstage';
 import { fake, type Evaluation } from './fakewebview';
-import { renderStack } from './renderstack';
 
 jest.mock('../../platform/webview', () => jest.requireActual('./fakewebview'));
 jest.mock('../../platform/lottie', () => jest.requireActual('./fakeplatform').lottie);
 jest.mock('../../platform/notifications', () => jest.requireActual('./fakeplatform').notifications);
 
-const ADDRESS = 'https://portal.example/forms/special-permit-info.aspx';
-const Home = () => <Text>home</Text>;
-
-const connectivity: Connectivity = {
-  check: async () => ['wifi'],
-  onChange: () => () => {},
-};
-
-let controller: VaskController;
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map((call) => String(call[0]));
-
-beforeEach(() => {
-  resetRegistry();
-  fake.reset();
-  jest.clearAllMocks();
-  controller = put(VaskController, new VaskController(connectivity));
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
-
-/** Settles pending promise callbacks (script evaluations, back requests). */
-const settle = () => act(async () => {});
-
-/** The app's stack with a browser screen pushed on `address`. */
-async function openBrowser(params: RootStackParamList['HomeScreen'] = { address: ADDRESS }) {
-  renderStack({ ApplyPermit: Home, HomeScreen });
-  await act(async () => push('HomeScreen', params));
-}
-
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-
-const shown = (id: string) => screen.queryByTestId(id) !== null;
-
-/** Which of the body's layers are up, bottom to top. */
-function layers(): string[] {
-  return ['loading-overlay', 'downloading-overlay', 'error-page'].filter(shown);
-}
+installBrowserScreen();
 
 describe('opening', () => {
   test('settings as the web view needs them; permission and notification set-up come first', async () => {
@@ -232,150 +199,5 @@ describe('page events', () => {
     expect(layers()).toEqual(['loading-overlay', 'error-page']);
     act(() => controller.offline.set(false));
     expect(layers()).toEqual(['loading-overlay']);
-  });
-});
-
-describe('what the body shows', () => {
-  test.each`
-    loading  | downloading | offline  | loadError | top
-    ${false} | ${false}    | ${false} | ${false}  | ${'the page'}
-    ${true}  | ${false}    | ${false} | ${false}  | ${'loading-overlay'}
-    ${false} | ${true}     | ${false} | ${false}  | ${'downloading-overlay'}
-    ${true}  | ${true}     | ${false} | ${false}  | ${'downloading-overlay'}
-    ${true}  | ${true}     | ${true}  | ${false}  | ${'error-page'}
-    ${false} | ${false}    | ${false} | ${true}   | ${'error-page'}
-  `(
-    'loading $loading, downloading $downloading, offline $offline, loadError $loadError: $top',
-    async ({ loading, downloading, offline, loadError, top }) => {
-      await openBrowser();
-      fake.create();
-      act(() => {
-        controller.offline.set(offline);
-        controller.loadError.set(loadError);
-        controller.downloading = downloading;
-        controller.changeloading(loading);
-      });
-      expect(layers().at(-1) ?? 'the page').toBe(top);
-      // Layers come and go above the web view; it is never made anew.
-      expect(fake.mounts).toBe(1);
-    },
-  );
-
-  test('the error slot follows offline and loadError without an update notification', async () => {
-    await openBrowser();
-    act(() => controller.changeloading(false));
-    act(() => controller.offline.set(true));
-    expect(layers()).toEqual(['error-page']);
-    act(() => controller.offline.set(false));
-    expect(layers()).toEqual([]);
-    act(() => controller.loadError.set(true));
-    expect(layers()).toEqual(['error-page']);
-  });
-
-  test('the overlays show their content', async () => {
-    await openBrowser();
-    act(() => {
-      controller.downloading = true;
-      controller.changeloading(true);
-    });
-    expect(screen.getAllByTestId('animation')).toHaveLength(2);
-    expect(screen.getByText('Downloading Files...')).toBeTruthy();
-    act(() => controller.offline.set(true));
-    expect(screen.getByLabelText('No internet connection')).toBeTruthy();
-  });
-});
-
-describe('the emblem', () => {
-  test('reloads the address the browser opened on, not the page shown', async () => {
-    await openBrowser();
-    const web = fake.create();
-    act(() => fake.props!.onLoadStart!(web, 'https://portal.example/forms/help.aspx'));
-    fireEvent.press(screen.getByLabelText('Reload page'));
-    expect(web.loads).toEqual([ADDRESS]);
-  });
-
-  test('does nothing before the web view exists', async () => {
-    await openBrowser();
-    fireEvent.press(screen.getByLabelText('Reload page'));
-    const web = fake.create();
-    expect(web.loads).toEqual([]);
-  });
-
-  test('with no address the web view opens on an empty one; emblem and Retry do nothing', async () => {
-    await openBrowser({});
-    expect(fake.props?.initialUrl).toBe('');
-    const web = fake.create();
-    act(() => controller.offline.set(true));
-    fireEvent.press(screen.getByLabelText('Reload page'));
-    fireEvent.press(screen.getByText('Retry'));
-    expect(web.loads).toEqual([]);
-  });
-});
-
-describe('back', () => {
-  test('goes back one page per request and closes the browser when the history is empty', async () => {
-    await openBrowser();
-    const web = fake.create(2);
-    await act(async () => dispatchBackRequest());
-    expect(web.backs).toBe(1);
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    expect(web.backs).toBe(2);
-    expect(routeNames()).toEqual(['ApplyPermit', 'HomeScreen']);
-    expect(lines()).toEqual(['true', 'true']);
-
-    await act(async () => dispatchBackRequest());
-    expect(lines()).toEqual(['true', 'true', 'false']);
-    expect(web.backs).toBe(2);
-    expect(routeNames()).toEqual(['ApplyPermit']);
-  });
-
-  test('a request before the web view exists does nothing', async () => {
-    await openBrowser();
-    await act(async () => dispatchBackRequest());
-    await settle();
-    expect(routeNames()).toEqual(['ApplyPermit', 'HomeScreen']);
-    expect(lines()).toEqual([]);
-  });
-});
-
-describe('closing', () => {
-  test('clears the flags, offline excepted, and then releases the web view', async () => {
-    await openBrowser();
-    const web = fake.create();
-    act(() => {
-      controller.offline.set(true);
-      controller.changeError(true);
-      controller.changedownloading(true);
-    });
-    let flagsAtRelease: boolean[] = [];
-    web.onRelease = () => {
-      const shared = find(VaskController);
-      flagsAtRelease = [shared.loading, shared.downloading, shared.loadError.value];
-    };
-    await act(async () => dispatchBackRequest());
-    expect(routeNames()).toEqual(['ApplyPermit']);
-    expect(web.released).toBe(1);
-    expect(flagsAtRelease).toEqual([false, false, false]);
-    expect(controller.offline.value).toBe(true);
-  });
-
-  test('before the web view exists still clears the flags', async () => {
-    await openBrowser();
-    act(() => controller.changedownloading(true));
-    act(() => navigationRef.goBack());
-    expect(routeNames()).toEqual(['ApplyPermit']);
-    expect([controller.loading, controller.downloading, controller.loadError.value]).toEqual([
-      false,
-      false,
-      false,
-    ]);
-  });
-
-  test('stops listening: later updates reach no closed browser', async () => {
-    await openBrowser();
-    const listeners = controller.listenerCount;
-    fake.create();
-    await act(async () => dispatchBackRequest());
-    expect(controller.listenerCount).toBe(listeners - 1);
   });
 });
