@@ -42,6 +42,19 @@ const adapterLibraries = {
   message: 'Screens and widgets use the platform adapters in src/platform.',
 };
 
+// The viewer (src/viewer) is a product of its own that both editions' hosts in src/platform/pdf
+// show: it draws with pdf.js, its own library, reaches no other native library, and knows no
+// screen.
+const viewerBoundary = {
+  patterns: [
+    { regex: '(^|/)screens(/|$)', message: 'The viewer knows no screen; screens show it.' },
+    {
+      group: adapterLibraryNames.filter((name) => !name.startsWith('pdfjs-dist')),
+      message: 'The viewer reaches the platform through its hosts in src/platform/pdf.',
+    },
+  ],
+};
+
 // Each adapter is one folder of src/platform: the rest of the app imports it by its folder, which
 // Metro and the web type pass resolve to the platform's twin, or its shared type; what else is in
 // the folder is the adapter's own.
@@ -92,6 +105,11 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [adapterLibraries] }],
     },
+  },
+  {
+    files: ['src/viewer/**'],
+    ignores: ['src/viewer/__tests__/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', viewerBoundary] },
   },
   {
     files: ['index.ts', 'src/*.{ts,tsx}', 'src/navigation/**'],

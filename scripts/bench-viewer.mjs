@@ -47,7 +47,7 @@ const HEAP_GOAL = 1.5;
 const DRAWN_PAGES_GOAL = 12;
 /** The app's piece and the page's range size, read from the bridge's `chunkBytes` ("64 * 1024"). */
 const PIECE = /export const chunkBytes = ([\d\s*]+);/
-  .exec(readFileSync(new URL('../src/platform/pdf/page/bridge.ts', import.meta.url), 'utf8'))[1]
+  .exec(readFileSync(new URL('../src/viewer/page/bridge.ts', import.meta.url), 'utf8'))[1]
   .split('*')
   .reduce((product, factor) => product * Number(factor), 1);
 /** The piece sizes the 50 MiB document is tried with, for the choice of `chunkBytes`. */

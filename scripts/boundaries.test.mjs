@@ -38,7 +38,14 @@ const cases = [
   ['src/platform/pdf/x.tsx', "import { assertInsideFolder } from '../documents/folder';", true],
   ['src/platform/pdf/x.tsx', "import { documents } from '../documents';", false],
   ['src/platform/pdf/x.tsx', "import type { Documents } from '../documents/types';", false],
-  ['src/platform/pdf/page/x.ts', "import { maxZoom } from '../limits';", false],
+  // The viewer beside the screens: its hosts in src/platform/pdf show it; it knows no screen.
+  ['src/viewer/page/x.ts', "import { maxZoom } from '../limits';", false],
+  ['src/viewer/page/x.ts', "import * as pdfjs from 'pdfjs-dist';", false],
+  ['src/viewer/x.tsx', "import { PdfViewScreen } from '../screens/pdfview';", true],
+  ['src/viewer/page/x.ts', "import { cleanupScripts } from '../../screens/homescreens';", true],
+  ['src/viewer/x.tsx', "import { WebView } from 'react-native-webview';", true],
+  ['src/viewer/x.tsx', "import { ModalDialog } from '../widgets/modaldialog';", false],
+  ['src/platform/pdf/x.tsx', "import { ViewerFrame } from '../../viewer/frame';", false],
 ];
 
 for (const [file, line, refused] of cases) {

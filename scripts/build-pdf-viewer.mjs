@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds the phone's viewer page (src/platform/pdf/page/viewerpage.ts) into one folder that the app
+// Builds the phone's viewer page (src/viewer/page/viewerpage.ts) into one folder that the app
 // ships as Android assets and the web view opens from a file:// address:
 //   index.html       the page
 //   viewer.js        the page's code with pdf.js and its viewer, one classic script
@@ -91,7 +91,7 @@ export async function buildViewerPage(out = path.join(repo, 'dist-pdfviewer')) {
     define: { 'import.meta.url': '""' },
   };
   const [viewer, worker] = await Promise.all([
-    build({ ...common, entryPoints: [path.join(repo, 'src/platform/pdf/page/viewerpage.ts')] }),
+    build({ ...common, entryPoints: [path.join(repo, 'src/viewer/page/viewerpage.ts')] }),
     build({ ...common, entryPoints: [path.join(pdfjs, 'build/pdf.worker.min.mjs')] }),
   ]);
   await writeFile(path.join(out, 'viewer.js'), viewer.outputFiles[0].contents);

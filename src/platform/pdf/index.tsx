@@ -13,9 +13,9 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { documents } from '../documents';
 import type { DocumentReader } from '../documents/types';
 import { firstPages } from '../firstpage';
-import { ShowFrame, ViewerFrame, type Prompt } from './frame';
-import { isWebLink, type DocumentProblem, type FindResult } from './limits';
-import { DocumentMessage } from './overlays';
+import { ShowFrame, ViewerFrame, type Prompt } from '../../viewer/frame';
+import { isWebLink, type DocumentProblem, type FindResult } from '../../viewer/limits';
+import { DocumentMessage } from '../../viewer/overlays';
 import type { PdfDocumentProps, ShowDocumentProps } from './types';
 import {
   chunkBytes,
@@ -24,7 +24,7 @@ import {
   toBase64,
   type AppMessage,
   type PageMessage,
-} from './page/bridge';
+} from '../../viewer/page/bridge';
 
 /** Where the viewer page lies in the app's assets. */
 export const viewerPageUrl = 'file:///android_asset/pdfviewer/index.html';

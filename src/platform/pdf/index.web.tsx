@@ -7,12 +7,12 @@ import type { ViewInstance } from 'react-native';
 import { documents } from '../documents';
 import { firstPages } from '../firstpage';
 import { focus } from '../focus';
-import { ShowFrame, ViewerFrame, type Prompt } from './frame';
-import type { DocumentProblem, FindResult } from './limits';
-import { Cover, DocumentMessage } from './overlays';
-import { webEnvironment } from './page/pdfjs';
-import { openDocument, type Hooks, type Session } from './page/session';
-import { openShow, type ShowSession } from './page/show';
+import { ShowFrame, ViewerFrame, type Prompt } from '../../viewer/frame';
+import type { DocumentProblem, FindResult } from '../../viewer/limits';
+import { Cover, DocumentMessage } from '../../viewer/overlays';
+import { webEnvironment } from '../../viewer/page/pdfjs';
+import { openDocument, type Hooks, type Session } from '../../viewer/page/session';
+import { openShow, type ShowSession } from '../../viewer/page/show';
 import type { PdfDocumentProps, ShowDocumentProps } from './types';
 
 // A viewer that could not load its own files offers no Try again here: within the page, pdf.js

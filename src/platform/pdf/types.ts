@@ -1,5 +1,5 @@
 // What both PDF viewers take.
-import type { DocumentProblem } from './limits';
+import type { DocumentProblem } from '../../viewer/limits';
 
 export interface PdfDocumentProps {
   /** Absolute path of a local file; the viewer reads it itself. */

@@ -7,7 +7,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { VaskController } from '../../controller/getcontroller';
 import type { RootStackParamList } from '../../navigation/routes';
-import { PasswordPrompt } from '../../platform/pdf/dialogs';
+import { PasswordPrompt } from '../../viewer/dialogs';
 import type { Connectivity } from '../../controller/types';
 import { put, resetRegistry } from '../../state/registry';
 import { appTheme } from '../../theme';

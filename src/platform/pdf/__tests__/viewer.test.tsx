@@ -6,8 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { native } from '../../webview/__tests__/librarywebview';
 import { pageStartLimit, ShowDocument, viewerPageUrl } from '../index';
-import { problemTexts } from '../limits';
-import { chunkBytes } from '../page/bridge';
+import { problemTexts } from '../../../viewer/limits';
+import { chunkBytes } from '../../../viewer/page/bridge';
 import { files, readers, unreadable } from './viewerfiles';
 import {
   bytesOf,

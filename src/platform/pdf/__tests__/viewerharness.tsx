@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { displayPreferences } from '../../display';
 import { native, resetNative } from '../../webview/__tests__/librarywebview';
 import { PdfDocument } from '../index';
-import type { PageMessage } from '../page/bridge';
+import type { PageMessage } from '../../../viewer/page/bridge';
 import { files, readers, unreadable } from './viewerfiles';
 
 export const PATH = '/data/user/0/gov.kelvara.home.vask/files/permit.pdf';

@@ -4,9 +4,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { useLabelStyle, useReduceMotion, useTextSize } from '../../display';
-import { green, montserrat } from '../../theme';
-import { MaterialIcons } from '../../widgets/icon';
+import { useLabelStyle, useReduceMotion, useTextSize } from '../display';
+import { green, montserrat } from '../theme';
+import { MaterialIcons } from '../widgets/icon';
 import { maxZoom, minZoom, problemTexts, retryLabels, type DocumentProblem } from './limits';
 
 /** Hides the pages while they open or cannot be shown; `passThrough` lets taps reach them. */

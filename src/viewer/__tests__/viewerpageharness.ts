@@ -12,10 +12,10 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chunkBytes, type AppMessage, type PageMessage } from '../page/bridge';
-import { findChromium } from '../../../../scripts/chromium.cjs';
-import { installLibraryBridge, readLibrary } from '../../webview/__tests__/librarybridge';
+import { findChromium } from '../../../scripts/chromium.cjs';
+import { installLibraryBridge, readLibrary } from '../../platform/webview/__tests__/librarybridge';
 
-const repo = path.resolve(__dirname, '../../../..');
+const repo = path.resolve(__dirname, '../../..');
 
 /**
  * The script the library evaluates for its postMessage command (RNCWebViewManager.kt,

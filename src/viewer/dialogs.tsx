@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { useTextSize } from '../../display';
-import { montserrat } from '../../theme';
-import { useKeyboardHeight } from '../../widgets/insets';
-import { DialogButton, ModalDialog } from '../../widgets/modaldialog';
+import { useTextSize } from '../display';
+import { montserrat } from '../theme';
+import { useKeyboardHeight } from '../widgets/insets';
+import { DialogButton, ModalDialog } from '../widgets/modaldialog';
 
 const passwordErrorId = 'pdf-password-error';
 

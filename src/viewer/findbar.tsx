@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { useTextSize } from '../../display';
-import { montserrat } from '../../theme';
+import { useTextSize } from '../display';
+import { montserrat } from '../theme';
 import { findResultText, type FindResult } from './limits';
 
 export interface FindBarProps {
