@@ -3,21 +3,8 @@
 // context's flag, notifier and documents folder, and the rule that the newest request of a name
 // is the file that stays.
 
-import { StreamedBody } from './body';
-import {
-  expectedLengthOf,
-  fileNameOf,
-  hasPdfEnd,
-  hasPdfSignature,
-  isHtmlType,
-  isPdfPath,
-  isRefusedName,
-  nameProblemOf,
-  PDF_END_WINDOW,
-  PDF_SIGNATURE_WINDOW,
-  percentageOf,
-} from './naming';
-import { errorText } from './errors';
+import { fileNameOf, isPdfPath, isRefusedName, nameProblemOf } from './naming';
+import { errorText, safely } from './errors';
 import { NewestWrites } from './newest';
 import type {
   DocumentFile,
@@ -26,7 +13,8 @@ import type {
   DownloadLimits,
   HttpResponse,
 } from './types';
-import { Ending, Watchdog } from './watchdog';
+import { receive } from './receive';
+import { Ending, START_FAILURE, TRANSFER_FAILURE, Watchdog } from './watchdog';
 
 export { errorText } from './errors';
 
@@ -44,9 +32,6 @@ export const DOWNLOAD_LIMITS: Readonly<DownloadLimits> = {
   maxBytes: 50 * 1024 * 1024,
   totalMs: 10 * 60_000,
 };
-
-const START_FAILURE = 'Download error: ';
-const TRANSFER_FAILURE = 'Download failed: ';
 
 const systemClock: DownloadClock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -69,15 +54,6 @@ export function cancelDownloads(): number {
   const stops = [...cancellable];
   for (const stop of stops) stop();
   return stops.length;
-}
-
-/** Callbacks of the app must not break the download's own bookkeeping. */
-function safely(action: () => void): void {
-  try {
-    action();
-  } catch {
-    // Reported where it happened, if anywhere; the download goes on to its end.
-  }
 }
 
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 100) / 100} MB`;
@@ -246,116 +222,5 @@ async function transferWithin(
     return outcome;
   } finally {
     await dropFile();
-  }
-}
-
-async function receive(
-  response: HttpResponse,
-  opened: Promise<{ file: DocumentFile } | { error: unknown }>,
-  filePath: string,
-  ctx: DownloadContext,
-  commit: (write: () => Promise<void>) => Promise<'written' | 'superseded'>,
-  limits: DownloadLimits,
-  watchdog: Watchdog,
-  { stalled, tooLarge, bodyIn }: { stalled: Ending; tooLarge: Ending; bodyIn: () => void },
-): Promise<Ending | 'written' | 'superseded'> {
-  const reader = response.body?.getReader();
-  const stop = (ending: Ending): Ending => {
-    watchdog.end(ending);
-    reader?.cancel().catch(() => {});
-    return ending;
-  };
-
-  if (!response.ok) return stop(new Ending(`${TRANSFER_FAILURE}HTTP ${response.status}`));
-
-  const expected = expectedLengthOf(response.headers);
-  if (expected > limits.maxBytes) return stop(tooLarge);
-
-  const checkPdf = isPdfPath(filePath);
-  // A sign-in or error page may quote a PDF; its type alone says it is none.
-  if (checkPdf && isHtmlType(response.headers.get('content-type'))) {
-    return stop(new Ending(`${TRANSFER_FAILURE}the portal sent a web page, not a PDF document`));
-  }
-  const notPdf = new Ending(`${TRANSFER_FAILURE}the portal sent a file that is not a PDF document`);
-
-  let file: DocumentFile;
-  try {
-    const result = await watchdog.wait(opened);
-    if ('error' in result) throw result.error;
-    file = result.file;
-  } catch (error) {
-    // No place to write the document: it is not taken at all.
-    return stop(watchdog.ended ?? new Ending(START_FAILURE + errorText(error)));
-  }
-
-  let signatureChecked = false;
-  const body = new StreamedBody(
-    file,
-    expected,
-    limits.maxBytes,
-    Math.max(PDF_SIGNATURE_WINDOW, PDF_END_WINDOW),
-  );
-
-  if (reader) {
-    let windowStart = 0;
-    watchdog.arm(limits.idleMs, stalled);
-    try {
-      for (;;) {
-        const { done, value } = await watchdog.wait(reader.read());
-        if (done) break;
-        const appended = body.append(value);
-        if (appended === 'over the limit') return stop(tooLarge);
-        if (appended === 'more than announced') {
-          return stop(
-            new Ending(
-              `${TRANSFER_FAILURE}the server sent more than the ${expected} bytes it announced`,
-            ),
-          );
-        }
-        if (checkPdf && !signatureChecked && body.byteLength >= PDF_SIGNATURE_WINDOW) {
-          signatureChecked = true;
-          if (!hasPdfSignature(body.head(PDF_SIGNATURE_WINDOW))) return stop(notPdf);
-        }
-        if (body.full) {
-          // The disk is behind: the server is not to blame for the wait.
-          watchdog.disarm();
-          await watchdog.wait(body.drain());
-          windowStart = body.byteLength;
-          watchdog.arm(limits.idleMs, stalled);
-        } else if (body.byteLength - windowStart >= limits.idleFloorBytes) {
-          windowStart = body.byteLength;
-          watchdog.arm(limits.idleMs, stalled);
-        }
-        const percent = percentageOf(body.byteLength, expected);
-        safely(() => ctx.notifier.progress(percent));
-      }
-    } catch (error) {
-      return stop(watchdog.ended ?? new Ending(TRANSFER_FAILURE + errorText(error)));
-    }
-  }
-  watchdog.disarm();
-  // From here on the body is whole: neither Cancel nor the overall limit stops its write.
-  bodyIn();
-  if (watchdog.ended) return watchdog.ended;
-
-  // A broken transfer can end as if complete; the announced length tells.
-  if (expected >= 0 && body.byteLength < expected) {
-    return new Ending(
-      `${TRANSFER_FAILURE}the connection closed after ${body.byteLength} of ${expected} bytes`,
-    );
-  }
-  if (checkPdf && !signatureChecked && !hasPdfSignature(body.head(PDF_SIGNATURE_WINDOW))) {
-    return notPdf;
-  }
-  // Without a length, a cut connection looks like the end; a whole PDF ends with its marker.
-  if (checkPdf && !hasPdfEnd(body.tail(PDF_END_WINDOW))) {
-    return new Ending(`${TRANSFER_FAILURE}the document arrived incomplete`);
-  }
-
-  try {
-    await body.finish();
-    return await commit(() => file.commit());
-  } catch (error) {
-    return new Ending(TRANSFER_FAILURE + errorText(error));
   }
 }

@@ -23,3 +23,12 @@ export function errorText(error: unknown): string {
     typeof error === 'object' && error !== null ? ownText((error as ErrorLike).cause) : '';
   return cause && cause !== own ? `${own} (${cause})` : own;
 }
+
+/** Callbacks of the app must not break the download's own bookkeeping. */
+export function safely(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // Reported where it happened, if anywhere; the download goes on to its end.
+  }
+}

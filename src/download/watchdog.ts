@@ -1,5 +1,9 @@
 import type { DownloadClock } from './types';
 
+/** How the message bar begins for a download that never started, and one that broke off. */
+export const START_FAILURE = 'Download error: ';
+export const TRANSFER_FAILURE = 'Download failed: ';
+
 /** A download that ends with this message bar text. */
 export class Ending {
   /** `withdraw`: the progress notification goes, as nothing came of it. */
