@@ -9,10 +9,10 @@ import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.cjs';
-import { siteAddresses } from '../scripts/sites.cjs';
+import { siteAddresses } from '../server/sites.cjs';
 
 export const port = Number(process.env.E2E_PORT ?? 8181);
-// The app and the portals are origins of their own on one port, and one site (scripts/sites.cjs).
+// The app and the portals are origins of their own on one port, and one site (server/sites.cjs).
 const sites = siteAddresses(port);
 export const baseUrl = process.env.E2E_BASE_URL ?? sites.app;
 export const portalBase = sites.portal;

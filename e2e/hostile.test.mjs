@@ -141,7 +141,7 @@ for (const [siteName, origin] of sites) {
 
 // Pages that go after the bridge itself, served on the portal's origin with the proxy's own
 // bridge by this test alone (e2e/fixtures/portal/).
-const proxy = createRequire(import.meta.url)('../scripts/portal-proxy.cjs');
+const proxy = createRequire(import.meta.url)('../server/portal-proxy.cjs');
 
 async function serveFixtures(context) {
   await context.route(`${portalBase}/fixtures/**`, async (route) => {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { startServer } from '../scripts/server.mjs';
+import { startServer } from '../server/server.mjs';
 import { writeServiceWorker } from '../scripts/web-shell.mjs';
 
 import {

@@ -1,4 +1,4 @@
-// Server benchmark (part of `npm run bench`): the browser edition's server (scripts/server.mjs)
+// Server benchmark (part of `npm run bench`): the browser edition's server (server/server.mjs)
 // beside a plain Node static server (a stat and a file stream per request, nothing else) serving
 // the same export, each in a process of its own, under 100 keep-alive connections from a third.
 // For the app page, the entry bundle and a small static file: requests a second, p50 and p99 and
@@ -28,13 +28,13 @@ async function serve(kind, dir) {
   setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 50).unref();
   let port;
   if (kind === 'ours') {
-    const { startServer } = await import('./server.mjs');
+    const { startServer } = await import('../server/server.mjs');
     const server = await startServer({ root: dir, port: 0, host: '127.0.0.1', compress: true });
     // Measured as it runs once its files are hashed and compressed.
     await server.warmed;
     port = server.port;
   } else {
-    const { contentTypeFor } = await import('./server.mjs');
+    const { contentTypeFor } = await import('../server/server.mjs');
     const server = createServer(async (req, res) => {
       const file = path.join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
       try {

@@ -33,7 +33,7 @@ import { launchBrowser, phone } from '../e2e/harness.mjs';
 import { startOnce } from './bench-first-text.mjs';
 import { filesUnder } from './files.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
-import { siteAddresses, startServer } from './server.mjs';
+import { siteAddresses, startServer } from '../server/server.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_START_APP=<checkout> measures another checkout of the app (an earlier commit, say)

@@ -19,7 +19,7 @@ import { pathToFileURL } from 'node:url';
 
 import { writeFirstScreen } from './first-screen.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
-import { siteAddresses } from './server.mjs';
+import { siteAddresses } from '../server/server.mjs';
 import { finishWebExport } from './web-shell.mjs';
 
 // The oldest Node the build runs on (package.json's engines); newer majors are not refused.

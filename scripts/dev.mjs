@@ -1,5 +1,5 @@
 // `npm run dev`: Expo's dev server for the browser edition (hot reload) behind a front server on
-// the dev port (scripts/dev-portal-proxy.cjs) that puts the app's headers on every app answer and
+// the dev port (server/dev-portal-proxy.cjs) that puts the app's headers on every app answer and
 // has the sample portal answer on origins of its own, same-site with the app's
 // (portal.vask.localhost, gov.vask.localhost), through the injecting proxy. Expo itself listens on a free loopback port that only the front talks to.
 import { spawn } from 'node:child_process';
@@ -7,10 +7,10 @@ import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 
 import { portalAddresses } from './build-web.mjs';
-import { siteAddresses, startServer } from './server.mjs';
+import { siteAddresses, startServer } from '../server/server.mjs';
 
 const require = createRequire(import.meta.url);
-const { devFront } = require('./dev-portal-proxy.cjs');
+const { devFront } = require('../server/dev-portal-proxy.cjs');
 
 /** A loopback port free at the moment of asking. */
 function freePort() {

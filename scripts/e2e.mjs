@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { buildWeb, exportMadeFor } from './build-web.mjs';
 import { portProblem } from './ports.mjs';
-import { startServer } from './server.mjs';
+import { startServer } from '../server/server.mjs';
 
 const port = Number(process.env.E2E_PORT || 8181);
 // The export lives in the temporary folder, one per port, so a run never writes the project's

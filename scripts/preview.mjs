@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 
 import { buildWeb, nodeProblem } from './build-web.mjs';
 import { portProblem } from './ports.mjs';
-import { startServer } from './server.mjs';
+import { startServer } from '../server/server.mjs';
 
 const port = Number(process.env.PORT || 8080);
 // The preview's own folder, emptied at each start; PREVIEW_OUT_DIR puts it elsewhere (the tests

@@ -38,7 +38,7 @@ unit() {
 }
 
 # Node's runner takes globs (a folder alone is read as a file since Node 22).
-servers() { node --test 'scripts/**/*.test.mjs'; }
+servers() { node --test 'scripts/**/*.test.mjs' 'server/**/*.test.mjs'; }
 
 # The app's two exports, side by side (each with a Metro cache of its own, kept from one run to
 # the next), once Jest is done: Jest's tests have time limits, so the bundlers do not take its

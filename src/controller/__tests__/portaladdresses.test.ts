@@ -10,7 +10,7 @@ let server: ChildProcess;
 let origin: string;
 
 beforeAll(async () => {
-  server = spawn(process.execPath, [path.join(__dirname, '../../../scripts/server.mjs')], {
+  server = spawn(process.execPath, [path.join(__dirname, '../../../server/server.mjs')], {
     env: { ...process.env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

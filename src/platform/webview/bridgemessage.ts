@@ -1,9 +1,9 @@
-// The messages the bridge in every portal page (scripts/portal-proxy.cjs) posts to the app. The
+// The messages the bridge in every portal page (server/portal-proxy.cjs) posts to the app. The
 // page's own scripts can post the same words, so every field is checked for its type and every
 // address for its scheme, and what comes out is built anew, never the parsed object itself.
 import type { WebViewDownloadRequest } from './types';
 
-/** The mark of the bridge's messages; scripts/portal-proxy.cjs has the same. */
+/** The mark of the bridge's messages; server/portal-proxy.cjs has the same. */
 export const BRIDGE_MARK = 'vaskBridge';
 
 /** A message longer than this is no bridge's (a page's state beyond MAX_STATE_CHARS included). */

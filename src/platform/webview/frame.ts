@@ -2,7 +2,7 @@
 // loads and the bridge's messages.
 //
 // The app never touches the frame's document. The portal's pages come through a proxy that puts
-// one bridge script into each of them (scripts/portal-proxy.cjs); the bridge reports load start
+// one bridge script into each of them (server/portal-proxy.cjs); the bridge reports load start
 // of a page, runs the scripts the app sends and says when it has, reports the page's pushState
 // steps, and turns window.open, link clicks and a[download] into requests to the app. Messages
 // count only from the frame's own window on a portal origin. A load ends with the frame's own

@@ -13,7 +13,7 @@ jest.mock('react-native', () => ({
 installFakeWindow();
 
 test("the adapter marks its messages as the proxy's bridge does", () => {
-  const proxy = jest.requireActual('../../../../scripts/portal-proxy.cjs') as {
+  const proxy = jest.requireActual('../../../../server/portal-proxy.cjs') as {
     BRIDGE_MARK: string;
   };
   expect(BRIDGE_MARK).toBe(proxy.BRIDGE_MARK);

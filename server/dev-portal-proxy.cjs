@@ -1,5 +1,5 @@
 // For `npm run dev`: the dev server answers by the Host it is asked for, as the preview does
-// (scripts/server.mjs): portal.vask.localhost and gov.vask.localhost get the sample portal through
+// (server/server.mjs): portal.vask.localhost and gov.vask.localhost get the sample portal through
 // the injecting proxy, other.localhost gets it as it is (a site of its own), vask.localhost is the
 // app's origin, where nothing of the portal answers, and the plain loopback names are sent on to it.
 //

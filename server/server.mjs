@@ -24,13 +24,13 @@
 // Caching: portal pages and documents are never stored. The app's files whose names carry a
 // content hash (the export's bundles and assets) may be kept for a year unchanged; every other
 // app file (index.html, pdf.js files) is revalidated, answered 304 while its ETag still matches.
-// Each file version is hashed once (scripts/app-files.mjs) and streamed; with `compress`, text
+// Each file version is hashed once (server/app-files.mjs) and streamed; with `compress`, text
 // files go gzip or br compressed, from copies made once.
 //
 // A request target is a path and only a path: an absolute or authority form is refused (400),
 // and `//host/x` is the path //host/x of this server. Limits: see LIMITS.
 //
-// Run directly (`node scripts/server.mjs [root]`) it serves on $PORT or 8080.
+// Run directly (`node server/server.mjs [root]`) it serves on $PORT or 8080.
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
