@@ -27,7 +27,7 @@ const paperFallbacks = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 // In the browser the icon set's font is the subset of the glyphs the app names, made with the
-// text faces (scripts/make-web-fonts.mjs); the phone keeps the font the package ships.
+// text faces (build/make-web-fonts.mjs); the phone keeps the font the package ships.
 const iconFont = /[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
 const iconSubset = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.woff2');
 // Paper asks for an older major of the colour library than the navigation packages; the newer

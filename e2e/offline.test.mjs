@@ -9,7 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { startServer } from '../server/server.mjs';
-import { writeServiceWorker } from '../scripts/web-shell.mjs';
+import { writeServiceWorker } from '../build/web-shell.mjs';
 
 import {
   appRunning,

@@ -1,4 +1,4 @@
-// Ships the document viewer page (scripts/build-pdf-viewer.mjs: the page, pdf.js, its worker, its
+// Ships the document viewer page (build/build-pdf-viewer.mjs: the page, pdf.js, its worker, its
 // fonts and character maps) as Android assets, where the viewer's web view opens it from
 // file:///android_asset/pdfviewer/. It is built from the installed packages at every prebuild, so
 // it always matches them; nothing of it comes from the network.
@@ -14,7 +14,7 @@ function withPdfViewer(config) {
     'android',
     async (modConfig) => {
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
-      const script = path.join(projectRoot, 'scripts/build-pdf-viewer.mjs');
+      const script = path.join(projectRoot, 'build/build-pdf-viewer.mjs');
       const { buildViewerPage } = await import(pathToFileURL(script).href);
       await buildViewerPage(path.join(platformProjectRoot, 'app/src/main/assets', assetFolder));
       return modConfig;

@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 
 import { appRunning, cachedPaths, launchBrowser, phone, placeDocuments } from '../e2e/harness.mjs';
 import { startOnce } from './bench-first-text.mjs';
-import { buildWeb } from './build-web.mjs';
+import { buildWeb } from '../build/build-web.mjs';
 import { siteAddresses, startServer } from '../server/server.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

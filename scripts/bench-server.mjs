@@ -133,7 +133,7 @@ async function exportDir() {
   if (process.env.BENCH_WEB_DIR) return { dir: path.resolve(process.env.BENCH_WEB_DIR) };
   const work = await mkdtemp(path.join(tmpdir(), 'bench-server-'));
   const dir = path.join(work, 'web');
-  const { buildWeb } = await import('./build-web.mjs');
+  const { buildWeb } = await import('../build/build-web.mjs');
   await buildWeb({ port: 8080, outDir: dir });
   return { dir, cleanup: () => rm(work, { recursive: true, force: true }) };
 }

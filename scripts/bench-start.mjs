@@ -31,8 +31,8 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, phone } from '../e2e/harness.mjs';
 import { startOnce } from './bench-first-text.mjs';
-import { filesUnder } from './files.mjs';
-import { makeWebFonts } from './make-web-fonts.mjs';
+import { filesUnder } from '../build/files.mjs';
+import { makeWebFonts } from '../build/make-web-fonts.mjs';
 import { siteAddresses, startServer } from '../server/server.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -266,21 +266,25 @@ async function firstVisit(target) {
   }
 }
 
+/** A build step of the app's checkout: in build/, or in scripts/ where an older layout kept it. */
+const appBuildScript = (file) =>
+  [path.join(app, 'build', file), path.join(app, 'scripts', file)].find((at) => existsSync(at));
+
 /** The settings the app's own web build exports with (none in a checkout without them). */
 async function shippedWebEnv() {
-  const script = path.join(app, 'scripts', 'build-web.mjs');
-  if (!existsSync(script)) return {};
+  const script = appBuildScript('build-web.mjs');
+  if (!script) return {};
   return (await import(pathToFileURL(script).href)).webExportEnv ?? {};
 }
 
 /**
- * Finishes the app's web export as its own build does (scripts/build-web.mjs): the first screen
+ * Finishes the app's web export as its own build does (build/build-web.mjs): the first screen
  * written into the page, where the checkout has that step, and the service worker.
  */
 async function finishAsShipped(webDir) {
   const step = async (file, name) => {
-    const script = path.join(app, 'scripts', file);
-    if (!existsSync(script)) return;
+    const script = appBuildScript(file);
+    if (!script) return;
     await (await import(pathToFileURL(script).href))[name](webDir);
   };
   await step('first-screen.mjs', 'writeFirstScreen');

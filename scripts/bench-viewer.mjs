@@ -24,7 +24,7 @@ import { build } from 'esbuild';
 import pdfLib from 'pdf-lib';
 import { chromium } from 'playwright-core';
 
-import { buildViewerPage } from './build-pdf-viewer.mjs';
+import { buildViewerPage } from '../build/build-pdf-viewer.mjs';
 import { findChromium } from './chromium.cjs';
 
 // pdf-lib is CommonJS: its operators come from its default export.

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { ESLint } from 'eslint';
 
-import { filesUnder } from './files.mjs';
+import { filesUnder } from '../build/files.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const eslint = new ESLint({ cwd: root });

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 
-import { portalAddresses } from './build-web.mjs';
+import { portalAddresses } from '../build/build-web.mjs';
 import { siteAddresses, startServer } from '../server/server.mjs';
 
 const require = createRequire(import.meta.url);

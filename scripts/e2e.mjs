@@ -8,7 +8,7 @@ import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, exportMadeFor } from './build-web.mjs';
+import { buildWeb, exportMadeFor } from '../build/build-web.mjs';
 import { portProblem } from './ports.mjs';
 import { startServer } from '../server/server.mjs';
 

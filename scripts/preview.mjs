@@ -2,7 +2,7 @@
 // The port is taken first, so a busy port is known at once rather than after the build.
 import { rm } from 'node:fs/promises';
 
-import { buildWeb, nodeProblem } from './build-web.mjs';
+import { buildWeb, nodeProblem } from '../build/build-web.mjs';
 import { portProblem } from './ports.mjs';
 import { startServer } from '../server/server.mjs';
 

@@ -38,7 +38,7 @@ unit() {
 }
 
 # Node's runner takes globs (a folder alone is read as a file since Node 22).
-servers() { node --test 'scripts/**/*.test.mjs' 'server/**/*.test.mjs'; }
+servers() { node --test 'scripts/**/*.test.mjs' 'server/**/*.test.mjs' 'build/**/*.test.mjs'; }
 
 # The app's two exports, side by side (each with a Metro cache of its own, kept from one run to
 # the next), once Jest is done: Jest's tests have time limits, so the bundlers do not take its
@@ -48,7 +48,7 @@ android_export() {
 }
 web_export() {
   # The one build of the browser edition, as a host gets it (the app's default portal addresses).
-  METRO_CACHE_NAME=web node scripts/build-web.mjs --out-dir "$work/dist-web"
+  METRO_CACHE_NAME=web node build/build-web.mjs --out-dir "$work/dist-web"
 }
 exports() {
   after unit

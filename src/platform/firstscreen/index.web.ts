@@ -1,5 +1,5 @@
 // How the browser edition starts. Each web export writes the first screen's markup and styles into
-// index.html (scripts/first-screen.mjs), so the page shows its text before the bundle runs; the app
+// index.html (build/first-screen.mjs), so the page shows its text before the bundle runs; the app
 // then takes that markup over (hydration) instead of drawing the screen again. The build renders
 // that markup by running the exported bundle in Node, with no DOM: react-native-web then takes its
 // server path, and the bundle renders its first screen to a string instead of starting.
@@ -15,7 +15,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 /** What the build's render hands back. */
 type FirstScreen = { html: string; css: string; faces: Record<string, string> };
 
-/** Where the build (scripts/first-screen.mjs) asks for the render and takes its result. */
+/** Where the build (build/first-screen.mjs) asks for the render and takes its result. */
 const build = globalThis as {
   /** Set by the build: render the first screen to markup instead of starting. */
   __vaskRenderFirstScreen?: (result: { screen?: FirstScreen; error?: string }) => void;
@@ -37,7 +37,7 @@ export const initialSafeArea: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
 };
 
-/** Ends the markup's fade-in; its style sheet (scripts/first-screen.mjs) plays it until then. */
+/** Ends the markup's fade-in; its style sheet (build/first-screen.mjs) plays it until then. */
 const fadedAttribute = 'data-vask-faded';
 
 /**
@@ -57,7 +57,7 @@ function endFirstFade(): void {
 export type KeptPress = { target: 'permit-card' | 'how-to-apply' | 'menu'; index: number };
 
 /**
- * The press the page's own script kept while the app was not running yet (scripts/kept-presses.mjs),
+ * The press the page's own script kept while the app was not running yet (build/kept-presses.mjs),
  * or null; from this call on, presses go to the app alone. Asked once, by the first screen when it
  * is live: a second call finds nothing.
  */

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { fromMarkup, renderingAtBuild } from '../firstscreen';
 
-// Subset WOFF2 faces made from the installed font packages (scripts/make-web-fonts.mjs).
+// Subset WOFF2 faces made from the installed font packages (build/make-web-fonts.mjs).
 import Montserrat_400Regular from '../../../assets/fonts/Montserrat_400Regular.woff2';
 import Montserrat_500Medium from '../../../assets/fonts/Montserrat_500Medium.woff2';
 import Montserrat_600SemiBold from '../../../assets/fonts/Montserrat_600SemiBold.woff2';

@@ -1,5 +1,5 @@
 // The browser edition keeps its own files for use without a network: the service worker that the
-// web export writes (scripts/web-shell.mjs) precaches them. Development builds have no worker.
+// web export writes (build/web-shell.mjs) precaches them. Development builds have no worker.
 //
 // The viewer's files (pdf.js, its worker and data) are kept only while a document is saved. The
 // worker looks into the documents folder when it installs; while it runs, the page tells it when
@@ -10,7 +10,7 @@ import { documents } from '../documents';
 import { renderingAtBuild } from '../firstscreen';
 import type { OfflineKeeping, ViewerKeepingProblem } from './types';
 
-// The words of the worker (scripts/web-shell.mjs).
+// The words of the worker (build/web-shell.mjs).
 const keepRequest = 'vask-keep-viewer';
 const keptAnswer = 'vask-viewer-kept';
 const problems: readonly ViewerKeepingProblem[] = ['quota', 'storage', 'network'];

@@ -1,5 +1,5 @@
 // The phone's viewer: the same pdf.js session as the browser's, in the viewer page that ships
-// with the app (scripts/build-pdf-viewer.mjs, copied into the Android assets by
+// with the app (build/build-pdf-viewer.mjs, copied into the Android assets by
 // plugins/pdf-viewer.js), shown in a web view of its own. The app opens the file and answers the
 // byte ranges pdf.js asks for over the bridge, in pieces, never reading the file whole; the page
 // asks for the password and reports pages, zoom, links and matches, and the app draws the

@@ -1,6 +1,6 @@
 // The phone's viewer page: the browser edition's session in a page of its own, loaded from the
 // app's assets by a web view with no file access. pdf.js and its viewer are bundled in as classic
-// scripts (scripts/build-pdf-viewer.mjs), its worker starts from a Blob, and its data files
+// scripts (build/build-pdf-viewer.mjs), its worker starts from a Blob, and its data files
 // (fonts, character maps, decoders) arrive as script files; the document's bytes come from the app
 // through the bridge, in the ranges pdf.js asks for, and everything the app shows or asks goes
 // back through it.

@@ -1,7 +1,7 @@
 // Writes the browser edition's first screen into an export's index.html, so the page shows the
 // home screen's text in its faces before the bundle has run; the app then hydrates that markup.
 //
-//   node scripts/first-screen.mjs DIR      (buildWeb runs it after every web export)
+//   node build/first-screen.mjs DIR      (buildWeb runs it after every web export)
 //
 // The export itself renders the screen, in Node alone: its scripts run in a context of their own
 // (node:vm) with no DOM, so react-native-web takes its server path, and with a build-time switch
@@ -56,7 +56,7 @@ export function withFirstScreen(page, { html, css, faces }) {
   ];
   const head = [
     ...preloads,
-    // A press kept before the app runs shows at once (scripts/kept-presses.mjs).
+    // A press kept before the app runs shows at once (build/kept-presses.mjs).
     `<style id="vask-first-screen">${[...declarations, ...fade, pressedRule].join('\n')}</style>`,
     css,
   ].join('\n');
@@ -268,7 +268,7 @@ const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process
 if (runDirectly) {
   const outDir = process.argv[2];
   if (!outDir) {
-    console.error('usage: node scripts/first-screen.mjs DIR');
+    console.error('usage: node build/first-screen.mjs DIR');
     process.exit(2);
   }
   const { html } = await writeFirstScreen(outDir);

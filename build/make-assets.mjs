@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Draws the app's pictures and animations from our own SVG and Lottie sources.
 //
-//   node scripts/make-assets.mjs                 writes assets/*.png, assets/*.json and the
+//   node build/make-assets.mjs                 writes assets/*.png, assets/*.json and the
 //                                                web app icons in public/icons/
-//   node scripts/make-assets.mjs --preview DIR   also renders frames of both animations
+//   node build/make-assets.mjs --preview DIR   also renders frames of both animations
 //                                                with lottie-web into DIR, for a look
 //
 // The PNGs and JSONs are committed, so building the app never needs Chromium.

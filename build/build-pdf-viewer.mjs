@@ -11,7 +11,7 @@
 //                    their licences beside them as they are
 // Nothing in it is fetched from the network.
 //
-//   node scripts/build-pdf-viewer.mjs [out folder]   (default dist-pdfviewer)
+//   node build/build-pdf-viewer.mjs [out folder]   (default dist-pdfviewer)
 import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

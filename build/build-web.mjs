@@ -1,5 +1,6 @@
-// The one build of the browser edition, its steps in order: the typefaces' subsets, Expo's
-// export, the first screen written into index.html, then the manifest and the service worker.
+// The one build of the browser edition, its steps in order, one module each: the typefaces'
+// subsets (make-web-fonts.mjs), Expo's export (expo-export.mjs), the first screen written into
+// index.html (first-screen.mjs), then the manifest and the service worker (web-shell.mjs).
 // The preview, the browser tests, `npm test` and a production build all call it.
 //
 //   npm run build:web [-- --out-dir DIR]     (DIR: dist unless given)
@@ -7,16 +8,15 @@
 // For a host, the portal addresses are its settings: EXPO_PUBLIC_PORTAL_BASE_URL and
 // EXPO_PUBLIC_GOVERNMENT_PORTAL_URL (the app's own defaults where unset). The preview and the
 // browser tests build with both on the local server at their port, each an origin of its own
-// beside the app's (see siteAddresses in server.mjs).
+// beside the app's (see siteAddresses in server/server.mjs).
 //
 // Metro keeps one cache per set of build settings (scripts/metro-cache.cjs), so an export reads
 // what an earlier one with the same settings transformed, and never one with other settings.
-import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { expoExport } from './expo-export.mjs';
 import { writeFirstScreen } from './first-screen.mjs';
 import { makeWebFonts } from './make-web-fonts.mjs';
 import { siteAddresses } from '../server/server.mjs';
@@ -93,12 +93,10 @@ export function exportMadeFor(outDir, port, env = process.env) {
   return { same: false, why: `the export in ${outDir} was made for ${stamp}` };
 }
 
-const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-
 /**
  * Builds into `outDir`, for the local server at `port`, or with no port for the portal addresses
- * in `process.env`. Expo runs as our own child (not through npx), so aborting `signal` ends the
- * export itself and nothing goes on writing `outDir` after the caller has stopped.
+ * in `process.env`. Aborting `signal` stops the build between steps, and Expo's export within its
+ * own (expo-export.mjs), so nothing goes on writing `outDir` after the caller has stopped.
  */
 export async function buildWeb({ port, outDir, signal }) {
   signal?.throwIfAborted();
@@ -106,28 +104,7 @@ export async function buildWeb({ port, outDir, signal }) {
   // The faces keep the characters of the app's texts as they are now.
   await makeWebFonts();
   signal?.throwIfAborted();
-  await new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
-      { stdio: 'inherit', env: buildEnv(port) },
-    );
-    // An export that ignores the stop is ended for good a few seconds later.
-    let force;
-    const abort = () => {
-      child.kill('SIGTERM');
-      force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    };
-    signal?.addEventListener('abort', abort, { once: true });
-    child.on('error', reject);
-    child.on('exit', (code, killedBy) => {
-      signal?.removeEventListener('abort', abort);
-      clearTimeout(force);
-      if (signal?.aborted) reject(signal.reason);
-      else if (code === 0) resolve();
-      else reject(new Error(`expo export exited with ${code ?? killedBy}`));
-    });
-  });
+  await expoExport({ outDir, env: buildEnv(port), signal });
   signal?.throwIfAborted();
   // The home screen's markup in index.html, rendered in Node, so its text shows before the
   // bundle runs.

@@ -4,7 +4,7 @@
 // Kept: Basic Latin, Latin-1 and Latin Extended-A (saved file names are shown in these faces)
 // and every character of the app's own sources, so a new text cannot lose a glyph.
 //
-//   node scripts/make-web-fonts.mjs     run on every install and before every web export
+//   node build/make-web-fonts.mjs     run on every install and before every web export
 import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';

@@ -1,12 +1,12 @@
 #!/usr/bin/env node
 // Generates the sample portal's documents and the viewer's test fixtures.
 //
-//   node scripts/make-pdfs.mjs
+//   node build/make-pdfs.mjs
 //
 // Everything is drawn with pdf-lib's standard fonts, so the text is real and selectable.
 // The encrypted fixture is passed through qpdf (AES-256, user password "permit123").
 // The outputs are committed; only regenerating them needs qpdf. Names after the command make only
-// those outputs (`node scripts/make-pdfs.mjs jpx.pdf jbig2.pdf`): qpdf's encryption is salted, so
+// those outputs (`node build/make-pdfs.mjs jpx.pdf jbig2.pdf`): qpdf's encryption is salted, so
 // a full run rewrites encrypted.pdf with other bytes.
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';

@@ -98,7 +98,7 @@ export function keepPresses(pressedAttribute) {
 /** The script's source and the export path it is written to (named by its content). */
 export function keptPressesFile() {
   const source =
-    '// Keeps a press on the first screen until the app runs (scripts/kept-presses.mjs).\n' +
+    '// Keeps a press on the first screen until the app runs (build/kept-presses.mjs).\n' +
     `(${keepPresses.toString()})(${JSON.stringify(pressedAttribute)});\n`;
   const hash = createHash('md5').update(source).digest('hex');
   return { file: `_expo/static/js/web/presses-${hash}.js`, source };

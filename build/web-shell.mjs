@@ -1,7 +1,7 @@
 // Makes an exported browser edition an installable app that starts offline: links the web app
 // manifest from the page and writes a service worker for the export's files.
 //
-//   node scripts/web-shell.mjs DIR      (buildWeb runs it after every web export)
+//   node build/web-shell.mjs DIR      (buildWeb runs it after every web export)
 //
 // The worker knows each file of its build with its revision (the SHA-256 of its bytes), in two lists:
 // - the shell (the page, the entry and screens' code, typefaces, pictures, icons, manifest) is
@@ -96,7 +96,7 @@ export function workerSource({ shell, viewer }) {
   // The build is named by the whole worker, its code with its lists: a worker changed in code
   // alone has caches of its own too, so a failed install of it removes nothing of the one serving.
   const placeholder = '\u0000build';
-  const source = `// Written by scripts/web-shell.mjs for one build; see there.
+  const source = `// Written by build/web-shell.mjs for one build; see there.
 'use strict';
 // The buttons of the download notifications (public/notification-actions.js).
 importScripts('/notification-actions.js');
@@ -337,7 +337,7 @@ const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process
 if (runDirectly) {
   const outDir = process.argv[2];
   if (!outDir) {
-    console.error('usage: node scripts/web-shell.mjs DIR');
+    console.error('usage: node build/web-shell.mjs DIR');
     process.exit(2);
   }
   const { count, size, viewer } = await finishWebExport(outDir);

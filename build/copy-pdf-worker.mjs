@@ -9,8 +9,8 @@
 // Each is fetched only by a document that needs it. Left out: pdf.js's form-script engine
 // (wasm/quickjs-eval.*, and its licences), which the app never starts (forms' scripts stay off).
 //
-//   node scripts/copy-pdf-worker.mjs          copy (replaces what is there; run on every install)
-//   node scripts/copy-pdf-worker.mjs --check  exit 1 when public/pdfjs differs from the package
+//   node build/copy-pdf-worker.mjs          copy (replaces what is there; run on every install)
+//   node build/copy-pdf-worker.mjs --check  exit 1 when public/pdfjs differs from the package
 import { cp, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,7 +60,7 @@ if (process.argv.includes('--check')) {
   const stale = await check();
   if (stale.length > 0) {
     console.error(
-      `public/pdfjs is out of date (${stale.join(', ')}): run node scripts/copy-pdf-worker.mjs`,
+      `public/pdfjs is out of date (${stale.join(', ')}): run node build/copy-pdf-worker.mjs`,
     );
     process.exit(1);
   }
