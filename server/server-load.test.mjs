@@ -1,6 +1,6 @@
 // The server under load on the loopback: 100 connections at once, and a large file to several
 // clients at once. What counts is that every answer arrives whole and memory stays within its
-// bound; how fast is for `npm run bench` (scripts/bench-server.mjs).
+// bound; how fast is for `npm run bench` (bench/bench-server.mjs).
 import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { Agent, request } from 'node:http';

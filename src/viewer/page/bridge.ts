@@ -9,7 +9,7 @@ import type { DocumentProblem, FindResult } from '../limits';
 
 /**
  * Bytes per range pdf.js asks for, and the most of the document in one message (one script
- * evaluation on the phone). Chosen with the viewer bench's 50 MiB document (scripts/
+ * evaluation on the phone). Chosen with the viewer bench's 50 MiB document (bench/
  * bench-viewer.mjs): pdf.js reads each page's own object before the first page, one chunk each,
  * so big chunks carry most of a scanned file across first (first page about 0.6 s at 32 and
  * 64 KiB, 1.2 s at 256 KiB, 3.8 s at 1 MiB); below 64 KiB it gains nothing and doubles the

@@ -1,6 +1,6 @@
 // The document both download benches serve: a body that starts and ends as a PDF does, and its
 // first MiB, a whole PDF too, that warms a path without committing the memory of the whole.
-// Run as a script (`node scripts/bench-body.mjs <bytes>`) it serves them on a free port of
+// Run as a script (`node bench/bench-body.mjs <bytes>`) it serves them on a free port of
 // 127.0.0.1 and prints the port, so a bench can keep the server's buffers out of its process.
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';

@@ -9,7 +9,7 @@
 //   Show   the tap on the actions menu's Show until the kept picture is on screen
 // Goals: list no later than home; Show within 150 ms. Exits non-zero when one is missed.
 //
-//   node scripts/bench-offline.mjs      (`npm run bench` runs it last)
+//   node bench/bench-offline.mjs      (`npm run bench` runs it last)
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';

@@ -5,8 +5,8 @@
 // the bytes on the wire per answer (the client asks for gzip and br, as browsers do); and the
 // server's peak memory.
 //
-//   node scripts/bench-server.mjs            builds the export into a temporary folder
-//   BENCH_WEB_DIR=dist-e2e node scripts/bench-server.mjs    uses an export already made
+//   node bench/bench-server.mjs            builds the export into a temporary folder
+//   BENCH_WEB_DIR=dist-e2e node bench/bench-server.mjs    uses an export already made
 //   BENCH_SECONDS=3 (per row)
 //
 // Goals: req/s >= 1.0x the plain server's on the app page and the static file, p99 <= 1.0x, the

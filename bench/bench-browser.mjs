@@ -4,7 +4,7 @@
 // Blob into the same storage. Rounds alternate which goes first, after one warm-up of each.
 // Prints the median ratio and exits non-zero when it is past the goal.
 //
-//   node scripts/bench-browser.mjs     (scripts/bench.mjs runs it after the Node side)
+//   node bench/bench-browser.mjs     (bench/bench.mjs runs it after the Node side)
 import { createServer } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

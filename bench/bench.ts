@@ -25,7 +25,7 @@ const RETAINED_GOAL = 1.0;
 
 function startServer(): Promise<{ base: string; stop: () => void }> {
   // The server runs in a process of its own, so its buffers stay out of our measurements.
-  const child = spawn(process.execPath, [path.resolve('scripts/bench-body.mjs'), String(BODY)], {
+  const child = spawn(process.execPath, [path.resolve('bench/bench-body.mjs'), String(BODY)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm run bench:start`: the app's start-up against two apps built here in the same run from the
-// same installed libraries: a reference that uses the app's library set (scripts/start-reference/)
-// and a blank Expo app (scripts/start-blank/), the floor.
+// same installed libraries: a reference that uses the app's library set (bench/start-reference/)
+// and a blank Expo app (bench/start-blank/), the floor.
 //
 // Prints:
 //   web entry        the scripts index.html loads at start, raw and gzip, against the reference
@@ -75,11 +75,11 @@ function run(cwd, args, env = {}) {
   });
 }
 
-/** A scratch project holding the sources of scripts/`name`, its node_modules the repository's. */
+/** A scratch project holding the sources of bench/`name`, its node_modules the repository's. */
 async function scratchProject(name, title) {
   const dir = path.join(work, name);
   await mkdir(dir, { recursive: true });
-  await cp(path.join(repo, 'scripts', name), dir, { recursive: true });
+  await cp(path.join(repo, 'bench', name), dir, { recursive: true });
   await writeFile(
     path.join(dir, 'package.json'),
     JSON.stringify({ name, private: true, main: 'index.js' }, null, 2),

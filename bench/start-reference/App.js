@@ -1,7 +1,7 @@
 // The reference for `npm run bench:start`: an app that uses the app's library set (Paper, React
 // Navigation, the drawer, netinfo, the fonts, the gradient) the way a plain app does, through the
 // packages' indexes and Paper's own icons, and shows one screen of text, an app bar, a drawer, a
-// gradient and the connection state. scripts/bench-start.mjs builds it from the
+// gradient and the connection state. bench/bench-start.mjs builds it from the
 // repository's installed libraries.
 import {
   Montserrat_400Regular,
