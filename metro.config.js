@@ -2,11 +2,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { cacheRootFor } = require('./scripts/metro-cache.cjs');
+const { cacheRootFor } = require('./testing/metro-cache.cjs');
 
 const config = getDefaultConfig(__dirname);
 
-// One cache per set of build settings, inside the project (see scripts/metro-cache.cjs).
+// One cache per set of build settings, inside the project (see testing/metro-cache.cjs).
 const Store = config.cacheStores[0].constructor;
 config.cacheStores = [new Store({ root: cacheRootFor(__dirname, process.env) })];
 // The dev server's file watcher has no business with the cache's own writes.

@@ -25,7 +25,7 @@ import pdfLib from 'pdf-lib';
 import { chromium } from 'playwright-core';
 
 import { buildViewerPage } from '../build/build-pdf-viewer.mjs';
-import { findChromium } from '../scripts/chromium.cjs';
+import { findChromium } from '../testing/chromium.cjs';
 
 // pdf-lib is CommonJS: its operators come from its default export.
 const {

@@ -10,7 +10,7 @@
 // browser tests build with both on the local server at their port, each an origin of its own
 // beside the app's (see siteAddresses in server/server.mjs).
 //
-// Metro keeps one cache per set of build settings (scripts/metro-cache.cjs), so an export reads
+// Metro keeps one cache per set of build settings (testing/metro-cache.cjs), so an export reads
 // what an earlier one with the same settings transformed, and never one with other settings.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

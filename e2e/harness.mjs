@@ -8,7 +8,7 @@ import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../scripts/chromium.cjs';
+import { findChromium } from '../testing/chromium.cjs';
 import { siteAddresses } from '../server/sites.cjs';
 
 export const port = Number(process.env.E2E_PORT ?? 8181);

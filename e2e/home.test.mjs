@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
-import { findChromium } from '../scripts/chromium.cjs';
+import { findChromium } from '../testing/chromium.cjs';
 
 import {
   governmentPortal,

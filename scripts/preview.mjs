@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 
 import { buildWeb, nodeProblem } from '../build/build-web.mjs';
-import { portProblem } from './ports.mjs';
+import { portProblem } from '../testing/ports.mjs';
 import { startServer } from '../server/server.mjs';
 
 const port = Number(process.env.PORT || 8080);

@@ -15,9 +15,9 @@ const script = (name) => fileURLToPath(new URL(name, import.meta.url));
 for (const [name, variable, command, env] of [
   ['preview.mjs', 'PORT', 'npm run preview', { PREVIEW_OUT_DIR: 'out' }],
   // Even with a build to reuse asked for: the port comes first.
-  ['e2e.mjs', 'E2E_PORT', 'npm run e2e', { E2E_SKIP_BUILD: '1', E2E_OUT_DIR: 'out' }],
+  ['../testing/e2e.mjs', 'E2E_PORT', 'npm run e2e', { E2E_SKIP_BUILD: '1', E2E_OUT_DIR: 'out' }],
 ]) {
-  test(`a busy port stops ${name} before the build, saying which port and what to do`, async () => {
+  test(`a busy port stops ${path.basename(name)} before the build, saying which port and what to do`, async () => {
     const holder = createServer();
     await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const { port } = holder.address();

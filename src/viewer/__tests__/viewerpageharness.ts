@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chunkBytes, type AppMessage, type PageMessage } from '../page/bridge';
-import { findChromium } from '../../../scripts/chromium.cjs';
+import { findChromium } from '../../../testing/chromium.cjs';
 import { installLibraryBridge, readLibrary } from '../../platform/webview/__tests__/librarybridge';
 
 const repo = path.resolve(__dirname, '../../..');

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium } from '../../../../scripts/chromium.cjs';
+import { findChromium } from '../../../../testing/chromium.cjs';
 
 const repo = path.resolve(__dirname, '../../../..');
 

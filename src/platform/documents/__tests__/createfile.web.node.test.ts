@@ -9,7 +9,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from '../../../../scripts/chromium.cjs';
+import { findChromium } from '../../../../testing/chromium.cjs';
 
 const repo = path.resolve(__dirname, '../../../..');
 

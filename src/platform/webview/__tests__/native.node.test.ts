@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { cleanupScripts, createWebViewSettings } from '../../../screens/browsersetup';
 import { evaluatedId, evaluationScript, nativeWebSettings } from '../native';
-import { findChromium } from '../../../../scripts/chromium.cjs';
+import { findChromium } from '../../../../testing/chromium.cjs';
 import { installLibraryBridge } from './librarybridge';
 
 const library = path.resolve(__dirname, '../../../../node_modules/react-native-webview');

@@ -14,7 +14,7 @@ node -e 'if (Number(process.versions.node.split(".")[0]) < 22) {
 }'
 
 # First, so a missing browser stops the run before minutes of other steps.
-bash scripts/ensure-chromium.sh
+bash testing/ensure-chromium.sh
 
 typecheck() {
   npx tsc --noEmit
@@ -37,8 +37,9 @@ unit() {
   passed unit
 }
 
-# Node's runner takes globs (a folder alone is read as a file since Node 22).
-servers() { node --test 'scripts/**/*.test.mjs' 'server/**/*.test.mjs' 'build/**/*.test.mjs'; }
+# The own tests of the server, the build, the test tooling and the commands (Node's runner takes
+# globs: a folder alone is read as a file since Node 22).
+servers() { node --test {server,build,testing,scripts}/'**/*.test.mjs'; }
 
 # The app's two exports, side by side (each with a Metro cache of its own, kept from one run to
 # the next), once Jest is done: Jest's tests have time limits, so the bundlers do not take its
@@ -62,7 +63,7 @@ exports() {
 
 prebuild() {
   after unit
-  node scripts/prebuild-check.mjs
+  node testing/prebuild-check.mjs
 }
 
 # The end-to-end tests: their own export (other portal addresses, so a cache of its own), made
@@ -70,12 +71,12 @@ prebuild() {
 # against that export. The runner takes its port before it builds, so a busy port stops the run
 # without waiting for the build.
 browserbuild() {
-  E2E_OUT_DIR="$work/dist-e2e" node scripts/e2e.mjs --build-only
+  E2E_OUT_DIR="$work/dist-e2e" node testing/e2e.mjs --build-only
   passed browserbuild
 }
 browser() {
   after browserbuild
-  E2E_OUT_DIR="$work/dist-e2e" E2E_SKIP_BUILD=1 node scripts/e2e.mjs
+  E2E_OUT_DIR="$work/dist-e2e" E2E_SKIP_BUILD=1 node testing/e2e.mjs
 }
 
 declare -A titles=(

@@ -2,7 +2,7 @@
 // and Kotlin grammars, and reports each syntax error by file, line and column. Android builds
 // nowhere here, so this is what catches a patch that leaves a native source unreadable.
 //
-//   node scripts/native-syntax.mjs      (also run by scripts/native-syntax.test.mjs in npm test)
+//   node testing/native-syntax.mjs      (also run by testing/native-syntax.test.mjs in npm test)
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
