@@ -88,7 +88,7 @@ async function load(port, target, seconds) {
           port,
           path: target,
           agent,
-          // The app's own name (scripts/sites.cjs): a plain loopback one is only a redirect.
+          // The app's own name (server/sites.cjs): a plain loopback one is only a redirect.
           headers: { host: `vask.localhost:${port}`, 'accept-encoding': 'gzip, deflate, br' },
         },
         (res) => {

@@ -5,7 +5,7 @@
 //
 // With a root (the exported web app) the server answers by the Host it is asked for, each
 // name an origin of its own on the same port (browsers resolve *.localhost to the loopback), the
-// app and its portals one site (scripts/sites.cjs):
+// app and its portals one site (server/sites.cjs):
 //   vask.localhost         the app only, with its security headers; nothing of the portal
 //   portal.vask.localhost  the sample portal through the injecting proxy (the portal base address)
 //   gov.vask.localhost     the same, as the government portal
