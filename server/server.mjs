@@ -159,12 +159,15 @@ function isPortalReadme(folder, file) {
   return path.dirname(file) === folder && path.basename(file).toLowerCase() === 'readme.md';
 }
 
-async function resolveRequest(pathname, root) {
+async function resolveRequest(pathname, root, testPages = null) {
   if (!root) {
     const portalFile = await findFile(portalDir, pathname);
     if (portalFile && !isPortalReadme(await realpath(portalDir), portalFile)) {
       return { file: portalFile, portal: true };
     }
+    // The browser tests' attack pages, on the portal's paths: the test server's alone.
+    const testFile = testPages && (await findFile(testPages, pathname));
+    if (testFile) return { file: testFile, portal: true };
   } else {
     const rootDir = path.resolve(root);
     if (pathname !== '/') {
@@ -242,9 +245,14 @@ function badRequest(res, headers) {
  * Answers one request from `root` (the app) or, without one, from the sample portal.
  * `appHeaders`: the headers of every answer of the app's origin (see appHeaders); `switches`:
  * whether the test switches apply; `files`: the store that sends the files; `sessions`: who is
- * signed in to the sample portal.
+ * signed in to the sample portal; `testPages`: the folder of the browser tests' own portal pages.
  */
-async function handle(req, res, root, { appHeaders = null, switches = false, files, sessions }) {
+async function handle(
+  req,
+  res,
+  root,
+  { appHeaders = null, switches = false, files, sessions, testPages = null },
+) {
   const target = targetOf(req.url);
   if (!target) {
     badRequest(res, appHeaders);
@@ -311,6 +319,7 @@ async function handle(req, res, root, { appHeaders = null, switches = false, fil
   const found = await resolveRequest(
     attachment ? pathname.replace(/^\/attachments\//, '/documents/') : pathname,
     root,
+    testPages,
   );
   if (!found) {
     notFound(req, res, drop, appHeaders);
@@ -565,9 +574,11 @@ async function bindLoopback(handler, wanted, host, limit = LIMITS) {
  * ::1 on the same port where the machine has IPv6, so `localhost` reaches it whichever
  * address the resolver gives first. With a root it also runs the sample portal as it is on a
  * free loopback port of its own, the upstream of the proxy. `testSwitches`: the query switches
- * (delay, drop) apply, for tests only; `compress`: text files gzip or br compressed (the preview
- * and the browser tests turn it on); `limits`: any of LIMITS changed. `warmed` settles once the
- * export's files are hashed and compressed (at once, or once `ready()` first says so).
+ * (delay, drop) apply, for tests only; `testPages`: a folder whose pages the portal answers too,
+ * after its own (the browser tests' attack pages: the test server's only, never the preview's);
+ * `compress`: text files gzip or br compressed (the preview and the browser tests turn it on);
+ * `limits`: any of LIMITS changed. `warmed` settles once the export's files are hashed and
+ * compressed (at once, or once `ready()` first says so).
  */
 export async function startServer({
   root,
@@ -575,6 +586,7 @@ export async function startServer({
   host,
   ready,
   testSwitches = false,
+  testPages = null,
   compress = false,
   limits = {},
 } = {}) {
@@ -582,10 +594,12 @@ export async function startServer({
   const files = createFileStore({ compress });
   const sessions = createSessions();
   const raw = (req, res) => {
-    handle(req, res, null, { switches: testSwitches, files, sessions }).catch((error) => {
-      console.error(`The sample portal failed on ${req.url}: ${error.message}`);
-      failed(res);
-    });
+    handle(req, res, null, { switches: testSwitches, files, sessions, testPages }).catch(
+      (error) => {
+        console.error(`The sample portal failed on ${req.url}: ${error.message}`);
+        failed(res);
+      },
+    );
   };
   if (!root) {
     const bound = await bindLoopback(raw, Number(port ?? 0), host, limit);

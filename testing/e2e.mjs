@@ -29,7 +29,15 @@ const rank = (name) => {
 
 let server;
 try {
-  server = await startServer({ root: outDir, port, testSwitches: true, compress: true });
+  // The hostile pages the browser tests load on the portal's paths are theirs (e2e/fixtures/portal),
+  // served by this server only: the preview and the sample portal never hold them.
+  server = await startServer({
+    root: outDir,
+    port,
+    testSwitches: true,
+    testPages: path.resolve('e2e', 'fixtures', 'portal'),
+    compress: true,
+  });
 } catch (error) {
   const problem = portProblem(error, port, { variable: 'E2E_PORT', command: 'npm run e2e' });
   if (!problem) throw error;
