@@ -73,3 +73,113 @@ export async function startOnce(browser, url, rate, { answers = false } = {}) {
     await context.close();
   }
 }
+
+// Runs in each page before anything else, after watchStart: when each press on the page began
+// (its pointerdown, seen first of all listeners), when the title first changed (the app has taken
+// its first screen over), and the first frame that shows the screen a card opens (the app's
+// browser screen, the reference's own). In the frame of the first text it hands the bench the
+// first card's box (a binding of the bench's), so the bench taps there at once.
+export function watchTaps() {
+  const taps = { pressed: [], answered: null, shown: null };
+  window.__taps = taps;
+  addEventListener('pointerdown', (event) => taps.pressed.push(event.timeStamp), true);
+  // The page's own title, as its markup has it; the app names the tab once it runs.
+  let title = null;
+  new MutationObserver((_, observer) => {
+    if (title === null || document.title === title) return;
+    taps.answered = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('DOMContentLoaded', () => {
+    title = document.title;
+  });
+  let told = false;
+  const frame = (time) => {
+    if (!told && window.__start?.text !== null && window.__start?.text !== undefined) {
+      const card = document.querySelector('[data-testid="permit-card"]')?.getBoundingClientRect();
+      if (card) {
+        told = true;
+        window.__benchFirstText?.({ x: card.x, y: card.y, width: card.width, height: card.height });
+      }
+    }
+    const screen = document
+      .querySelector('[data-testid="portal-browser"]')
+      ?.getBoundingClientRect();
+    if (taps.pressed.length > 0 && screen && screen.width > 0 && screen.height > 0) {
+      taps.shown = time;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * One cold load with a tap on the first card in the frame its first text is drawn, the CPU slowed
+ * `rate` times: { text, honoured, toScreen } in ms. A tap that the page loses (nothing opens once
+ * the app has taken over) is made again; `honoured` is then the time the page answered, from
+ * which a tap is acted on, and `toScreen` runs from the tap made then.
+ */
+export async function tapOnce(browser, url, rate) {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    let at;
+    const tap = (box) =>
+      page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 60));
+    const tapped = new Promise((resolve, reject) => {
+      page
+        .exposeBinding('__benchFirstText', (_, box) => {
+          at = box;
+          tap(box).then(resolve, reject);
+        })
+        .catch(reject);
+    });
+    await page.addInitScript(watchStart);
+    await page.addInitScript(watchTaps);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    let limit;
+    await Promise.race([
+      tapped,
+      new Promise((_, reject) => {
+        limit = setTimeout(
+          () => reject(new Error(`${url}: no first text with a card within 60 s`)),
+          60000,
+        );
+      }),
+    ]).finally(() => clearTimeout(limit));
+    // Lost, when nothing has opened a while after the page answered (a kept tap opens its screen
+    // as the app takes over).
+    const settled = await page.waitForFunction(
+      (wait) => {
+        const t = window.__taps;
+        if (t.shown !== null) return 'shown';
+        return t.answered !== null && performance.now() - t.answered > wait && 'lost';
+      },
+      1000 * rate,
+      { timeout: 60000 },
+    );
+    const lost = (await settled.jsonValue()) === 'lost';
+    if (lost) {
+      await tap(at);
+      await page.waitForFunction(() => window.__taps.shown !== null, null, { timeout: 60000 });
+    }
+    const { text, taps } = await page.evaluate(() => ({
+      text: window.__start.text,
+      taps: window.__taps,
+    }));
+    return {
+      text,
+      honoured: lost ? taps.answered : taps.pressed[0],
+      toScreen: taps.shown - (lost ? taps.pressed.at(-1) : taps.pressed[0]),
+    };
+  } finally {
+    await context.close();
+  }
+}

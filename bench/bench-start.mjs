@@ -15,8 +15,13 @@
 //                    reference as a second line; the median of BENCH_LOADS (>= 9) loads
 //                    alternating between the apps after one warm-up load of each, BENCH_REPEATS
 //                    (3) times, shown as the median and the spread of the repeats
-//   app answers      when the app has taken its first screen over (it names the tab): a tap
-//                    before that is lost
+//   app answers      when the app has taken its first screen over (it names the tab)
+//   first honoured tap  a tap on the first card made at the first text, in a cold load: its time
+//                    when the page acts on it (a tap the page keeps counts), or, when it is
+//                    lost, the time the page answered; against the reference's first text (its
+//                    handlers are live from then) and, as a second line, the blank app's
+//   tap to the card's screen  from that tap to the first frame that shows the screen the card
+//                    opens, against the reference's own card and screen
 //   bytes fetched before first text, and the first visit's bytes (the page with the service
 //                    worker's install), the app's own
 // and exits 1 when a figure is past its goal. Not part of `npm test`.
@@ -30,7 +35,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, phone } from '../e2e/harness.mjs';
-import { startOnce } from './bench-first-text.mjs';
+import { startOnce, tapOnce } from './bench-first-text.mjs';
 import { filesUnder } from '../build/files.mjs';
 import { makeWebFonts } from '../build/make-web-fonts.mjs';
 import { siteAddresses, startServer } from '../server/server.mjs';
@@ -53,6 +58,11 @@ const goals = {
   'Android assets': 0.5,
   'first text, normal CPU': 1.0,
   'first text, 4x CPU': 1.0,
+  // Against the reference: its first text, where its handlers are live; its own tap to its screen.
+  'first honoured tap, normal CPU': 1.0,
+  'first honoured tap, 4x CPU': 1.0,
+  "tap to the card's screen, normal CPU": 1.0,
+  "tap to the card's screen, 4x CPU": 1.0,
 };
 // Bytes, the app's own.
 const byteGoals = {
@@ -195,12 +205,22 @@ async function timings(urls) {
             );
           }
         }
+        // A tap on the first card at the first text, in the apps that have cards.
+        const tappers = apps.filter((who) => who !== 'blank');
+        const tapped = Object.fromEntries(tappers.map((who) => [who, []]));
+        for (let round = 0; round < loads; round++) {
+          for (const who of tappers.map((_, i) => tappers[(i + round) % tappers.length])) {
+            tapped[who].push(await tapOnce(browser, urls[who], rate));
+          }
+        }
         const medians = {};
         for (const [who, runs] of Object.entries(samples)) {
           medians[who] = {
             text: median(runs.map((r) => r.text)),
             bytes: median(runs.map((r) => r.bytes)),
             answers: who === 'ours' ? median(runs.map((r) => r.answers)) : null,
+            honoured: tapped[who] ? median(tapped[who].map((r) => r.honoured)) : null,
+            toScreen: tapped[who] ? median(tapped[who].map((r) => r.toScreen)) : null,
           };
         }
         result[label].push(medians);
@@ -400,6 +420,58 @@ for (const label of ['normal CPU', '4x CPU']) {
     ),
     ratio: median(toReference),
     range: [Math.min(...toReference), Math.max(...toReference)],
+  });
+  const honouredToReference = runs.map((r) => r.ours.honoured / r.reference.text);
+  rows.push({
+    key: `first honoured tap, ${label}`,
+    ours: spread(
+      runs.map((r) => r.ours.honoured),
+      ms,
+    ),
+    against: `${spread(
+      runs.map((r) => r.reference.text),
+      ms,
+    )} (reference's first text)`,
+    ratio: median(honouredToReference),
+    range: [Math.min(...honouredToReference), Math.max(...honouredToReference)],
+    goal: goals[`first honoured tap, ${label}`],
+  });
+  const honouredToFloor = runs.map((r) => r.ours.honoured / r.blank.text);
+  rows.push({
+    key: `first honoured tap, ${label}, blank app`,
+    ours: spread(
+      runs.map((r) => r.ours.honoured),
+      ms,
+    ),
+    against: `${spread(
+      runs.map((r) => r.blank.text),
+      ms,
+    )} (blank app's first text)`,
+    ratio: median(honouredToFloor),
+    range: [Math.min(...honouredToFloor), Math.max(...honouredToFloor)],
+  });
+  rows.push({
+    key: `first honoured tap, ${label}, the reference's own`,
+    ours: spread(
+      runs.map((r) => r.reference.honoured),
+      ms,
+    ),
+    against: '',
+  });
+  const toScreen = runs.map((r) => r.ours.toScreen / r.reference.toScreen);
+  rows.push({
+    key: `tap to the card's screen, ${label}`,
+    ours: spread(
+      runs.map((r) => r.ours.toScreen),
+      ms,
+    ),
+    against: `${spread(
+      runs.map((r) => r.reference.toScreen),
+      ms,
+    )} (reference)`,
+    ratio: median(toScreen),
+    range: [Math.min(...toScreen), Math.max(...toScreen)],
+    goal: goals[`tap to the card's screen, ${label}`],
   });
   rows.push({
     key: `app answers taps, ${label}`,

@@ -107,11 +107,12 @@ export function startAfterFirstPaint(page) {
 
 /**
  * The page with the script that keeps the first screen's presses until the app runs, in its head
- * so that it listens before anything is shown. Returns the page and the script's file.
+ * so that it listens before anything is shown; `screensChunk`, the address of the later screens'
+ * chunk, fetched as soon as a press is kept. Returns the page and the script's file.
  */
-export function keepingPresses(page) {
+export function keepingPresses(page, screensChunk = null) {
   if (!page.includes('</head>')) throw new Error('index.html has no </head>');
-  const { file, source } = keptPressesFile();
+  const { file, source } = keptPressesFile(screensChunk);
   const tag = `<script src="/${file}"></script>`;
   return { page: page.replace('</head>', () => `${tag}\n</head>`), file, source };
 }
@@ -252,11 +253,19 @@ async function removeRenderChunk(outDir) {
   for (const name of chunks) await rm(path.join(dir, name));
 }
 
+/** The address of the later screens' chunk (src/screens/onrequest.ts) in the export, or null. */
+async function screensChunkOf(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const chunks = (await readdir(dir)).filter((name) => /^onrequest-[0-9a-f]+\.js$/.test(name));
+  if (chunks.length > 1) throw new Error(`more than one later screens' chunk in ${dir}`);
+  return chunks.length === 1 ? `/_expo/static/js/web/${chunks[0]}` : null;
+}
+
 export async function writeFirstScreen(outDir) {
   const file = path.join(outDir, 'index.html');
   const rendered = await renderFirstScreen(outDir);
   const started = startAfterFirstPaint(withFirstScreen(await readFile(file, 'utf8'), rendered));
-  const { page, ...presses } = keepingPresses(started.page);
+  const { page, ...presses } = keepingPresses(started.page, await screensChunkOf(outDir));
   await writeFile(path.join(outDir, started.file), started.source);
   await writeFile(path.join(outDir, presses.file), presses.source);
   await writeFile(file, page);

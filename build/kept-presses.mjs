@@ -20,7 +20,7 @@ export const pressedRule = `[${pressedAttribute}]{box-shadow:inset 0 0 0 100vmax
  * those events, so the app, while it hydrates, cannot act on them a second time. `take()` (the
  * app's, once its first screen is live) ends the keeping and returns what was pressed.
  */
-export function keepPresses(pressedAttribute) {
+export function keepPresses(pressedAttribute, screensChunk) {
   // The controls of the first screen, as the app names them; a card by its place in the grid.
   const controls = [
     ['permit-card', '[data-testid="permit-card"]'],
@@ -66,6 +66,14 @@ export function keepPresses(pressedAttribute) {
       if (kept) return;
       kept = control;
       show(control.element);
+      // The screen it opens comes in a chunk of its own: on its way beside the app's.
+      if (control.target !== 'menu' && screensChunk) {
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'script';
+        link.href = screensChunk;
+        document.head.appendChild(link);
+      }
     },
     keydown() {},
     keyup() {},
@@ -95,11 +103,17 @@ export function keepPresses(pressedAttribute) {
   };
 }
 
-/** The script's source and the export path it is written to (named by its content). */
-export function keptPressesFile() {
+/**
+ * The script's source and the export path it is written to (named by its content).
+ * `screensChunk`: the address of the chunk of the screens a card opens, fetched on a kept press.
+ */
+export function keptPressesFile(screensChunk = null) {
+  const args = [pressedAttribute, screensChunk].map((arg) => JSON.stringify(arg)).join(', ');
   const source =
-    '// Keeps a press on the first screen until the app runs (build/kept-presses.mjs).\n' +
-    `(${keepPresses.toString()})(${JSON.stringify(pressedAttribute)});\n`;
+    '// Keeps a press on the first screen until the app runs (build/kept-presses.mjs).
+' +
+    `(${keepPresses.toString()})(${args});
+`;
   const hash = createHash('md5').update(source).digest('hex');
   return { file: `_expo/static/js/web/presses-${hash}.js`, source };
 }

@@ -348,6 +348,11 @@ test('a press before the app runs shows pressed at once and is acted on, once, w
     }
     assert.equal(await page.evaluate(() => document.title), 'VASK Kelvara', `${name}: app not run`);
     assert.ok((await pressedLook(target)).marked, `${name}: shown pressed until the app runs`);
+    // A screen to open: its chunk is asked for at once, beside the app's entry.
+    const chunkPreloaded = await page.evaluate(
+      () => !!document.querySelector('link[rel="preload"][as="script"][href*="/onrequest-"]'),
+    );
+    assert.equal(chunkPreloaded, opens !== 'drawer', `${name}: the screens' chunk on its way`);
 
     const opened =
       opens !== 'drawer' &&

@@ -18,7 +18,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Text as MarkedText, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Button, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  List,
+  MD3LightTheme,
+  PaperProvider,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
@@ -26,7 +34,7 @@ const Stack = createNativeStackNavigator();
 /** Marks the heading for the browser's Element Timing, which the bench reads as first text. */
 const markFirstText = (element) => element?.setAttribute?.('elementtiming', 'home-heading');
 
-function Home() {
+function Home({ navigation }) {
   const [open, setOpen] = useState(false);
   const [online, setOnline] = useState(true);
   useEffect(() => NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)), []);
@@ -54,8 +62,30 @@ function Home() {
         <Button mode="contained" onPress={() => setOpen(true)}>
           Open
         </Button>
+        {/* A card that opens a screen, as the app's permit cards do (the bench taps it). */}
+        <TouchableRipple
+          testID="permit-card"
+          accessibilityRole="button"
+          onPress={() => navigation.push('Portal')}
+          style={styles.card}
+        >
+          <Text style={styles.line}>Special Permit</Text>
+        </TouchableRipple>
       </View>
     </Drawer>
+  );
+}
+
+/** The screen a card opens: an app bar over a page (the bench waits for it to show). */
+function Portal({ navigation }) {
+  return (
+    <View style={styles.page} testID="portal-browser">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Portal" />
+      </Appbar.Header>
+      <Text style={styles.line}>Special Permit</Text>
+    </View>
   );
 }
 
@@ -75,6 +105,7 @@ export default function App() {
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Portal" component={Portal} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
@@ -87,4 +118,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 16, gap: 12 },
   title: { fontFamily: 'Montserrat_700Bold', fontSize: 24 },
   line: { fontFamily: 'Poppins_400Regular', fontSize: 16 },
+  card: { minHeight: 48, padding: 16, justifyContent: 'center' },
+  page: { flex: 1 },
 });
