@@ -97,9 +97,9 @@ export function watchTaps() {
   const frame = (time) => {
     if (!told && window.__start?.text !== null && window.__start?.text !== undefined) {
       const card = document.querySelector('[data-testid="permit-card"]')?.getBoundingClientRect();
-      if (card) {
+      if (card && window.__benchFirstText) {
         told = true;
-        window.__benchFirstText?.({ x: card.x, y: card.y, width: card.width, height: card.height });
+        window.__benchFirstText({ x: card.x, y: card.y, width: card.width, height: card.height });
       }
     }
     const screen = document
@@ -131,13 +131,14 @@ export async function tapOnce(browser, url, rate) {
     let at;
     const tap = (box) =>
       page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 60));
-    const tapped = new Promise((resolve, reject) => {
-      page
-        .exposeBinding('__benchFirstText', (_, box) => {
-          at = box;
-          tap(box).then(resolve, reject);
-        })
-        .catch(reject);
+    let tapped;
+    const firstText = new Promise((resolve) => {
+      tapped = resolve;
+    });
+    // In place before the page starts: the first text may come in its first frames.
+    await page.exposeBinding('__benchFirstText', (_, box) => {
+      at = box;
+      tapped(tap(box));
     });
     await page.addInitScript(watchStart);
     await page.addInitScript(watchTaps);
@@ -146,7 +147,7 @@ export async function tapOnce(browser, url, rate) {
     await page.goto(url, { waitUntil: 'commit' });
     let limit;
     await Promise.race([
-      tapped,
+      firstText.then((click) => click),
       new Promise((_, reject) => {
         limit = setTimeout(
           () => reject(new Error(`${url}: no first text with a card within 60 s`)),

@@ -107,13 +107,15 @@ export function startAfterFirstPaint(page) {
 
 /**
  * The page with the script that keeps the first screen's presses until the app runs, in its head
- * so that it listens before anything is shown; `screensChunk`, the address of the later screens'
+ * so that it listens by the time anything is shown; `screensChunk`, the address of the later screens'
  * chunk, fetched as soon as a press is kept. Returns the page and the script's file.
  */
 export function keepingPresses(page, screensChunk = null) {
   if (!page.includes('</head>')) throw new Error('index.html has no </head>');
   const { file, source } = keptPressesFile(screensChunk);
-  const tag = `<script src="/${file}"></script>`;
+  // Async: it runs the moment it arrives (first of the head's fetches after the faces) and never
+  // holds the parser or the first paint back; the text waits for its faces, which come later.
+  const tag = `<script src="/${file}" async></script>`;
   return { page: page.replace('</head>', () => `${tag}\n</head>`), file, source };
 }
 

@@ -84,10 +84,10 @@ test('the scripts start from a loader of their own, in order, once the faces are
   assert.throws(() => startAfterFirstPaint('<html><body></body></html>'), /starts no scripts/);
 });
 
-test('the presses script runs from the head, before the markup, blocking, from a file of its own', () => {
+test('the presses script runs from the head, async, from a file of its own', () => {
   const { page, file, source } = keepingPresses(withFirstScreen(template, rendered));
   assert.match(file, /^_expo\/static\/js\/web\/presses-[0-9a-f]{32}\.js$/);
-  const tag = `<script src="/${file}"></script>`;
+  const tag = `<script src="/${file}" async></script>`;
   assert.ok(page.indexOf(tag) > 0 && page.indexOf(tag) < page.indexOf('</head>'), 'in the head');
   assert.ok(page.indexOf(tag) > page.indexOf('vask-first-screen'), 'after the first styles');
   // Not inline: the app's policy runs scripts from its own files only.
