@@ -110,10 +110,8 @@ export function keepPresses(pressedAttribute, screensChunk) {
 export function keptPressesFile(screensChunk = null) {
   const args = [pressedAttribute, screensChunk].map((arg) => JSON.stringify(arg)).join(', ');
   const source =
-    '// Keeps a press on the first screen until the app runs (build/kept-presses.mjs).
-' +
-    `(${keepPresses.toString()})(${args});
-`;
+    '// Keeps a press on the first screen until the app runs (build/kept-presses.mjs).\n' +
+    `(${keepPresses.toString()})(${args});\n`;
   const hash = createHash('md5').update(source).digest('hex');
   return { file: `_expo/static/js/web/presses-${hash}.js`, source };
 }
