@@ -94,7 +94,7 @@ export function watchTaps() {
     title = document.title;
   });
   let told = false;
-  const frame = (time) => {
+  const frame = () => {
     if (!told && window.__start?.text !== null && window.__start?.text !== undefined) {
       const card = document.querySelector('[data-testid="permit-card"]')?.getBoundingClientRect();
       if (card && window.__benchFirstText) {
@@ -106,7 +106,8 @@ export function watchTaps() {
       .querySelector('[data-testid="portal-browser"]')
       ?.getBoundingClientRect();
     if (taps.pressed.length > 0 && screen && screen.width > 0 && screen.height > 0) {
-      taps.shown = time;
+      // Now, not the frame's start: a screen drawn in the frame of the tap began before it.
+      taps.shown = performance.now();
       return;
     }
     requestAnimationFrame(frame);

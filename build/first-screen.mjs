@@ -107,16 +107,19 @@ export function startAfterFirstPaint(page) {
 
 /**
  * The page with the script that keeps the first screen's presses until the app runs, in its head
- * so that it listens by the time anything is shown; `screensChunk`, the address of the later screens'
+ * so that it listens before anything is shown; `screensChunk`, the address of the later screens'
  * chunk, fetched as soon as a press is kept. Returns the page and the script's file.
  */
 export function keepingPresses(page, screensChunk = null) {
-  if (!page.includes('</head>')) throw new Error('index.html has no </head>');
+  // After the character set's declaration, which must come first; else at the head's start.
+  const start = /<meta charset="[^"]*"\s*\/?>/i.exec(page) ?? /<head>/i.exec(page);
+  if (!start) throw new Error('index.html has no <head>');
   const { file, source } = keptPressesFile(screensChunk);
-  // Async: it runs the moment it arrives (first of the head's fetches after the faces) and never
-  // holds the parser or the first paint back; the text waits for its faces, which come later.
-  const tag = `<script src="/${file}" async></script>`;
-  return { page: page.replace('</head>', () => `${tag}\n</head>`), file, source };
+  // A plain script, first in the head: async, it came after the first text in a fast load and a
+  // tap in the first frames was lost; first, its fetch starts before the faces' and is as short.
+  const tag = `<script src="/${file}"></script>`;
+  const at = start.index + start[0].length;
+  return { page: `${page.slice(0, at)}\n${tag}${page.slice(at)}`, file, source };
 }
 
 /** The page's scripts, in the order it starts them. */

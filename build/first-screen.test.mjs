@@ -84,17 +84,22 @@ test('the scripts start from a loader of their own, in order, once the faces are
   assert.throws(() => startAfterFirstPaint('<html><body></body></html>'), /starts no scripts/);
 });
 
-test('the presses script runs from the head, async, from a file of its own', () => {
+test('the presses script runs first in the head, before the styles and the markup, from a file of its own', () => {
   const { page, file, source } = keepingPresses(withFirstScreen(template, rendered));
   assert.match(file, /^_expo\/static\/js\/web\/presses-[0-9a-f]{32}\.js$/);
-  const tag = `<script src="/${file}" async></script>`;
-  assert.ok(page.indexOf(tag) > 0 && page.indexOf(tag) < page.indexOf('</head>'), 'in the head');
-  assert.ok(page.indexOf(tag) > page.indexOf('vask-first-screen'), 'after the first styles');
+  const tag = `<script src="/${file}"></script>`;
+  assert.ok(page.startsWith(`<!DOCTYPE html><html><head>\n${tag}`), 'first in the head');
+  assert.ok(page.indexOf(tag) < page.indexOf('vask-first-screen'), 'before the first styles');
   // Not inline: the app's policy runs scripts from its own files only.
   assert.doesNotMatch(page, /<script>/);
   assert.match(source, /__vaskKeptPress/);
   assert.match(page, /\[data-vask-pressed\]\{box-shadow:inset/);
-  assert.throws(() => keepingPresses('<html><body></body></html>'), /no <\/head>/);
+  // After the character set's declaration, which stays first.
+  const declared = keepingPresses(
+    '<html><head><meta charset="utf-8" /><title>a</title></head></html>',
+  );
+  assert.match(declared.page, /^<html><head><meta charset="utf-8" \/>\n<script src="\/_expo/);
+  assert.throws(() => keepingPresses('<html><body></body></html>'), /no <head>/);
 });
 
 /** A small export: index.html starting `scripts` (name to source) and the chunk files in `files`. */

@@ -15,7 +15,8 @@ export const pressedAttribute = 'data-vask-pressed';
 export const pressedRule = `[${pressedAttribute}]{box-shadow:inset 0 0 0 100vmax rgba(0,0,0,0.12)}`;
 
 /**
- * Runs in the page as soon as it arrives (loaded async from the head). Listens on the window, first of all
+ * Runs in the page first of all its scripts, from the head, before the markup is parsed. Listens
+ * on the window, first of all
  * listeners, for presses on the pre-rendered controls; while it keeps them, no other listener sees
  * those events, so the app, while it hydrates, cannot act on them a second time. `take()` (the
  * app's, once its first screen is live) ends the keeping and returns what was pressed.

@@ -2,7 +2,7 @@
 // drawn once the chunk is in, fetched when the page is idle after its first screen or at the first
 // push, whichever comes first. A chunk that could not be fetched (offline before the worker kept
 // it, say) leaves the screen saying so, with a Try again; back still leaves it.
-import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTextSize } from '../display';
@@ -35,22 +35,6 @@ export function cancelDownloadsOnRequest(): void {
   void onRequest().then((screens) => screens.cancelDownloads());
 }
 
-class Failed extends Component<
-  { children: ReactNode; retry: () => void },
-  { error: Error | null }
-> {
-  state: { error: Error | null } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
-  }
-
-  render() {
-    if (!this.state.error) return this.props.children;
-    return <NotLoaded reason={this.state.error.message} retry={this.props.retry} />;
-  }
-}
-
 function NotLoaded({ reason, retry }: { reason: string; retry: () => void }) {
   const textSize = useTextSize();
   return (
@@ -65,34 +49,41 @@ function NotLoaded({ reason, retry }: { reason: string; retry: () => void }) {
   );
 }
 
-/** The screen `name` of the chunk, as a component of the stack. */
+/**
+ * The screen `name` of the chunk, as a component of the stack. It waits for the chunk itself
+ * rather than through Suspense: a boundary that showed its fallback holds the content back for
+ * some 300 ms after it is ready, which a tap made at the first text would pay in full.
+ */
 export function onRequestScreen<K extends Exclude<keyof OnRequest, 'cancelDownloads'>>(
   name: K,
 ): OnRequest[K] {
-  const load = () =>
-    lazy(() =>
-      onRequest().then((screens) => ({ default: screens[name] as ComponentType<object> })),
-    );
-  let Lazy = load();
-  function Screen(props: object) {
-    // Chosen once for its life: a component that changed type would draw the screen afresh.
-    const [Drawn] = useState(() => (chunk ? (chunk[name] as ComponentType<object>) : Lazy));
-    return <Drawn {...props} />;
-  }
   function OnRequestScreen(props: object) {
+    const [screens, setScreens] = useState(chunk);
+    const [failure, setFailure] = useState<string | null>(null);
     const [attempt, setAttempt] = useState(0);
-    // A failed fetch is not kept (the loader forgets it): a new lazy component asks again.
-    const retry = () => {
-      Lazy = load();
-      setAttempt((n) => n + 1);
-    };
-    return (
-      <Failed key={attempt} retry={retry}>
-        <Suspense fallback={<View style={styles.waiting} testID="screen-waiting" />}>
-          <Screen {...props} />
-        </Suspense>
-      </Failed>
-    );
+    useEffect(() => {
+      if (screens) return;
+      let live = true;
+      // A failed fetch is not kept (the loader forgets it): Try again asks again.
+      onRequest().then(
+        (loaded) => live && setScreens(loaded),
+        (error: unknown) =>
+          live && setFailure(error instanceof Error ? error.message : String(error)),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screens, attempt]);
+    if (failure !== null) {
+      const retry = () => {
+        setFailure(null);
+        setAttempt((n) => n + 1);
+      };
+      return <NotLoaded reason={failure} retry={retry} />;
+    }
+    if (!screens) return <View style={styles.waiting} testID="screen-waiting" />;
+    const Screen = screens[name] as ComponentType<object>;
+    return <Screen {...props} />;
   }
   return OnRequestScreen as unknown as OnRequest[K];
 }
