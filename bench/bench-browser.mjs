@@ -2,9 +2,14 @@
 // downloadDocument with the browser edition's fetch and documents adapters) of a 48 MiB document
 // into the origin's private file system, against a plain fetch of the same body written as one
 // Blob into the same storage. Rounds alternate which goes first, after one warm-up of each.
-// Prints the median ratio and exits non-zero when it is past the goal.
+// Each run is timed, and its peak memory taken: the page's heap collected first, then for every
+// process of the browser (the page's renderer, the browser itself, which holds Blobs and writes
+// the files, its helpers) the rise of its peak resident size over its size before the run (the
+// peak is reset before each run through /proc/<pid>/clear_refs), summed.
+// Prints the medians of the rounds' ratios and exits non-zero when one is past its goal.
 //
 //   node bench/bench-browser.mjs     (bench/bench.mjs runs it after the Node side)
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,6 +26,7 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BODY = 48 * 1024 * 1024;
 const ROUNDS = 11;
 const TIME_GOAL = 1.2;
+const MEMORY_GOAL = 1.2;
 
 // The app's code as the page runs it: the download core and the browser edition's adapters.
 const entry = `
@@ -53,7 +59,7 @@ window.viaApp = async (address) => {
   });
   const ms = performance.now() - started;
   if (failures.length > 0) throw new Error(failures.join('; '));
-  return { ms, size: await sizeOf(['documents', 'P-1.pdf']) };
+  return { ms, size: await sizeOf(["documents", "P-1.pdf"]) };
 };
 
 window.plainFetch = async (address) => {
@@ -117,6 +123,44 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+/** The browser's processes (browser, renderers, helpers), by their ids. */
+async function processIds(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  await cdp.detach();
+  return processInfo.map(({ id }) => id).filter((id) => id > 0);
+}
+
+function status(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+const kilobytes = (text, field) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(text)?.[1] ?? 0);
+
+/** Each process's resident size now, its peak reset to it. */
+function resetPeaks(pids) {
+  const now = new Map();
+  for (const pid of pids) {
+    try {
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    } catch {
+      // Gone meanwhile, or not ours to reset: its rise is then over its older peak.
+    }
+    now.set(pid, kilobytes(status(pid), 'VmRSS'));
+  }
+  return now;
+}
+
+/** The sum of the processes' rises of their peaks over `before`, in bytes. */
+function risen(before) {
+  let sum = 0;
+  for (const [pid, rss] of before) sum += Math.max(0, kilobytes(status(pid), 'VmHWM') - rss);
+  return sum * 1024;
+}
+
 const server = await startServer(await bundle());
 const browser = await launchBrowser();
 let code = 1;
@@ -124,12 +168,18 @@ try {
   const page = await (await browser.newContext()).newPage();
   await page.goto(`${server.base}/`);
   await page.waitForFunction(() => typeof window.viaApp === 'function');
+  const cdp = await page.context().newCDPSession(page);
+  const pids = await processIds(browser);
   const once = async (name, warm) => {
     const address = `${server.base}${warm ? '/warm' : ''}/P-1.pdf`;
+    await page.evaluate(() => navigator.storage.getDirectory());
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = resetPeaks(pids);
     const run = await page.evaluate(([fn, at]) => window[fn](at), [name, address]);
+    const peak = risen(before);
     const size = warm ? 1024 * 1024 : BODY;
     if (run.size !== size) throw new Error(`${name} saved ${run.size} bytes, not ${size}`);
-    return run.ms;
+    return { ms: run.ms, peak };
   };
   for (const name of ['viaApp', 'plainFetch']) await once(name, true);
   const runs = { viaApp: [], plainFetch: [] };
@@ -137,24 +187,36 @@ try {
     const order = round % 2 === 0 ? ['viaApp', 'plainFetch'] : ['plainFetch', 'viaApp'];
     for (const name of order) runs[name].push(await once(name, false));
   }
-  const ratio = median(runs.viaApp.map((ms, round) => ms / runs.plainFetch[round]));
+  const paired = (field) =>
+    median(runs.viaApp.map((run, round) => run[field] / runs.plainFetch[round][field]));
   console.log(
     `\nChromium: ${BODY / 1024 / 1024} MiB into the private file system, ${ROUNDS} rounds`,
   );
+  const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   for (const [name, label] of [
     ['viaApp', "the app's download and save"],
     ['plainFetch', 'fetch, written as one Blob'],
   ]) {
-    const ms = runs[name];
+    const ms = runs[name].map((run) => run.ms);
+    const peaks = runs[name].map((run) => run.peak);
     console.log(
-      `${label.padEnd(30)} median ${median(ms).toFixed(0)} ms (${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)})`,
+      `${label.padEnd(30)} median ${median(ms).toFixed(0)} ms (${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)}), ` +
+        `peak memory ${mib(median(peaks))} (${mib(Math.min(...peaks))}–${mib(Math.max(...peaks))})`,
     );
   }
-  const ok = Math.round(ratio * 100) <= Math.round(TIME_GOAL * 100);
-  console.log(
-    `time, app / fetch and one write (median of the rounds' ratios): ${ratio.toFixed(2)}x ` +
-      `(goal <= ${TIME_GOAL}x) ${ok ? 'met' : 'MISSED'}`,
-  );
+  let ok = true;
+  for (const [field, label, goal] of [
+    ['ms', 'time', TIME_GOAL],
+    ['peak', 'peak memory', MEMORY_GOAL],
+  ]) {
+    const ratio = paired(field);
+    const met = Math.round(ratio * 100) <= Math.round(goal * 100);
+    ok &&= met;
+    console.log(
+      `${label}, app / fetch and one write (median of the rounds' ratios): ${ratio.toFixed(2)}x ` +
+        `(goal <= ${goal}x) ${met ? 'met' : 'MISSED'}`,
+    );
+  }
   code = ok ? 0 : 1;
 } finally {
   await browser.close();

@@ -2,12 +2,106 @@
 // while one write is under way the next chunks gather, and go together in the write after it, so
 // a fast disk takes them one by one and a slow one in fewer, larger writes. Only the first and
 // the last kilobyte are kept aside (for the checks of a PDF); no copy of the body is held.
+// Where the body can be read into buffers of our own (a byte stream, as the browser's fetch
+// gives), it is read into a few of them, each reused once written: the body leaves no trail of
+// spent chunks for the collector, which in the browser's page weighed as much as the body.
 import type { DocumentFile } from './types';
 
 export type Appended = 'taken' | 'more than announced' | 'over the limit';
 
 /** How many bytes may wait for the disk before the transfer waits for it. */
 export const WAITING_BYTES_LIMIT = 8 * 1024 * 1024;
+
+/** The size of the buffers a byte stream is read into. */
+export const PACK_BYTES = 4 * 1024 * 1024;
+
+/** A reader of the body: its own buffers filled where the stream allows, else the stream's. */
+export interface BodyReader {
+  /** The next bytes; a view that is the reader's to reuse once `written` has it back. */
+  read(): Promise<{ done: true; value?: undefined } | { done: false; value: Uint8Array }>;
+  /** Bytes that came in the read under way so far (for the idle limit). */
+  readonly arriving: number;
+  /** The bytes of `parts` are in the file: their buffers may take the next bytes. */
+  written(parts: readonly Uint8Array[]): void;
+  cancel(): Promise<void>;
+}
+
+type ByobReader = {
+  read(view: Uint8Array): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+};
+
+/**
+ * Reads `body` into buffers of `PACK_BYTES` when it is a byte stream, each handed on once full,
+ * at the end, or as soon as the file is idle, and reused once written; else hands on the
+ * stream's own chunks. `onBytes` is told of every piece as it comes.
+ */
+export function bodyReader(
+  body: ReadableStream<Uint8Array>,
+  onBytes: (count: number) => void,
+  /** Whether the file waits for bytes now: what came so far goes at once, not once a buffer is full. */
+  fileIdle: () => boolean = () => false,
+): BodyReader {
+  let byob: ByobReader | null = null;
+  try {
+    byob = (body as { getReader(o: { mode: 'byob' }): ByobReader }).getReader({ mode: 'byob' });
+  } catch {
+    byob = null;
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    return {
+      arriving: 0,
+      async read() {
+        const next = await reader.read();
+        if (next.done) return { done: true };
+        onBytes(next.value.byteLength);
+        return { done: false, value: next.value };
+      },
+      written() {},
+      cancel: () => reader.cancel(),
+    };
+  }
+  const own = byob;
+  const spare: ArrayBuffer[] = [];
+  let ended = false;
+  const packed = {
+    arriving: 0,
+    async read() {
+      if (ended) return { done: true as const };
+      let buffer = spare.pop() ?? new ArrayBuffer(PACK_BYTES);
+      let filled = 0;
+      packed.arriving = 0;
+      while (filled < PACK_BYTES) {
+        const next = await own.read(new Uint8Array(buffer, filled, PACK_BYTES - filled));
+        if (next.value) {
+          // The read hands the buffer back (as a new object over the same memory).
+          buffer = next.value.buffer as ArrayBuffer;
+          filled += next.value.byteLength;
+          packed.arriving = filled;
+          if (next.value.byteLength > 0) onBytes(next.value.byteLength);
+        }
+        if (next.done) {
+          ended = true;
+          break;
+        }
+        if (fileIdle()) break;
+      }
+      packed.arriving = 0;
+      if (filled === 0) return { done: true as const };
+      return { done: false as const, value: new Uint8Array(buffer, 0, filled) };
+    },
+    written(parts: readonly Uint8Array[]) {
+      for (const part of parts) {
+        if (part.buffer.byteLength === PACK_BYTES && spare.length < 4) {
+          spare.push(part.buffer as ArrayBuffer);
+        }
+      }
+    },
+    cancel: () => own.cancel(),
+  };
+  return packed;
+}
 
 export class StreamedBody {
   private length = 0;
@@ -27,6 +121,8 @@ export class StreamedBody {
     private readonly expected: number,
     private readonly limit: number,
     private readonly window: number,
+    /** Told of the parts of every write that has ended, written or not. */
+    private readonly onWritten: (parts: readonly Uint8Array[]) => void = () => {},
   ) {
     this.first = new Uint8Array(window);
     this.last = new Uint8Array(window);
@@ -34,6 +130,11 @@ export class StreamedBody {
 
   get byteLength(): number {
     return this.length;
+  }
+
+  /** Whether no write is under way: bytes handed on now are written at once. */
+  get idle(): boolean {
+    return this.writing === null;
   }
 
   /** Whether so much waits for the disk that the transfer should wait for it (`drain`). */
@@ -112,6 +213,7 @@ export class StreamedBody {
         } catch (error) {
           this.failure = { error };
         }
+        this.onWritten(parts);
       }
     } finally {
       this.waiting = [];

@@ -1,6 +1,6 @@
 // The answer of a download's request taken in: the status and headers judged, the body streamed
 // into its file under the limits and checked as it comes, and the file put in place whole.
-import { StreamedBody } from './body';
+import { bodyReader, StreamedBody } from './body';
 import { errorText, safely } from './errors';
 import {
   expectedLengthOf,
@@ -25,7 +25,16 @@ export async function receive(
   watchdog: Watchdog,
   { stalled, tooLarge, bodyIn }: { stalled: Ending; tooLarge: Ending; bodyIn: () => void },
 ): Promise<Ending | 'written' | 'superseded'> {
-  const reader = response.body?.getReader();
+  // Told of every piece of the body as it comes, before it is handed on.
+  let onPiece: (count: number) => void = () => {};
+  let body: StreamedBody | null = null;
+  const reader = response.body
+    ? bodyReader(
+        response.body,
+        (count) => onPiece(count),
+        () => body?.idle ?? false,
+      )
+    : undefined;
   const stop = (ending: Ending): Ending => {
     watchdog.end(ending);
     reader?.cancel().catch(() => {});
@@ -55,15 +64,31 @@ export async function receive(
   }
 
   let signatureChecked = false;
-  const body = new StreamedBody(
+  body = new StreamedBody(
     file,
     expected,
     limits.maxBytes,
     Math.max(PDF_SIGNATURE_WINDOW, PDF_END_WINDOW),
+    (parts) => reader?.written(parts),
+  );
+  const moreThanAnnounced = new Ending(
+    `${TRANSFER_FAILURE}the server sent more than the ${expected} bytes it announced`,
   );
 
   if (reader) {
+    let received = 0;
     let windowStart = 0;
+    onPiece = (count) => {
+      received += count;
+      if (expected >= 0 && received > expected) return watchdog.end(moreThanAnnounced);
+      if (received > limits.maxBytes) return watchdog.end(tooLarge);
+      if (received - windowStart >= limits.idleFloorBytes) {
+        windowStart = received;
+        watchdog.arm(limits.idleMs, stalled);
+      }
+      const percent = percentageOf(received, expected);
+      safely(() => ctx.notifier.progress(percent));
+    };
     watchdog.arm(limits.idleMs, stalled);
     try {
       for (;;) {
@@ -71,13 +96,7 @@ export async function receive(
         if (done) break;
         const appended = body.append(value);
         if (appended === 'over the limit') return stop(tooLarge);
-        if (appended === 'more than announced') {
-          return stop(
-            new Ending(
-              `${TRANSFER_FAILURE}the server sent more than the ${expected} bytes it announced`,
-            ),
-          );
-        }
+        if (appended === 'more than announced') return stop(moreThanAnnounced);
         if (checkPdf && !signatureChecked && body.byteLength >= PDF_SIGNATURE_WINDOW) {
           signatureChecked = true;
           if (!hasPdfSignature(body.head(PDF_SIGNATURE_WINDOW))) return stop(notPdf);
@@ -86,14 +105,9 @@ export async function receive(
           // The disk is behind: the server is not to blame for the wait.
           watchdog.disarm();
           await watchdog.wait(body.drain());
-          windowStart = body.byteLength;
-          watchdog.arm(limits.idleMs, stalled);
-        } else if (body.byteLength - windowStart >= limits.idleFloorBytes) {
-          windowStart = body.byteLength;
+          windowStart = received;
           watchdog.arm(limits.idleMs, stalled);
         }
-        const percent = percentageOf(body.byteLength, expected);
-        safely(() => ctx.notifier.progress(percent));
       }
     } catch (error) {
       return stop(watchdog.ended ?? new Ending(TRANSFER_FAILURE + errorText(error)));

@@ -1,6 +1,6 @@
 // The body on its way to the file: what reaches the file, in which writes, and what is kept
 // aside for the checks of a PDF.
-import { StreamedBody, WAITING_BYTES_LIMIT } from '../body';
+import { bodyReader, PACK_BYTES, StreamedBody, WAITING_BYTES_LIMIT } from '../body';
 import type { DocumentFile } from '../types';
 
 /** A file whose writes each wait until the test lets them end. */
@@ -29,7 +29,7 @@ function heldFile() {
   return { file, writes, lengths, endWrite };
 }
 
-const run = (from: number, length: number) =>
+const run = (from: number, length: number): Uint8Array<ArrayBuffer> =>
   Uint8Array.from({ length }, (_, i) => (from + i) & 0xff);
 
 test('chunks that come while a write runs go together in the next one, in order, each once', async () => {
@@ -111,4 +111,77 @@ test('with a disk behind, the transfer is told to wait, and goes on once the wri
   const finished = body.finish();
   await endWrite();
   await finished;
+});
+
+describe('the body read into buffers of its own', () => {
+  /** A byte stream (as the browser's fetch gives) that hands out `pieces`, then ends. */
+  const byteStream = (pieces: Uint8Array<ArrayBuffer>[]) =>
+    new ReadableStream({
+      type: 'bytes',
+      pull(controller: ReadableByteStreamController) {
+        const next = pieces.shift();
+        if (next) {
+          controller.enqueue(next);
+          return;
+        }
+        controller.close();
+        // A read waiting in a buffer of its own ends empty, as byte sources must answer it.
+        controller.byobRequest?.respond(0);
+      },
+    }) as ReadableStream<Uint8Array>;
+
+  test('while the file is busy, pieces fill one buffer of the reader’s own, each told as it comes', async () => {
+    const seen: number[] = [];
+    let idle = false;
+    const reader = bodyReader(
+      byteStream([run(0, 3), run(3, 4), run(7, 5)]),
+      (count) => seen.push(count),
+      () => idle,
+    );
+    const first = await reader.read();
+    expect(first.done).toBe(false);
+    const whole = first.value!;
+    // Every piece told as it came, all in one buffer of the reader's own.
+    expect(seen).toEqual([3, 4, 5]);
+    expect([...whole]).toEqual([...run(0, 12)]);
+    expect(whole.buffer.byteLength).toBe(PACK_BYTES);
+    reader.written([whole]);
+    idle = true;
+    expect((await reader.read()).done).toBe(true);
+  });
+
+  test('with the file idle, what came goes at once', async () => {
+    const reader = bodyReader(
+      byteStream([run(0, 3), run(3, 4)]),
+      () => {},
+      () => true,
+    );
+    const first = await reader.read();
+    expect([...first.value!]).toEqual([...run(0, 3)]);
+    reader.written([first.value!]);
+    const second = await reader.read();
+    expect([...second.value!]).toEqual([...run(3, 4)]);
+    expect(second.value!.buffer.byteLength).toBe(PACK_BYTES);
+    expect((await reader.read()).done).toBe(true);
+  });
+
+  test('a stream of plain chunks (the phone’s fetch) hands them on as they are', async () => {
+    const chunks = [run(0, 3), run(3, 4)];
+    const seen: number[] = [];
+    const reader = bodyReader(
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const next = chunks.shift();
+          if (next) controller.enqueue(next);
+          else controller.close();
+        },
+      }),
+      (count) => seen.push(count),
+      () => false,
+    );
+    expect([...(await reader.read()).value!]).toEqual([...run(0, 3)]);
+    expect([...(await reader.read()).value!]).toEqual([...run(3, 4)]);
+    expect((await reader.read()).done).toBe(true);
+    expect(seen).toEqual([3, 4]);
+  });
 });

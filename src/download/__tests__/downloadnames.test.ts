@@ -91,7 +91,7 @@ const names: Case[] = [
     name: 'a disk that fails during the body ends the transfer and keeps the earlier file',
     existing: previous,
     anyProgress: true,
-    documents: (folder) => failingOnWrite(folder, 2, 'ENOSPC: no space left on device'),
+    documents: (folder) => failingOnWrite(folder, 1, 'ENOSPC: no space left on device'),
     address: () =>
       serve(
         pieces([pdf.subarray(0, 300), pdf.subarray(300, 600), pdf.subarray(600)], {

@@ -95,9 +95,10 @@ export async function startPart(
   };
   return {
     async write(parts) {
-      // One round trip to the browser's storage for what gathered while the last write ran.
-      const data = parts.length === 1 ? parts[0] : new Blob(parts as Uint8Array<ArrayBuffer>[]);
-      await writable.write(data as Uint8Array<ArrayBuffer> | Blob);
+      // Each part as it is: the browser copies it before the write ends (so its buffer may take
+      // the next bytes) and lets the copy go once written. A Blob of them would be held until
+      // the page's collector takes the Blob, which for a whole body was as much again.
+      for (const part of parts) await writable.write(part as Uint8Array<ArrayBuffer>);
     },
     async place() {
       try {
