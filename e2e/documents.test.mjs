@@ -506,6 +506,64 @@ test('every opening of the viewer shares one pdf.js worker, which outlives each 
   await context.close();
 });
 
+test('a second opening in the same page asks for the password anew, finds text, and says what is wrong', async () => {
+  const { context, page } = await appWithDocuments({
+    'encrypted.pdf': fixture('encrypted.pdf'),
+    'find.pdf': await findDocument(),
+    'damaged.pdf': fixture('damaged.pdf'),
+  });
+  await openDownloads(page);
+  const field = page.getByTestId('pdf-password-input');
+  const openEncrypted = async (answers) => {
+    await page.getByText('encrypted.pdf', { exact: true }).click();
+    await page.getByText('Password required').waitFor();
+    for (const [password, then] of answers) {
+      await field.fill(password);
+      await page.keyboard.press('Enter');
+      if (then) await page.getByText(then).waitFor();
+    }
+    await page.getByText('Password required').waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      () => document.querySelector('.pdfViewer .textLayer')?.textContent.length > 0,
+    );
+    await backArrow(page).click();
+    await page.getByTestId('header-bar').getByText('Downloads', { exact: true }).waitFor();
+  };
+  // The password given the first time is not kept for the next.
+  await openEncrypted([['permit123']]);
+  await openEncrypted([
+    ['wrong', 'Incorrect password. Try again.'],
+    ['permit123', null],
+  ]);
+
+  for (let opening = 1; opening <= 2; opening += 1) {
+    await page.getByText('find.pdf', { exact: true }).click();
+    await waitForPage(page, 1, 'Entry Permit');
+    await page.getByLabel('Find in document', { exact: true }).click();
+    await page.getByLabel('Find', { exact: true }).fill('stamp');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="pdf-find-count"]')?.textContent === '1 of 1',
+    );
+    await backArrow(page).click();
+    await page.getByTestId('header-bar').getByText('Downloads', { exact: true }).waitFor();
+
+    await page.getByText('damaged.pdf', { exact: true }).click();
+    await page
+      .getByTestId('pdf-error')
+      .getByText('the file is damaged or is not a PDF document', { exact: false })
+      .waitFor();
+    await backArrow(page).click();
+    await page.getByTestId('header-bar').getByText('Downloads', { exact: true }).waitFor();
+  }
+  // What each opening made went with it: one strip of pages at most, none once back.
+  assert.equal(await page.locator('.pdfViewer').count(), 0, 'no viewer is left behind');
+  assert.deepEqual(
+    page.consoleLines.filter((line) => line.startsWith('pageerror')),
+    [],
+  );
+  await context.close();
+});
+
 /** Four pages whose words say where they are: "stamp" is on page 3 alone, "permit" on 1, 2, 4. */
 async function findDocument() {
   const doc = await PDFDocument.create();

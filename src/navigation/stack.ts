@@ -37,13 +37,36 @@ export function whenReady(act: () => void): () => void {
   return stop;
 }
 
+const openingListeners = new Set<(name: ScreenName, params: unknown) => void>();
+
+/**
+ * Tells `listener` of every screen about to open (pushed, or in place of the top one), before it
+ * is built: a screen's slow part may begin while it comes up. Gives the way to stop.
+ */
+export function onOpening(listener: (name: ScreenName, params: unknown) => void): () => void {
+  openingListeners.add(listener);
+  return () => openingListeners.delete(listener);
+}
+
+function preparing(name: ScreenName, params: unknown): void {
+  for (const listener of openingListeners) {
+    try {
+      listener(name, params);
+    } catch {
+      // The screen opens all the same and does its slow part itself.
+    }
+  }
+}
+
 export function push<N extends ScreenName>(...[name, params]: Args<N>): void {
   if (!navigationRef.isReady() || sameTypeOnTop(name)) return;
+  preparing(name, params);
   navigationRef.dispatch(StackActions.push(name, params));
 }
 
 export function replace<N extends ScreenName>(...[name, params]: Args<N>): void {
   if (!navigationRef.isReady() || sameTypeOnTop(name)) return;
+  preparing(name, params);
   navigationRef.dispatch(StackActions.replace(name, params));
 }
 

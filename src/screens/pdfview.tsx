@@ -5,14 +5,21 @@ import { Appbar } from 'react-native-paper';
 
 import { dispatchBackRequest } from '../navigation/back';
 import type { RootStackParamList } from '../navigation/routes';
-import { push } from '../navigation/stack';
-import { PdfDocument } from '../platform/pdf';
+import { onOpening, push } from '../navigation/stack';
+import { PdfDocument, prepareDocument } from '../platform/pdf';
 import { usePalette } from '../display';
 import { fileNameOf } from '../download';
 import { screenStyles } from '../theme';
 import { Emblem } from '../widgets/emblem';
 import { ScreenHeading } from '../widgets/screenheading';
 import { useContentInsets } from '../widgets/insets';
+
+// A viewer about to open begins reading and parsing its document while its screen comes up.
+onOpening((name, params) => {
+  if (name === 'PdfViewScreen') {
+    prepareDocument((params as RootStackParamList['PdfViewScreen']).path);
+  }
+});
 
 /**
  * One stored PDF file under a bar with the emblem, a Show button and a search button; the viewer

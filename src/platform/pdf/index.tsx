@@ -19,6 +19,14 @@ import { parsePageMessage } from '../../viewer/page/bridge';
 
 export { pageStartLimit } from './documentfeed';
 
+/**
+ * Begins opening a document for the viewer about to show it: nothing on the phone, where the
+ * viewer page in its own web view opens it once that page is up.
+ */
+export function prepareDocument(path: string): void {
+  void path;
+}
+
 /** Where the viewer page lies in the app's assets. */
 export const viewerPageUrl = 'file:///android_asset/pdfviewer/index.html';
 

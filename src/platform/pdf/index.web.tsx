@@ -7,6 +7,7 @@ import type { ViewInstance } from 'react-native';
 import { documents } from '../documents';
 import { firstPages } from '../firstpage';
 import { focus } from '../focus';
+import { takeEarlyOpening } from './early';
 import { ShowFrame, ViewerFrame, type Prompt } from '../../viewer/frame';
 import type { DocumentProblem, FindResult } from '../../viewer/limits';
 import { Cover, DocumentMessage } from '../../viewer/overlays';
@@ -14,6 +15,8 @@ import { webEnvironment } from '../../viewer/page/pdfjs';
 import { openDocument, type Hooks, type Session } from '../../viewer/page/session';
 import { openShow, type ShowSession } from '../../viewer/page/show';
 import type { PdfDocumentProps, ShowDocumentProps } from './types';
+
+export { prepareDocument } from './early';
 
 // A viewer that could not load its own files offers no Try again here: within the page, pdf.js
 // keeps a worker that failed to start (and the browser a module that failed to load) failed
@@ -86,7 +89,10 @@ export function PdfDocument({ path, finding = false, onEndFind }: PdfDocumentPro
         return picture.onPicture;
       },
     };
-    const session = openDocument(host, () => documents.readFile(path), hooks, webEnvironment);
+    // The opening begun as the screen was asked for, if any; a reopening reads the file anew.
+    const early = takeEarlyOpening(path);
+    const read = early ?? (() => documents.readFile(path));
+    const session = openDocument(host, read, hooks, webEnvironment);
     sessionRef.current = session;
     return () => {
       sessionRef.current = null;

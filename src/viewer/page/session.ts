@@ -9,6 +9,7 @@ import {
   createViewer,
   readAndLoad,
   type DocumentData,
+  type EarlyOpening,
   type Environment,
   type PdfViewer,
 } from './pdfjs';
@@ -16,6 +17,9 @@ import { makeScrollHead, scrollHeadRules } from './scrollhead';
 import { firstPagePicture } from './show';
 
 const pageGap = 4;
+
+/** How long after a page is drawn the document counts as ready when its text has not come. */
+const readyAfterDrawingMs = 300;
 
 /** The pages' one name for assistive technology: the strip is a single region, not one per page. */
 export const pagesLabel = 'Document pages';
@@ -80,10 +84,13 @@ function quietPages(container: HTMLElement): void {
 // no match (counts of zero also pass while the pages are still being read).
 const findNotFound = 1;
 
-/** Opens the document whose bytes (or ranges) `read` gives in a viewer inside `host`. */
+/**
+ * Opens the document whose bytes (or ranges) `read` gives in a viewer inside `host`, or takes
+ * over its opening when one was begun already (`beginOpening`).
+ */
 export function openDocument(
   host: HTMLElement,
-  read: () => Promise<DocumentData>,
+  read: (() => Promise<DocumentData>) | EarlyOpening,
   hooks: Hooks,
   environment: Environment,
 ): Session {
@@ -151,16 +158,20 @@ export function openDocument(
   });
 
   (async () => {
-    const opened = await readAndLoad(read, environment, {
+    const opening = {
       // After pdf.js's sheet, so that these rules win.
       loaded: () => addRules('viewer', containerRules + scrollHeadRules),
       askPassword: hooks.askPassword,
       onProblem: hooks.onProblem,
       isClosed: () => closed,
-      onTask: (destroy) => {
+      onTask: (destroy: () => void) => {
         destroyTask = destroy;
       },
-    });
+    };
+    const opened =
+      typeof read === 'function'
+        ? await readAndLoad(read, environment, opening)
+        : await read.take(opening);
     if (!opened) return;
     const { libraries, pdf } = opened;
 
@@ -179,11 +190,20 @@ export function openDocument(
       refit();
       container.scrollTo(0, 0);
       resize.observe(container);
-      hooks.onReady(pdf.numPages);
     });
+    // Ready once the first page shows with its text (or soon after its drawing, should its text
+    // not come): what the app then redraws around the pages (the opening sign going, the page
+    // status, the zoom) does not hold up drawing the page itself.
+    let told = false;
+    const ready = () => {
+      if (told || closed) return;
+      told = true;
+      hooks.onReady(pdf.numPages);
+    };
     let pictureAsked = false;
     eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
       quietPages(container);
+      setTimeout(ready, readyAfterDrawingMs);
       const onPicture = hooks.onPicture;
       if (pageNumber !== 1 || pictureAsked || !onPicture) return;
       pictureAsked = true;
@@ -198,7 +218,10 @@ export function openDocument(
         );
       }, 0);
     });
-    eventBus.on('textlayerrendered', () => quietPages(container));
+    eventBus.on('textlayerrendered', () => {
+      quietPages(container);
+      ready();
+    });
     eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
       if (closed) return;
       scrollHead.setPage(pageNumber);

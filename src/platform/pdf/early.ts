@@ -1,0 +1,38 @@
+// The browser's viewer begins a document's opening as its screen is asked for: the file's read
+// and pdf.js's parse run while the screen is pushed and mounted, and the screen's session takes
+// the opening over. One at a time; one that no screen takes soon is let go.
+import { documents } from '../documents';
+import { beginOpening, webEnvironment, type EarlyOpening } from '../../viewer/page/pdfjs';
+
+/** How long a begun opening waits for its screen. */
+export const earlyOpeningMs = 10_000;
+
+let early: { path: string; opening: EarlyOpening; timer: ReturnType<typeof setTimeout> } | null =
+  null;
+
+function letGo(): void {
+  if (!early) return;
+  clearTimeout(early.timer);
+  early.opening.discard();
+  early = null;
+}
+
+/** Begins opening the saved document at `path` for the viewer about to show it. */
+export function prepareDocument(path: string): void {
+  if (early?.path === path) return;
+  letGo();
+  early = {
+    path,
+    opening: beginOpening(() => documents.readFile(path), webEnvironment),
+    timer: setTimeout(letGo, earlyOpeningMs),
+  };
+}
+
+/** The opening begun for `path`, taken by the session that shows it; null when none was. */
+export function takeEarlyOpening(path: string): EarlyOpening | null {
+  if (early?.path !== path) return null;
+  const { opening, timer } = early;
+  clearTimeout(timer);
+  early = null;
+  return opening;
+}
