@@ -21,8 +21,8 @@ import { build } from 'esbuild';
 import pdfLib from 'pdf-lib';
 
 import { appRunning, launchBrowser, phone, placeDocuments, pressBack } from '../e2e/harness.mjs';
-import { buildWeb } from './build-web.mjs';
-import { startServer } from './server.mjs';
+import { buildWeb } from '../build/build-web.mjs';
+import { siteAddresses, startServer } from '../server/server.mjs';
 
 const { PDFDocument, StandardFonts } = pdfLib;
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -184,7 +184,7 @@ async function bareRound(browser, baseUrl, documents, name, script) {
 
 const prebuilt = process.env.BENCH_VIEWER_APP_DIR;
 const port = prebuilt ? Number(process.env.BENCH_VIEWER_APP_PORT) : await freePort();
-const baseUrl = `http://localhost:${port}`;
+const baseUrl = siteAddresses(port).app;
 const work = await mkdtemp(path.join(tmpdir(), 'vask-bench-viewer-app-'));
 const outDir = prebuilt ?? path.join(work, 'web');
 let server;
