@@ -54,7 +54,7 @@ const MAX_DELAY_MS = 30000;
 
 /**
  * What the server allows a client and the portal: `headersMs` for a request's headers (a client
- * that trickles them is cut, 408), `requestMs` for the whole request, `idleMs` of silence on a
+ * that sends none or trickles them is cut, 408), `requestMs` for the whole request, `idleMs` of silence on a
  * connection with a request open, `keepAliveMs` between requests; the portal (behind the proxy)
  * `upstreamAnswerMs` for its status and headers and `upstreamIdleMs` between two pieces.
  */
@@ -534,11 +534,11 @@ function limitedServer(handler, limit) {
     },
     handler,
   );
-  // A connection silent this long with a request open is cut (the socket's own inactivity).
+  // A connection silent this long with a request open is cut (the socket's own inactivity). One
+  // that sends no request at all is Node's headers timeout's: 408, then the close. No shorter
+  // socket timer of our own on a new connection: it would race that check, and the client would
+  // get a silent close one time and a 408 the next.
   server.setTimeout(limit.idleMs);
-  // One that has not sent a byte of a request gets no more time than its headers would.
-  server.on('connection', (socket) => socket.setTimeout(limit.headersMs));
-  server.on('request', (req) => req.socket.setTimeout(limit.idleMs));
   return server;
 }
 

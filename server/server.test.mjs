@@ -625,8 +625,11 @@ describe('slow and idle clients are cut', () => {
     });
   }
 
-  test('a connection that never sends a request is closed', async () => {
-    assert.equal(await trickle([]), '');
+  // Node's headers timeout holds a connection from its start: one that sends nothing gets the
+  // same answer as one that trickles (a socket timer of the server's own once raced it).
+  test('a connection that never sends a request gets 408 and is closed', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => trickle([])));
+    for (const got of answers) assert.match(got, /^HTTP\/1\.1 408 .*\r\nConnection: close\r\n/s);
   });
 
   test('headers trickled past the limit get 408 and the connection ends', async () => {

@@ -4,7 +4,7 @@
 // answers each on the portal's paths.
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,3 +68,37 @@ for (const host of ['portal.vask.localhost', 'gov.vask.localhost', 'other.localh
     }
   });
 }
+
+// The preview shows the sample portal to people: none of its links, scripts or forms may lead to a
+// page that only the tests' server answers (or to none). The one link meant to fail is the
+// missing document's.
+const meantToFail = new Set(['download-missing']);
+
+async function portalReferences() {
+  const found = [];
+  for (const entry of await readdir(portalDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(aspx|html)$/.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const page = `/${path.relative(portalDir, file).split(path.sep).join('/')}`;
+    for (const [tag] of (await readFile(file, 'utf8')).matchAll(/<[a-z]+\b[^>]*>/gi)) {
+      const target = /\b(?:href|src|action)="(\/[^"]*)"/.exec(tag)?.[1];
+      const id = /\bid="([^"]*)"/.exec(tag)?.[1];
+      if (target && !meantToFail.has(id)) found.push({ page, target });
+    }
+  }
+  return found;
+}
+
+test("every link of the sample portal's pages is to something the preview answers", async () => {
+  const references = await portalReferences();
+  assert.ok(
+    references.some(({ target }) => target === '/forms/help.aspx'),
+    'links were found',
+  );
+  const dead = [];
+  for (const { page, target } of references) {
+    const code = await status(preview.port, 'portal.vask.localhost', target);
+    if (code >= 400) dead.push(`${page} -> ${target} (${code})`);
+  }
+  assert.deepEqual(dead, [], `dead links in the preview's sample portal:\n${dead.join('\n')}`);
+});

@@ -10,7 +10,7 @@
 <main class="content">
 <h1 id="page-title">Held back</h1>
 <p class="lead">A page that shows at once but finishes loading late: its picture is held back (<code>?hold=MS</code>, 10 s unless told).</p>
-<p><a id="elsewhere-link" href="/forms/outside.aspx">A page of another site</a></p>
+<p><a id="elsewhere-link" href="/forms/help.aspx">Leave for another page while this one still loads</a></p>
 </main>
 <script>
   var hold = new URLSearchParams(location.search).get('hold') || '10000';
