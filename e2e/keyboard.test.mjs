@@ -131,8 +131,11 @@ const cases = [
       await tabTo(page, 'How to Apply ?');
       await page.keyboard.press(key);
     },
-    screen: title('Portal'),
-    focus: 'Permit portal',
+    // The browser screen opens on the notice's address; the notice is a PDF, so its download
+    // then puts the viewer in that screen's place, on its heading. The browser screen is a
+    // moment's stop on the way, not where the key leads.
+    screen: title('VASK_Amendment_Notification.pdf'),
+    focus: 'VASK_Amendment_Notification.pdf',
   })),
   {
     name: 'back from a page opened from the drawer returns to the home heading',
