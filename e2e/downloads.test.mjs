@@ -25,6 +25,23 @@ async function holdBack(page, pattern) {
   return release;
 }
 
+/**
+ * The address of `link` once the page's script (forms/elsewhere.js) has moved it to the payment
+ * provider's site; fails naming the address it still has.
+ */
+async function movedElsewhere(link, within = 10000) {
+  const until = Date.now() + within;
+  for (;;) {
+    const address = await link.evaluate((a) => a.href);
+    if (new URL(address).hostname === 'other.localhost') return address;
+    assert.ok(
+      Date.now() < until,
+      `forms/elsewhere.js moved ${link} to other.localhost: ${address}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 test('a PDF link downloads behind the overlay, then the viewer replaces the browser', async () => {
   const { context, page, portal } = await openSpecialPermit(browser);
   const release = await holdBack(page, '**/documents/permits/P-123.pdf');
@@ -133,12 +150,16 @@ test('Cancel on the overlay stops the download and keeps the earlier file', asyn
 
 test("a receipt on the payment provider's site is saved by the browser, not the app", async () => {
   const { context, page, portal } = await openSpecialPermit(browser);
+  // The page's own script moves its links to the provider's site; it is held back until the link
+  // is there, so the test always reads the link as the script left it, never before.
+  const release = await holdBack(page, '**/forms/elsewhere.js');
   await portal.locator('#next-link').click();
   await portal.locator('#applicant-name').waitFor();
   await portal.locator('#next-link').click();
   const link = portal.locator('#receipt-elsewhere');
   await link.waitFor();
-  const address = await link.evaluate((a) => a.href);
+  release();
+  const address = await movedElsewhere(link);
   assert.match(address, /^http:\/\/other\.localhost:\d+\/attachments\/receipt\.pdf$/);
 
   // Offered as a file: the browser's own download, announced by a message bar.
