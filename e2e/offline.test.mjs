@@ -178,19 +178,24 @@ async function opensOffline(context, url, names, { show = false } = {}) {
   const opening = watchRequests(context, origin);
   for (const [at, name] of [names].flat().entries()) {
     if (at > 0) {
-      await pressBack(page);
-      await pressBack(page);
-      await appRunning(page);
+      // One back at a time: the app catches the browser's back with one history entry it puts
+      // back on each press, so a second press before the first is handled leaves the app.
+      await backTo(page, 'Downloads');
+      await backTo(page, 'Apply Permit');
     }
     await openSavedDocument(page, name);
   }
   if (show) {
     // Show mode draws the page held up to an officer from the same files.
     await page.getByLabel('Show', { exact: true }).click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="show-page"] canvas')?.width > 0,
+    await untilDrawn(
+      page,
+      () =>
+        document.querySelector('[data-testid="show-page"] canvas')?.width > 0
+          ? []
+          : ['no drawn picture in Show mode'],
       null,
-      { timeout: 30000 },
+      'the page in Show mode',
     );
     await page.keyboard.press('Escape');
     await page.getByTestId('show-screen').waitFor({ state: 'detached' });
@@ -201,30 +206,59 @@ async function opensOffline(context, url, names, { show = false } = {}) {
   return opening.answers;
 }
 
+/** Presses back, then waits until the tab's title names `screen`; fails naming the title shown. */
+async function backTo(page, screen, within = 10000) {
+  await pressBack(page);
+  const until = Date.now() + within;
+  for (;;) {
+    const shown = await page.title();
+    if (shown.startsWith(screen)) return;
+    assert.ok(Date.now() < until, `back led to ${screen}; the tab shows "${shown}"`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /**
  * From home: Downloads, then the saved document, until its first page is drawn: the text of its
  * name (a permit's first page holds it), or else its picture and whole text layer, with pdf.js's
- * loading sign gone.
+ * loading sign gone. Fails naming what of that the page still lacks.
  */
 async function openSavedDocument(page, name) {
   await page.getByLabel('Open navigation menu').click();
   await page.getByText('Downloads', { exact: true }).first().click();
   await page.getByTestId('pdf-tile').filter({ hasText: name }).click();
-  await page.waitForFunction(
-    ({ stem, byName }) => {
-      const view = document.querySelector('.pdfViewer .page[data-page-number="1"]');
-      const layer = view?.querySelector('.textLayer');
-      if (byName) return layer?.textContent.includes(stem);
-      return (
-        view?.hasAttribute('data-loaded') &&
-        !!view.querySelector('canvas') &&
-        !view.classList.contains('loadingIcon') &&
-        !!layer?.querySelector('.endOfContent')
-      );
-    },
+  const lacking = ({ stem, byName }) => {
+    const view = document.querySelector('.pdfViewer .page[data-page-number="1"]');
+    if (!view) return ['no first page in the viewer'];
+    const layer = view.querySelector('.textLayer');
+    if (byName) return layer?.textContent.includes(stem) ? [] : [`no "${stem}" in its text layer`];
+    return [
+      !view.hasAttribute('data-loaded') && 'not loaded',
+      !view.querySelector('canvas') && 'no picture',
+      view.classList.contains('loadingIcon') && "pdf.js's loading sign still up",
+      !layer?.querySelector('.endOfContent') && 'no whole text layer',
+    ].filter(Boolean);
+  };
+  await untilDrawn(
+    page,
+    lacking,
     { stem: name.replace(/\.pdf$/, ''), byName: /^P-\d+\.pdf$/.test(name) },
-    { timeout: 30000 },
+    `${name}'s first page`,
   );
+}
+
+/**
+ * Polls `lacking(arg)` in the page until it lists nothing; after `within` ms fails with what it
+ * still lists, for `what`.
+ */
+async function untilDrawn(page, lacking, arg, what, within = 30000) {
+  const until = Date.now() + within;
+  for (;;) {
+    const missing = await page.evaluate(lacking, arg);
+    if (missing.length === 0) return;
+    assert.ok(Date.now() < until, `${what} drew offline; it has ${missing.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 function pngSize(bytes) {
