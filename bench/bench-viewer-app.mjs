@@ -65,7 +65,7 @@ pdfjs.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.min.mjs';
 let worker = null;
 let open = null;
 window.closeBare = () => {
-  open?.pdf.destroy();
+  void open?.task.destroy();
   open?.box.remove();
   open = null;
 };
@@ -87,8 +87,9 @@ window.openBare = async (name) => {
     removePageBorders: true, textLayerMode: 1 });
   linkService.setViewer(pdfViewer);
   eventBus.on('pagesinit', () => { pdfViewer.currentScaleValue = 'page-width'; });
-  const pdf = await pdfjs.getDocument({ data, worker, isEvalSupported: false }).promise;
-  open = { pdf, box };
+  const task = pdfjs.getDocument({ data, worker });
+  open = { task, box };
+  const pdf = await task.promise;
   pdfViewer.setDocument(pdf);
   linkService.setDocument(pdf, null);
 };
