@@ -144,14 +144,15 @@ test('documents the frame is sent to become downloads; the page before them stay
   });
   const loads = starts(page).length;
   await again.locator('#amendment-link').click();
-  // Saved, then the page before it loaded again in place of the stand-in.
-  for (let tries = 0; (await savedNames(page)).length < 2; tries += 1) {
+  // Saved, then the page before it loaded again in place of the stand-in. While it is written
+  // the folder also lists the download's hidden part: only its name in place counts.
+  for (let tries = 0; !(await savedNames(page)).includes('instructions.txt'); tries += 1) {
     assert.ok(tries < 100, 'the text file was not saved');
     await page.waitForTimeout(100);
   }
-  assert.deepEqual(await savedNames(page), ['P-123.pdf', 'instructions.txt']);
   while (starts(page).length < loads + 2) await page.waitForTimeout(50);
   await showsPage(page, again, 'Special Permit');
+  assert.deepEqual(await savedNames(page), ['P-123.pdf', 'instructions.txt']);
   assert.deepEqual(starts(page).slice(loads), [
     `Page started loading: ${portalBase}/documents/instructions.txt`,
     `Page started loading: ${portalBase}/forms/special-permit-info.aspx`,
