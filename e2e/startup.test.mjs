@@ -87,11 +87,19 @@ test('first screen: each face fetched once as WOFF2, the heading painted in its 
     'the one icon font and no other',
   );
   // The icon font holds only the glyphs the app names: a few kilobytes, not the whole set's 357.
-  const icons = await page.evaluate(
-    () =>
-      performance.getEntriesByType('resource').find((r) => r.name.includes('/MaterialIcons.'))
-        ?.encodedBodySize,
-  );
+  // Its timing entry comes once the whole body is in, which may be after the first screen shows.
+  const icons = await page
+    .waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').find((r) => r.name.includes('/MaterialIcons.'))
+          ?.encodedBodySize,
+      null,
+      { timeout: 10_000 },
+    )
+    .then(
+      (size) => size.jsonValue(),
+      () => 'no timing entry: the icon font never came in',
+    );
   assert.ok(icons > 0 && icons < 16 * 1024, `icon font of ${icons} bytes`);
 
   // Only the first screen's code: the animation player and the viewer come later.
