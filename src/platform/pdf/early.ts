@@ -2,7 +2,8 @@
 // and pdf.js's parse run while the screen is pushed and mounted, and the screen's session takes
 // the opening over. One at a time; one that no screen takes soon is let go.
 import { documents } from '../documents';
-import { beginOpening, webEnvironment, type EarlyOpening } from '../../viewer/page/pdfjs';
+import { beginOpening, type EarlyOpening } from '../../viewer/page/opening';
+import { webEnvironment } from '../../viewer/page/pdfjs';
 
 /** How long a begun opening waits for its screen. */
 export const earlyOpeningMs = 10_000;

@@ -9,10 +9,10 @@ import {
   createViewer,
   readAndLoad,
   type DocumentData,
-  type EarlyOpening,
   type Environment,
   type PdfViewer,
 } from './pdfjs';
+import type { EarlyOpening } from './opening';
 import { makeScrollHead, scrollHeadRules } from './scrollhead';
 import { firstPagePicture } from './show';
 
