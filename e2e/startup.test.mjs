@@ -201,7 +201,13 @@ test('the later screens come in a chunk of their own, not at start: fetched once
 });
 
 test('a screen opened before its chunk is in waits for it; a chunk that failed says so and is tried again', async () => {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  // No service worker: once it has taken the page over it serves the chunk from what it kept,
+  // past the page's route, and the screen never fails.
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   // The chunk fails while `failing`, else is held until `release`.
   let failing = true;
@@ -221,6 +227,10 @@ test('a screen opened before its chunk is in waits for it; a chunk that failed s
   const shown = await Promise.race([
     failed.waitFor().then(() => 'message'),
     page.waitForEvent('pageerror').then((error) => `page error: ${error.message}`),
+    page
+      .getByTestId('portal-web-view')
+      .waitFor()
+      .then(() => 'the screen, its chunk fetched past the route'),
   ]);
   assert.equal(shown, 'message', 'the screen says it could not be loaded');
   assert.match(await failed.getByRole('alert').textContent(), /could not be loaded/);
