@@ -670,17 +670,7 @@ function createPortalProxy({
       const title = `${status} ${reason}`.trim();
       const show = (text) => {
         const shown = text ? `<pre>${escapeHtml(text)}</pre>` : '';
-        const body = Buffer.from(
-          standInPage(appOrigin, {}, title, `<h1 id="page-title">${title}</h1>${shown}`),
-        );
-        res.writeHead(status, {
-          'Content-Type': 'text/html; charset=utf-8',
-          'Content-Length': body.length,
-          'Cache-Control': 'no-store',
-          'Content-Security-Policy': portalPolicy(appOrigin),
-          'X-Content-Type-Options': 'nosniff',
-        });
-        res.end(body);
+        standIn(status, {}, title, `<h1 id="page-title">${title}</h1>${shown}`);
       };
       const plain = type.startsWith('text/') && decoded(answer, answer.headers['content-encoding']);
       if (!plain) {
