@@ -11,7 +11,6 @@
 //
 //   node bench/bench-offline.mjs      (`npm run bench` runs it last)
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,22 +19,12 @@ import { appRunning, cachedPaths, launchBrowser, phone, placeDocuments } from '.
 import { startOnce } from './bench-first-text.mjs';
 import { buildWeb } from '../build/build-web.mjs';
 import { siteAddresses, startServer } from '../server/server.mjs';
+import { freePort } from '../testing/ports.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.max(3, Number(process.env.BENCH_OFFLINE_ROUNDS || 11));
 const SHOW_GOAL_MS = 150;
 const permitName = 'P-123.pdf';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Progress lines with BENCH_DEBUG=1. */
 const step = (what) => process.env.BENCH_DEBUG && console.log(`… ${what}`);

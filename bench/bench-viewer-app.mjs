@@ -12,7 +12,6 @@
 //   BENCH_VIEWER_APP_DIR=<export> BENCH_VIEWER_APP_PORT=<its port>   measure a build made already
 import { Buffer } from 'node:buffer';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,23 +22,13 @@ import pdfLib from 'pdf-lib';
 import { appRunning, launchBrowser, phone, placeDocuments, pressBack } from '../e2e/harness.mjs';
 import { buildWeb } from '../build/build-web.mjs';
 import { siteAddresses, startServer } from '../server/server.mjs';
+import { freePort } from '../testing/ports.mjs';
 
 const { PDFDocument, StandardFonts } = pdfLib;
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.max(3, Number(process.env.BENCH_VIEWER_APP_ROUNDS || 5));
 const CPU_SLOWDOWN = 4;
 const WARM_GOAL = 1.2;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function makeDocument(pages) {
   const doc = await PDFDocument.create();

@@ -3,26 +3,14 @@
 // has the sample portal answer on origins of its own, same-site with the app's
 // (portal.vask.localhost, gov.vask.localhost), through the injecting proxy. Expo itself listens on a free loopback port that only the front talks to.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 
 import { portalAddresses } from '../build/build-web.mjs';
 import { siteAddresses, startServer } from '../server/server.mjs';
+import { freePort } from '../testing/ports.mjs';
 
 const require = createRequire(import.meta.url);
 const { devFront } = require('../server/dev-portal-proxy.cjs');
-
-/** A loopback port free at the moment of asking. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const port = Number(process.env.PORT || 8081);
 // The portal server itself listens on a free loopback port; only the proxy talks to it.

@@ -1,4 +1,18 @@
-// Plain words for a port that cannot be taken, shared by the commands that serve on a fixed port.
+// Plain words for a port that cannot be taken, shared by the commands that serve on a fixed port,
+// and a free one for those that need any.
+import { createServer } from 'node:net';
+
+/** A loopback port free at the moment of asking. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /**
  * Why `port` cannot be used, with the command to try instead (`variable` is the setting that
