@@ -10,40 +10,23 @@
 // alternating. Exits non-zero when the warm opening misses its goal.
 //
 //   BENCH_VIEWER_APP_DIR=<export> BENCH_VIEWER_APP_PORT=<its port>   measure a build made already
-import { Buffer } from 'node:buffer';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
-import pdfLib from 'pdf-lib';
 
 import { appRunning, launchBrowser, phone, placeDocuments, pressBack } from '../e2e/harness.mjs';
 import { buildWeb } from '../build/build-web.mjs';
 import { siteAddresses, startServer } from '../server/server.mjs';
 import { freePort } from '../testing/ports.mjs';
+import { textDocument } from './bench-documents.mjs';
 
-const { PDFDocument, StandardFonts } = pdfLib;
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.max(3, Number(process.env.BENCH_VIEWER_APP_ROUNDS || 5));
 const CPU_SLOWDOWN = 4;
 const WARM_GOAL = 1.2;
-
-async function makeDocument(pages) {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const line =
-    'The permit is valid for the holder named on the first page and is not transferable.';
-  for (let n = 1; n <= pages; n += 1) {
-    const page = doc.addPage([595, 842]);
-    page.drawText(`Page ${n} of ${pages}`, { x: 50, y: 790, size: 20, font });
-    for (let row = 0; row < 40; row += 1) {
-      page.drawText(line, { x: 50, y: 740 - row * 17, size: 10, font });
-    }
-  }
-  return Buffer.from(await doc.save());
-}
 
 // Bare pdf.js: its page viewer in a scrolling box, the saved file read from the private file
 // system, one worker for the page's life (as any page that opens a second document would keep).
@@ -199,8 +182,8 @@ try {
   });
   const script = bare.outputFiles[0].text;
   const documents = {
-    'one-page.pdf': await makeDocument(1),
-    'pages-200.pdf': await makeDocument(200),
+    'one-page.pdf': await textDocument(1),
+    'pages-200.pdf': await textDocument(200),
   };
   console.log(
     `\nThe app's viewer against bare pdf.js, tap to page 1's text, ${CPU_SLOWDOWN}x CPU slowdown, ` +

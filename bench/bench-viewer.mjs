@@ -26,6 +26,7 @@ import { chromium } from 'playwright-core';
 
 import { buildViewerPage } from '../build/build-pdf-viewer.mjs';
 import { findChromium } from '../testing/chromium.cjs';
+import { textDocument } from './bench-documents.mjs';
 
 // pdf-lib is CommonJS: its operators come from its default export.
 const {
@@ -60,21 +61,6 @@ const BIG_ROUNDS = Number(process.env.BENCH_VIEWER_BIG_ROUNDS || 3);
 /** The 50 MiB document's first page, and how far the renderer's peak may rise over the file. */
 const BIG_FIRST_GOAL = 1500;
 const BIG_PEAK_GOAL = 100 * 2 ** 20;
-
-async function makeDocument(pages) {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const line =
-    'The permit is valid for the holder named on the first page and is not transferable.';
-  for (let n = 1; n <= pages; n += 1) {
-    const page = doc.addPage([595, 842]);
-    page.drawText(`Page ${n} of ${pages}`, { x: 50, y: 790, size: 20, font });
-    for (let row = 0; row < 40; row += 1) {
-      page.drawText(line, { x: 50, y: 740 - row * 17, size: 10, font });
-    }
-  }
-  return Buffer.from(await doc.save());
-}
 
 /**
  * A document of about `total` bytes as a scanned permit is: a page of text, then pages that are
@@ -361,7 +347,7 @@ try {
     // BENCH_VIEWER_PAGES=1000 measures one size only.
     const sizes = (process.env.BENCH_VIEWER_PAGES || '1,200,1000').split(',').map(Number);
     for (const pages of sizes) {
-      const bytes = await makeDocument(pages);
+      const bytes = await textDocument(pages);
       const runs = { viewer: [], bare: [] };
       // One warm-up of each side, not counted.
       for (const side of ['viewer', 'bare']) await measure(browser, side, folder, bytes, pages);
@@ -389,7 +375,7 @@ try {
     const { atFirst, atTwenty, atEnd, canvases } = await heapAfterScrolling(
       browser,
       folder,
-      await makeDocument(pages),
+      await textDocument(pages),
       pages,
     );
     const growth = atEnd / atTwenty;
