@@ -27,6 +27,25 @@ const browser = useBrowser();
 const starts = (page) =>
   page.consoleLines.filter((line) => line.startsWith('Page started loading: '));
 
+/**
+ * Presses back once for each of `titles`, the pages it must come to in turn. The app takes each
+ * press and loads the page itself (one load, of a portal page): the browser's own history did
+ * not. With `nothingAhead`, the browser also keeps no entry ahead that forward would load again.
+ */
+async function backThrough(page, portal, titles, { nothingAhead = false } = {}) {
+  for (const title of titles) {
+    const before = starts(page).length;
+    await pressBack(page);
+    await landsOn(page, portal, title);
+    const loads = starts(page).slice(before);
+    assert.equal(loads.length, 1, `back to ${title}: the app loaded ${JSON.stringify(loads)}`);
+    assert.match(loads[0], /\.aspx$/, `${title}: the page came back without the app`);
+    if (nothingAhead) {
+      assert.deepEqual(await entriesAhead(page), [], `the browser's forward list at ${title}`);
+    }
+  }
+}
+
 test('a page that moves with pushState loads nothing and steps back through its stages', async () => {
   const { context, page, portal } = await openSpecialPermit(browser);
   await portal.locator('#status-link').click();
@@ -360,15 +379,7 @@ for (const [name, control, backs] of scriptedMoves) {
     await landsOn(page, portal, 'Moving on');
     await portal.locator(control).click();
     await landsOn(page, portal, 'Help for applicants');
-    for (const title of backs) {
-      const before = starts(page).length;
-      await pressBack(page);
-      await landsOn(page, portal, title);
-      // The app took the press and loaded the page itself: the browser's own history did not.
-      const loads = starts(page).slice(before);
-      assert.equal(loads.length, 1, `${title}: ${loads}`);
-      assert.match(loads[0], /\.aspx$/, `${title}: the page came back without the app`);
-    }
+    await backThrough(page, portal, backs);
     await context.close();
   });
 }
@@ -386,16 +397,8 @@ test('after a posted form, back goes through the app, one press a page, and post
   await showsPage(page, portal, 'Postback');
   await portal.locator('#post-button').click();
   await showsPage(page, portal, 'Form received');
-  for (const title of ['Postback', 'Special Permit']) {
-    const before = starts(page).length;
-    await pressBack(page);
-    await landsOn(page, portal, title);
-    const loads = starts(page).slice(before);
-    assert.equal(loads.length, 1, `${title}: ${loads}`);
-    assert.match(loads[0], /\.aspx$/, `${title}: the page came back without the app`);
-    // No entry of the browser's own is left ahead, which forward would post again.
-    assert.deepEqual(await entriesAhead(page), [], `the browser's forward list at ${title}`);
-  }
+  // No entry of the browser's own is left ahead, which forward would post again.
+  await backThrough(page, portal, ['Postback', 'Special Permit'], { nothingAhead: true });
   assert.deepEqual(asked, ['POST']);
   await context.close();
 });
@@ -410,14 +413,9 @@ test('after a link followed inside another site, back goes through the app, one 
   // A link of the other site's own, followed without the app: the browser adds an entry.
   await portal.locator('#next-link').click();
   await landsOn(page, portal, 'Application form');
-  for (const title of ['Help for applicants', 'Special Permit']) {
-    const before = starts(page).length;
-    await pressBack(page);
-    await landsOn(page, portal, title);
-    const loads = starts(page).slice(before);
-    assert.equal(loads.length, 1, `back to ${title}: the app loaded ${JSON.stringify(loads)}`);
-    assert.deepEqual(await entriesAhead(page), [], `the browser's forward list at ${title}`);
-  }
+  await backThrough(page, portal, ['Help for applicants', 'Special Permit'], {
+    nothingAhead: true,
+  });
   await pressBack(page);
   await page.getByText('Apply Permit', { exact: true }).first().waitFor();
   assert.equal(await page.getByTestId('portal-web-view').count(), 0, 'the browser screen closed');
