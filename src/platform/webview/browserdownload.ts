@@ -6,6 +6,7 @@
 // frame's load event says so, and the address then opens in a tab of the browser, where the
 // user saves it.
 import { portalOrigins } from '../../config';
+import { fileNameOf } from '../../download/naming';
 import { isWebScheme, originOf } from './links';
 
 /** How long a hidden frame is kept for an answer that never comes. */
@@ -22,6 +23,18 @@ export function isOtherHost(url: string, origins: readonly string[] = portalOrig
   );
 }
 
+/** The document's name as the message bar shows it: its last path segment, unescaped if it can be. */
+export function shownName(url: string): string {
+  const name = fileNameOf(new URL(url).pathname);
+  if (!name) return url;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    // A malformed escape is shown as written.
+    return name;
+  }
+}
+
 /**
  * Hands `url` to the browser's own download when it is on another host, and says what happens
  * through `tell`; false (nothing done) for a portal's document, which the app downloads itself.
@@ -33,7 +46,7 @@ export function saveByBrowser(
 ): boolean {
   if (typeof document === 'undefined' || !isOtherHost(url, origins)) return false;
   const host = new URL(url).host;
-  const name = decodeURIComponent(new URL(url).pathname.split('/').pop() || '') || url;
+  const name = shownName(url);
   const frame = document.createElement('iframe');
   // Downloads only: no scripts, no storage of the host's, no cookies of the user's.
   frame.setAttribute('sandbox', 'allow-downloads');

@@ -1,5 +1,5 @@
 // Which documents the browser edition hands to the browser's own download: those of another host.
-import { isOtherHost } from '../browserdownload';
+import { isOtherHost, shownName } from '../browserdownload';
 
 const PORTALS = ['http://portal.vask.localhost:8216', 'http://gov.vask.localhost:8216'];
 
@@ -22,4 +22,13 @@ test.each([
   ['not an address', false, 'no address at all'],
 ])('%s: %s (%s)', (url, other) => {
   expect(isOtherHost(url, PORTALS)).toBe(other);
+});
+
+test.each([
+  ['http://other.localhost:8216/attachments/receipt%201.pdf?copy=2', 'receipt 1.pdf'],
+  // A malformed escape is no reason to refuse the document: it is shown as written.
+  ['http://other.localhost:8216/attachments/re%E0ceipt.pdf', 're%E0ceipt.pdf'],
+  ['http://other.localhost:8216/', 'http://other.localhost:8216/'],
+])('the message names %s as %s', (url, name) => {
+  expect(shownName(url)).toBe(name);
 });
