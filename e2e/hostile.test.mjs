@@ -182,6 +182,19 @@ async function docOf(page, address) {
   return start.doc;
 }
 
+/** Waits until the portal's frame is at an address holding `part`; fails naming where it is. */
+async function landsOnAddress(page, part, within = 10000) {
+  const frames = () => page.frames().filter((f) => f.url().startsWith(`${portalBase}/`));
+  const until = Date.now() + within;
+  while (!frames().some((f) => f.url().includes(part))) {
+    if (Date.now() > until) {
+      const at = frames().map((f) => f.url());
+      assert.fail(`the portal frame never reached an address with ${part}: at ${at.join(', ')}`);
+    }
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Posts `messages` to the app from the page's own window, as a page that knows its id would. */
 async function forge(page, messages) {
   const frame = page.frames().find((f) => f.url().startsWith(`${portalBase}/fixtures/`));
@@ -210,12 +223,15 @@ const messageCases = [
     'setters on Object.prototype and wrapped JSON, events and data learn no id',
     'learn.html',
     async ({ page, portal }) => {
-      // The bridge posts a history step and an open; the app runs its clean-up in the page.
+      // The bridge posts a history step and an open; the app runs its clean-up in the page, then
+      // loads the opened page, which starts its own bridge.
       await portal.locator('#step').click();
+      await landsOnAddress(page, 'opened=1');
       await showsPage(page, portalFrame(page), 'Learn');
     },
     async ({ page }) => {
-      const frame = page.frames().find((f) => f.url().startsWith(`${portalBase}/fixtures/`));
+      // Both pages' findings, kept in the tab's session storage.
+      const frame = page.frames().find((f) => f.url().includes('opened=1'));
       assert.deepEqual(await frame.evaluate(() => window.learned), []);
     },
   ],

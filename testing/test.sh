@@ -32,18 +32,25 @@ lint() {
 passed() { touch "$logs/$1.passed"; }
 after() { while [[ ! -e $logs/$1.passed ]]; do sleep 1; done; }
 
+# Jest's tests have time limits (5 s a test unless a file says more), and several drive a real
+# Chromium: they run while only the two checkers above share the machine, with a core left for
+# each. Every step that builds or serves starts once they have passed.
+cores=$(nproc)
 unit() {
-  npx jest --ci
+  npx jest --ci --maxWorkers="$((cores > 4 ? cores - 2 : 2))"
   passed unit
 }
 
 # The own tests of the server, the build, the test tooling and the commands (Node's runner takes
 # globs: a folder alone is read as a file since Node 22).
-servers() { node --test {server,build,testing,scripts}/'**/*.test.mjs'; }
+servers() {
+  after unit
+  node --test {server,build,testing,scripts}/'**/*.test.mjs'
+}
 
 # The app's two exports, side by side (each with a Metro cache of its own, kept from one run to
-# the next), once Jest is done: Jest's tests have time limits, so the bundlers do not take its
-# cores. Every build of the run goes into its own temporary folder, never the project's dist-*.
+# the next), once Jest is done. Every build of the run goes into its own temporary folder, never
+# the project's dist-*.
 android_export() {
   METRO_CACHE_NAME=android npx expo export --platform android --output-dir "$work/dist-android"
 }
@@ -58,6 +65,7 @@ exports() {
   web_export
   wait "$android" || code=$?
   cat "$logs/android-export.log"
+  ((code == 0)) && passed exports
   return "$code"
 }
 
@@ -67,15 +75,17 @@ prebuild() {
 }
 
 # The end-to-end tests: their own export (other portal addresses, so a cache of its own), made
-# from the start (one bundler beside Jest leaves it most of the cores), then the files in Chromium
-# against that export. The runner takes its port before it builds, so a busy port stops the run
-# without waiting for the build.
+# beside the other two once Jest is done, then the files in Chromium against that export, once
+# no bundler is left running: the browser tests wait on the app with time limits too. The runner
+# takes its port before it builds, so a busy port stops the run without waiting for the build.
 browserbuild() {
+  after unit
   E2E_OUT_DIR="$work/dist-e2e" node testing/e2e.mjs --build-only
   passed browserbuild
 }
 browser() {
   after browserbuild
+  after exports
   E2E_OUT_DIR="$work/dist-e2e" E2E_SKIP_BUILD=1 node testing/e2e.mjs
 }
 
