@@ -80,6 +80,15 @@ function quietPages(container: HTMLElement): void {
   }
 }
 
+/** Runs `work` when the page next has nothing to do, or within `idleWaitMs` at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: idleWaitMs });
+  else setTimeout(work, 0);
+}
+
+/** The longest a picture waits for an idle page. */
+const idleWaitMs = 1000;
+
 // pdf.js's find states are FOUND, NOT_FOUND, WRAPPED and PENDING; only NOT_FOUND is final with
 // no match (counts of zero also pass while the pages are still being read).
 const findNotFound = 1;
@@ -195,20 +204,16 @@ export function openDocument(
     // not come): what the app then redraws around the pages (the opening sign going, the page
     // status, the zoom) does not hold up drawing the page itself.
     let told = false;
-    const ready = () => {
-      if (told || closed) return;
-      told = true;
-      hooks.onReady(pdf.numPages);
-    };
+    let firstDrawn = false;
     let pictureAsked = false;
-    eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
-      quietPages(container);
-      setTimeout(ready, readyAfterDrawingMs);
+    // The picture is a second drawing of page 1, on a canvas several times the page's: it waits
+    // until the pages in view show with their text and the page is idle, so that it never holds
+    // up the text layer.
+    const askPicture = () => {
       const onPicture = hooks.onPicture;
-      if (pageNumber !== 1 || pictureAsked || !onPicture) return;
+      if (!told || !firstDrawn || pictureAsked || closed || !onPicture) return;
       pictureAsked = true;
-      // After the pages in view, on a canvas of its own.
-      setTimeout(() => {
+      whenIdle(() => {
         if (closed) return;
         firstPagePicture(pdf).then(
           (png) => !closed && onPicture(png),
@@ -216,7 +221,20 @@ export function openDocument(
             // Without a picture the page is drawn on demand next time too.
           },
         );
-      }, 0);
+      });
+    };
+    const ready = () => {
+      if (told || closed) return;
+      told = true;
+      hooks.onReady(pdf.numPages);
+      askPicture();
+    };
+    eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
+      quietPages(container);
+      setTimeout(ready, readyAfterDrawingMs);
+      if (pageNumber !== 1) return;
+      firstDrawn = true;
+      askPicture();
     });
     eventBus.on('textlayerrendered', () => {
       quietPages(container);
