@@ -16,7 +16,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
-import { keptPressesFile, pressedRule } from './kept-presses.mjs';
+import {
+  keptPressesFile,
+  pressedRule,
+  standInAttribute,
+  standInRule,
+  standInTemplate,
+} from './kept-presses.mjs';
 
 /** Marks the home heading for the browser's Element Timing (the start-up bench reads it). */
 export const headingTiming = 'home-heading';
@@ -28,10 +34,12 @@ const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&qu
 
 /**
  * The page with the first screen in it: `html` inside the root element, `css` (a <style> element)
- * and the faces' preloads and declarations in the head. Throws when the page is not the export's
- * template or already holds a first screen.
+ * and the faces' preloads and declarations in the head; `portal`, the browser screen as it first
+ * shows, in a template after the root (shown only when a card is pressed before the app runs,
+ * build/kept-presses.mjs). Throws when the page is not the export's template or already holds a
+ * first screen.
  */
-export function withFirstScreen(page, { html, css, faces }) {
+export function withFirstScreen(page, { html, css, faces, portal = null }) {
   const root = '<div id="root"></div>';
   if (!page.includes(root)) throw new Error('index.html has no empty root element');
   if (!page.includes('</head>')) throw new Error('index.html has no </head>');
@@ -57,16 +65,21 @@ export function withFirstScreen(page, { html, css, faces }) {
   const head = [
     ...preloads,
     // A press kept before the app runs shows at once (build/kept-presses.mjs).
-    `<style id="vask-first-screen">${[...declarations, ...fade, pressedRule].join('\n')}</style>`,
+    `<style id="vask-first-screen">${[...declarations, ...fade, pressedRule, standInRule].join('\n')}</style>`,
     css,
   ].join('\n');
   const marked = html.replace(
     'data-testid="home-heading"',
     `data-testid="home-heading" elementtiming="${headingTiming}"`,
   );
+  // Outside the root, which the app hydrates; a template's content is neither shown nor found.
+  const standIn =
+    portal === null
+      ? ''
+      : `<template id="${standInTemplate}"><div ${standInAttribute}>${portal}</div></template>`;
   return page
     .replace('</head>', () => `${head}\n</head>`)
-    .replace(root, () => `<div id="root">${marked}</div>`);
+    .replace(root, () => `<div id="root">${marked}</div>${standIn}`);
 }
 
 /**

@@ -58,6 +58,26 @@ test('the markup goes into the root, the styles and faces into the head', () => 
   assert.ok(body.indexOf('<script src="/index.js" defer>') > body.indexOf('Apply Permit'));
 });
 
+test("the browser screen's stand-in goes into a template after the root, its frame's rule into the head", () => {
+  const portal =
+    '<style>@font-face{font-family:"material"}</style><div data-testid="portal-browser">$&</div>';
+  const page = withFirstScreen(template, { ...rendered, portal });
+  const head = page.slice(0, page.indexOf('</head>'));
+  const root = page.indexOf('<div id="root">');
+  const standIn = page.indexOf('<template id="vask-portal-stand-in">');
+  // Outside the root the app hydrates, after it; a template's content is not drawn or found.
+  assert.ok(standIn > page.indexOf('Apply Permit') && standIn > root, 'after the first screen');
+  assert.ok(
+    page.includes(
+      `<template id="vask-portal-stand-in"><div data-vask-stand-in>${portal}</div></template>`,
+    ),
+    'the markup as rendered, replacement patterns taken as text',
+  );
+  assert.match(head, /\[data-vask-stand-in\]\{position:fixed;inset:0;[^}]*\}/);
+  // A render without one leaves the page as before.
+  assert.ok(!withFirstScreen(template, rendered).includes('<template'));
+});
+
 test('a page that is not the empty template, or a render without faces, is refused', () => {
   const once = withFirstScreen(template, rendered);
   for (const [page, result, message] of [

@@ -14,6 +14,15 @@ export const pressedAttribute = 'data-vask-pressed';
  */
 export const pressedRule = `[${pressedAttribute}]{box-shadow:inset 0 0 0 100vmax rgba(0,0,0,0.12)}`;
 
+/** The page's template of the browser screen as it first shows (build/first-screen.mjs). */
+export const standInTemplate = 'vask-portal-stand-in';
+
+/** The stand-in's own frame, shown over the first screen: the whole window, as the app's is. */
+export const standInAttribute = 'data-vask-stand-in';
+export const standInRule =
+  `[${standInAttribute}]{position:fixed;inset:0;z-index:2147483647;display:flex;` +
+  'flex-direction:column;overflow:hidden;background:#fff}';
+
 /**
  * Runs in the page first of all its scripts, from the head, before the markup is parsed. Listens
  * on the window, first of all
@@ -21,7 +30,7 @@ export const pressedRule = `[${pressedAttribute}]{box-shadow:inset 0 0 0 100vmax
  * those events, so the app, while it hydrates, cannot act on them a second time. `take()` (the
  * app's, once its first screen is live) ends the keeping and returns what was pressed.
  */
-export function keepPresses(pressedAttribute, screensChunk) {
+export function keepPresses(pressedAttribute, screensChunk, standInTemplate) {
   // The controls of the first screen, as the app names them; a card by its place in the grid.
   const controls = [
     ['permit-card', '[data-testid="permit-card"]'],
@@ -42,6 +51,55 @@ export function keepPresses(pressedAttribute, screensChunk) {
   };
   let kept = null;
   let pressed = null;
+  let taken = false;
+  // The browser screen a card opens, shown at once from the page's template while the app comes:
+  // the app's own screen takes its place when it is drawn (window.__vaskStandIn.end()).
+  let standIn = null;
+  // The app's own entry for its back requests (src/platform/system/index.web.ts): pushed here, the
+  // browser's back leaves the stand-in, and the app, finding it, pushes none of its own.
+  const backEntry = { vaskBackGuard: true };
+  const endStandIn = (cancelled) => {
+    if (!standIn) return;
+    const { element, opener } = standIn;
+    standIn = null;
+    delete window.__vaskStandIn;
+    element.remove();
+    document.getElementById('root')?.removeAttribute('inert');
+    if (!cancelled) return;
+    // Back on the first screen, as if the card had not been pressed: nothing opens later.
+    kept = null;
+    unshow();
+    opener.focus({ preventScroll: true });
+  };
+  const showStandIn = (opener) => {
+    const template = document.getElementById(standInTemplate);
+    const root = document.getElementById('root');
+    const element = template?.content?.firstElementChild?.cloneNode(true);
+    if (!root || !element) return;
+    const backControl = (event) =>
+      event.target instanceof Element && event.target.closest('[aria-label="Back"]');
+    element.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (!backControl(event)) return;
+      // Once the app has the press, its screen is coming: back is the app's, through its entry.
+      if (taken) history.back();
+      else endStandIn(true);
+    });
+    document.body.appendChild(element);
+    root.setAttribute('inert', '');
+    if (!history.state?.vaskBackGuard) history.pushState(backEntry, '');
+    standIn = { element, opener };
+    window.__vaskStandIn = { end: () => endStandIn(false) };
+    // Where the app puts the focus on a new screen: its heading.
+    const heading = element.querySelector('[role="heading"]');
+    if (heading) {
+      heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: true });
+    }
+  };
+  // The browser's back on the stand-in, before the app runs.
+  const onPopState = () => endStandIn(true);
+  window.addEventListener('popstate', onPopState);
   const show = (element) => {
     if (pressed && pressed !== element) pressed.removeAttribute(pressedAttribute);
     pressed = element;
@@ -75,6 +133,8 @@ export function keepPresses(pressedAttribute, screensChunk) {
         link.href = screensChunk;
         document.head.appendChild(link);
       }
+      // A card and "How to Apply ?" open the browser screen: it shows now.
+      if (control.target !== 'menu') showStandIn(control.element);
     },
     keydown() {},
     keyup() {},
@@ -86,6 +146,8 @@ export function keepPresses(pressedAttribute, screensChunk) {
         if (type === 'pointerdown') unshow();
         return;
       }
+      // The first screen is under the stand-in: nothing reaches it.
+      if (standIn) return;
       if ((type === 'keydown' || type === 'keyup') && event.key !== 'Enter' && event.key !== ' ')
         return;
       event.stopImmediatePropagation();
@@ -97,6 +159,8 @@ export function keepPresses(pressedAttribute, screensChunk) {
   window.__vaskKeptPress = {
     take() {
       for (const [type, listener] of listeners) window.removeEventListener(type, listener, true);
+      window.removeEventListener('popstate', onPopState);
+      taken = true;
       delete window.__vaskKeptPress;
       pressed?.removeAttribute(pressedAttribute);
       return kept ? { target: kept.target, index: kept.index } : null;
@@ -109,7 +173,9 @@ export function keepPresses(pressedAttribute, screensChunk) {
  * `screensChunk`: the address of the chunk of the screens a card opens, fetched on a kept press.
  */
 export function keptPressesFile(screensChunk = null) {
-  const args = [pressedAttribute, screensChunk].map((arg) => JSON.stringify(arg)).join(', ');
+  const args = [pressedAttribute, screensChunk, standInTemplate]
+    .map((arg) => JSON.stringify(arg))
+    .join(', ');
   const source =
     '// Keeps a press on the first screen until the app runs (build/kept-presses.mjs).\n' +
     `(${keepPresses.toString()})(${args});\n`;

@@ -159,7 +159,8 @@ async function audit(tags) {
   return found;
 }
 
-async function axeViolations(page) {
+/** axe's WCAG findings on the page as it is now. */
+export async function axeViolations(page) {
   await settled(page);
   await page.evaluate(axeSource);
   return page.evaluate(audit, [...wcagTags]);
@@ -184,7 +185,7 @@ export async function settled(page) {
  * Controls whose touch area is under 48 by 48 units. The document's own links in the viewer are
  * the document's content, drawn at the document's scale.
  */
-async function smallTargets(page) {
+export async function smallTargets(page) {
   return page.evaluate(() => {
     const controls = document.querySelectorAll(
       'button, [role="button"], [role="link"], a[href], input, [tabindex="0"]',

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { axeViolations, smallTargets } from './axe.mjs';
 import {
   baseUrl,
   governmentPortal,
@@ -393,5 +394,259 @@ test('of two presses before the app runs the first is acted on, once; the app th
   await showsPage(page, portalFrame(page), 'Regular Permit');
   assert.deepEqual(started, [special, regular]);
   assert.deepEqual(problems, []);
+  await context.close();
+});
+
+/**
+ * Runs in the page: the browser screen's parts as drawn inside `scope` (the page's stand-in, or
+ * the app's root), each by its box, its ground and, for the back control, the glyph it draws and
+ * whether that glyph's face is in.
+ */
+function screenParts(scope) {
+  const root = document.querySelector(scope);
+  if (!root) return null;
+  const parts = {
+    screen: '[data-testid="portal-browser"]',
+    bar: '[data-testid="appbar-header"]',
+    back: '[aria-label="Back"]',
+    heading: '[role="heading"][aria-label="Permit portal"]',
+    reload: '[aria-label="Reload page"]',
+    body: '[data-testid="portal-body"]',
+    cover: '[data-testid="loading-overlay"]',
+  };
+  const shownIn = (selector) =>
+    [...root.querySelectorAll(selector)].find((el) => el.getClientRects().length > 0);
+  const out = {};
+  for (const [name, selector] of Object.entries(parts)) {
+    const el = shownIn(selector);
+    if (!el) {
+      out[name] = 'missing';
+      continue;
+    }
+    const box = el.getBoundingClientRect();
+    const at = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+    out[name] = `${at} ${getComputedStyle(el).backgroundColor}`;
+  }
+  const pictured = [...(shownIn(parts.reload)?.querySelectorAll('*') ?? [])]
+    .map((el) => getComputedStyle(el).backgroundImage)
+    .find((image) => image !== 'none');
+  out.emblem = pictured?.replace(/^url\("?.*\/([^/?"]+).*$/, '$1') ?? 'none';
+  const glyph = shownIn(parts.back)?.querySelector('[dir="auto"]');
+  if (glyph) {
+    const style = getComputedStyle(glyph);
+    out.glyph = `${glyph.textContent.codePointAt(0)?.toString(16)} ${style.fontFamily} ${style.fontSize}`;
+  }
+  return out;
+}
+
+/** Runs in the page: how many browser screens are drawn (the stand-in and the app's), each frame. */
+function countScreensEachFrame() {
+  const counts = [];
+  window.__screensDrawn = counts;
+  const frame = () => {
+    const drawn = [...document.querySelectorAll('[data-testid="portal-browser"]')].filter(
+      (el) => el.getBoundingClientRect().width > 0,
+    );
+    counts.push(drawn.length);
+    // The app's screen, in the first frame it is drawn, as it is then.
+    if (!window.__firstAppFrame && drawn.some((el) => el.closest('#root')))
+      window.__firstAppFrame = window.__screenParts('#root');
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Resolves, in the next frame, with whether the page's stand-in of the browser screen shows. */
+const standInNextFrame = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const box = document
+            .querySelector('[data-vask-stand-in] [data-testid="portal-browser"]')
+            ?.getBoundingClientRect();
+          resolve(!!box && box.width > 0 && box.height > 0);
+        }),
+      ),
+  );
+
+test('a card pressed before the app runs shows its screen at once; the app draws it in place, once', async () => {
+  const cases = [
+    { name: 'Special Permit card, tapped', control: cardAt(0), how: 'tap', opens: special },
+    {
+      name: '"How to Apply ?", Space',
+      control: (page) => page.getByTestId('how-to-apply'),
+      how: 'Space',
+      opens: amendment,
+    },
+    {
+      name: 'Regular Permit card, tapped on a short window',
+      control: cardAt(1),
+      how: 'tap',
+      opens: regular,
+      viewport: { width: 640, height: 260 },
+    },
+  ];
+  for (const { name, control, how, opens, viewport } of cases) {
+    const { context, page, problems, release } = await heldPage({ viewport });
+    const started = startedAddresses(page);
+    await firstFrameWithCards(page);
+    assert.equal(await page.locator('[data-vask-stand-in]').count(), 0, `${name}: none before`);
+    const target = control(page);
+    if (how === 'tap') {
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 30));
+    } else {
+      await target.focus();
+      await page.keyboard.press(how);
+    }
+    assert.ok(await standInNextFrame(page), `${name}: the browser screen shows in the next frame`);
+    assert.equal(await page.evaluate(() => document.title), 'VASK Kelvara', `${name}: app not run`);
+    await page.evaluate(`window.__screenParts = ${screenParts}`);
+    await page.evaluate(() => document.fonts.load('24px material'));
+    const standIn = await page.evaluate(() => window.__screenParts('[data-vask-stand-in]'));
+    const window_ = viewport ?? phone;
+    assert.equal(
+      standIn.screen,
+      `0,0,${window_.width},${window_.height} rgb(255, 255, 255)`,
+      `${name}: the stand-in fills the window`,
+    );
+    for (const part of ['back', 'heading']) {
+      const [x, y, w, h] = standIn[part].split(' ')[0].split(',').map(Number);
+      assert.ok(x >= 0 && y >= 0 && x + w <= window_.width && y + h <= window_.height, part);
+    }
+    assert.ok(
+      await page.evaluate(() => document.fonts.check('24px material')),
+      `${name}: the back arrow's face is in`,
+    );
+    const focused = await page.evaluate(() => ({
+      label: document.activeElement?.getAttribute('aria-label'),
+      inStandIn: !!document.activeElement?.closest('[data-vask-stand-in]'),
+      homeInert: document.getElementById('root').inert,
+    }));
+    assert.deepEqual(
+      focused,
+      { label: 'Permit portal', inStandIn: true, homeInert: true },
+      `${name}: focus on the screen's heading, the first screen out of reach`,
+    );
+    await page.evaluate(countScreensEachFrame);
+
+    await release();
+    await page.waitForFunction(() => document.title.startsWith('Portal'));
+    await page.waitForFunction(() => !!window.__firstAppFrame);
+    const { drawn, appFrame } = await page.evaluate(() => ({
+      drawn: window.__screensDrawn,
+      appFrame: window.__firstAppFrame,
+    }));
+    assert.deepEqual(
+      appFrame,
+      standIn,
+      `${name}: the app's first frame of the screen is the stand-in's`,
+    );
+    assert.deepEqual(
+      [...new Set(drawn)],
+      [1],
+      `${name}: one browser screen drawn in every frame, never none or two`,
+    );
+    assert.equal(await page.locator('[data-vask-stand-in]').count(), 0, `${name}: stand-in gone`);
+    assert.equal(await page.evaluate(() => document.getElementById('root').inert), false);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Permit portal',
+    );
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    assert.deepEqual(started, [opens], `${name}: the portal loaded once, on its address`);
+    // One screen over home: one back returns to it (the notice is a document: it downloads).
+    if (opens !== amendment) {
+      await pressBack(page);
+      await page
+        .waitForFunction(() => document.title.startsWith('Apply Permit'))
+        .catch(() => assert.fail(`${name}: one back did not return to the first screen`));
+    }
+    assert.deepEqual(problems, [], `${name}: no hydration error`);
+    await context.close();
+  }
+});
+
+test('back on the stand-in before the app runs returns home; the card is then not opened', async () => {
+  const cases = [
+    {
+      name: 'its back control, tapped',
+      back: (page) => page.locator('[data-vask-stand-in] [aria-label="Back"]').click(),
+    },
+    {
+      name: 'its back control, by the keyboard',
+      back: async (page) => {
+        await page.keyboard.press('Shift+Tab');
+        const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+        assert.equal(label, 'Back', 'Shift+Tab from the heading reaches the back control');
+        await page.keyboard.press('Enter');
+      },
+    },
+    { name: "the browser's back", back: pressBack },
+  ];
+  for (const { name, back } of cases) {
+    const { context, page, problems, release } = await heldPage();
+    const started = startedAddresses(page);
+    await firstFrameWithCards(page);
+    await cardAt(0)(page).click();
+    assert.ok(await standInNextFrame(page), `${name}: the stand-in shows`);
+    await back(page);
+    await page.waitForFunction(() => !document.querySelector('[data-vask-stand-in]'));
+    const home = await page.evaluate(() => ({
+      title: document.title,
+      homeInert: document.getElementById('root').inert,
+      focusOnCard: document.activeElement?.getAttribute('data-testid') === 'permit-card',
+      marked: !!document.querySelector('[data-vask-pressed]'),
+    }));
+    assert.deepEqual(
+      home,
+      { title: 'VASK Kelvara', homeInert: false, focusOnCard: true, marked: false },
+      `${name}: the first screen again, focus on the card, the press dropped`,
+    );
+    await release();
+    await appRunning(page);
+    // A press now is the app's own, and the card pressed before is not opened with it.
+    await cardAt(1)(page).click();
+    await showsPage(page, portalFrame(page), 'Regular Permit');
+    assert.deepEqual(started, [regular], `${name}: only the card pressed in the app opened`);
+    await pressBack(page);
+    await page.waitForFunction(() => document.title.startsWith('Apply Permit'));
+    assert.deepEqual(problems, [], `${name}: no hydration error`);
+    await context.close();
+  }
+});
+
+test('the stand-in of the browser screen passes axe, its controls 48 by 48', async () => {
+  const { context, page, release } = await heldPage();
+  await firstFrameWithCards(page);
+  await cardAt(0)(page).click();
+  assert.ok(await standInNextFrame(page), 'the stand-in shows');
+  // Where the stand-in is in the document, as axe.mjs names elements (child indices from <html>).
+  const standIn = await page.evaluate(() => {
+    const steps = [];
+    let at = document.querySelector('[data-vask-stand-in]');
+    for (; at?.parentElement; at = at.parentElement)
+      steps.unshift([...at.parentElement.children].indexOf(at));
+    return steps.join('/');
+  });
+  const violations = await axeViolations(page);
+  // The first screen under it is out of reach and unseen; its own findings are home's (axe.mjs).
+  const inStandIn = violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => n.element.startsWith(`${standIn}/`)) }))
+    .filter((v) => v.nodes.length > 0);
+  assert.deepEqual(inStandIn, [], 'no violations on the stand-in');
+  assert.deepEqual(
+    violations.filter((v) => v.id !== 'color-contrast'),
+    [],
+    "no violations but the first screen's own colour contrast",
+  );
+  assert.deepEqual(await smallTargets(page), [], 'touch areas under 48x48');
+  assert.equal(
+    await page.evaluate(() => document.title),
+    'VASK Kelvara',
+    'checked before the app ran',
+  );
+  await release();
   await context.close();
 });

@@ -55,6 +55,15 @@ export function documentTitle(route: { name: string; params?: object } | undefin
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** How every screen of the stack is shown (the build's stand-in of the browser screen too). */
+export const stackOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: screenBackground },
+} as const;
+
+/** The app's outermost view. */
+export const rootStyle = { flex: 1, backgroundColor: screenBackground } as const;
+
 const HomeScreen = onRequestScreen('HomeScreen');
 const DownloadScreen = onRequestScreen('DownloadScreen');
 const PrivacyPolicyRoute = onRequestScreen('PrivacyPolicyRoute');
@@ -107,13 +116,7 @@ export function MyApp() {
                   theme={navigationTheme}
                   documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
                 >
-                  <Stack.Navigator
-                    initialRouteName="ApplyPermit"
-                    screenOptions={{
-                      headerShown: false,
-                      contentStyle: { backgroundColor: screenBackground },
-                    }}
-                  >
+                  <Stack.Navigator initialRouteName="ApplyPermit" screenOptions={stackOptions}>
                     <Stack.Screen name="ApplyPermit" component={ApplyPermit} />
                     <Stack.Screen name="HomeScreen" component={HomeScreen} />
                     <Stack.Screen name="DownloadScreen" component={DownloadScreen} />
@@ -138,7 +141,7 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: screenBackground },
+  root: rootStyle,
   ended: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   endedText: { fontFamily: montserrat.regular, fontSize: 18, textAlign: 'center' },
 });

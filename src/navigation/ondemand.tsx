@@ -2,10 +2,11 @@
 // drawn once the chunk is in, fetched when the page is idle after its first screen or at the first
 // push, whichever comes first. A chunk that could not be fetched (offline before the worker kept
 // it, say) leaves the screen saying so, with a Try again; back still leaves it.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTextSize } from '../display';
+import { endStandIn } from '../platform/firstscreen';
 import { montserrat, screenBackground, screenStyles } from '../theme';
 import { Button } from '../widgets/paper';
 
@@ -74,6 +75,13 @@ export function onRequestScreen<K extends Exclude<keyof OnRequest, 'cancelDownlo
         live = false;
       };
     }, [screens, attempt]);
+    // The page's stand-in of the screen, shown since a card was pressed before the app ran, gives
+    // way in the frame that shows the screen (or why it is not there), and when it closes first.
+    const drawn = screens !== null || failure !== null;
+    useLayoutEffect(() => {
+      if (drawn) endStandIn();
+    }, [drawn]);
+    useLayoutEffect(() => endStandIn, []);
     if (failure !== null) {
       const retry = () => {
         setFailure(null);

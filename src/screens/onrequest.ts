@@ -9,3 +9,5 @@ export { PdfViewScreen } from './pdfview';
 export { PrivacyPolicyRoute } from './privacypolicy';
 export { ShowScreen } from './showscreen';
 export { cancelDownloads } from '../download/download';
+// Drawn by the browser edition's build only: the screen a card opens, as it first shows.
+export { PortalStandIn } from './homescreens/standin';

@@ -25,6 +25,9 @@ export function takeKeptPress(): KeptPress | null {
   return null;
 }
 
+/** The phone draws every screen itself: the page's stand-in of one is the browser edition's. */
+export function endStandIn(): void {}
+
 export function startApp(app: ComponentType): void {
   registerRootComponent(app);
 }

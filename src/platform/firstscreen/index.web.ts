@@ -12,8 +12,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-/** What the build's render hands back. */
-type FirstScreen = { html: string; css: string; faces: Record<string, string> };
+import type { FirstScreen } from './prerender';
 
 /** Where the build (build/first-screen.mjs) asks for the render and takes its result. */
 const build = globalThis as {
@@ -66,13 +65,24 @@ export function takeKeptPress(): KeptPress | null {
   return keeper?.take() ?? null;
 }
 
+/**
+ * Ends the page's stand-in of the browser screen (build/kept-presses.mjs), shown since a card was
+ * pressed before the app ran: the app's own screen is drawn in its place now (or the press came
+ * to nothing). Call it before the frame that shows the app's screen is painted, so no frame shows
+ * neither or both.
+ */
+export function endStandIn(): void {
+  (globalThis as { __vaskStandIn?: { end(): void } }).__vaskStandIn?.end();
+}
+
 export function startApp(app: ComponentType): void {
   if (renderingAtBuild) {
     AppRegistry.registerComponent('main', () => app);
     // react-dom/server lives in a chunk of its own that only the build loads.
     const done = build.__vaskRenderFirstScreen!;
     import('./prerender')
-      .then(({ renderFirstScreen }) => done({ screen: renderFirstScreen('main') }))
+      .then(({ renderFirstScreen }) => renderFirstScreen('main'))
+      .then((screen) => done({ screen }))
       .catch((error: unknown) => {
         done({ error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
       });

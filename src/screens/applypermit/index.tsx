@@ -21,7 +21,7 @@ import { usePalette, useReduceMotion, useTextSize } from '../../display';
 import { addBackLayer } from '../../navigation/back';
 import { push, whenReady } from '../../navigation/stack';
 import { useBackHandling } from '../../navigation/usebackhandling';
-import { fromMarkup, takeKeptPress, type KeptPress } from '../../platform/firstscreen';
+import { endStandIn, fromMarkup, takeKeptPress, type KeptPress } from '../../platform/firstscreen';
 import { focus } from '../../platform/focus';
 import { system } from '../../platform/system';
 import { useNotifier } from '../../state/hooks';
@@ -60,7 +60,9 @@ function actOnKeptPress(press: KeptPress, openDrawer: () => void): void {
     push('HomeScreen', { address: amendmentNotificationUrl });
   else {
     const permit = permits[press.index];
+    // The page's stand-in of the screen gives way to the one the app draws (src/navigation/ondemand).
     if (permit) push('HomeScreen', { address: permit.address });
+    else endStandIn();
   }
 }
 

@@ -83,11 +83,47 @@ export function HomeScreen({ route }: Props) {
   }, [state]);
 
   useBackHandling(state.canLeave, () => void state.onBackRequest());
+
+  return (
+    <PortalPage onBack={() => dispatchBackRequest()} onReload={state.loadUrl}>
+      <CoveredFrame covered={shared.loading || shared.downloading}>
+        <PortalWebView
+          initialUrl={state.address ?? ''}
+          settings={state._options}
+          onCreated={state.onCreated}
+          onLoadStart={state.onLoadStart}
+          onLoadStop={state.onLoadStop}
+          onLoadError={state.onLoadError}
+          onDownloadRequest={state.onDownloadRequest}
+          style={StyleSheet.absoluteFill}
+          testID="portal-web-view"
+        />
+      </CoveredFrame>
+      {shared.loading ? <LoadingScreen /> : null}
+      {shared.downloading ? <DownLoadingScreen onCancel={cancelDownloads} /> : null}
+      <ErrorSlot onRetry={state.loadUrl} />
+    </PortalPage>
+  );
+}
+
+/**
+ * The browser screen's page: its app bar (back, and the emblem that reloads) over the body whose
+ * layers are `children`. The browser edition's build draws it too, as the screen first shows
+ * while the portal loads (./standin.tsx).
+ */
+export function PortalPage({
+  onBack,
+  onReload,
+  children,
+}: {
+  onBack: () => void;
+  onReload: () => void;
+  children: ReactNode;
+}) {
   const clear = useContentInsets();
   const palette = usePalette();
   // The page's fields stay above the keyboard: the body ends at its top edge.
   const keyboard = useKeyboardHeight();
-
   return (
     <View style={screenStyles.page} testID="portal-browser">
       <Appbar.Header
@@ -98,7 +134,7 @@ export function HomeScreen({ route }: Props) {
           icon="arrow-back"
           color={palette.appBarForeground}
           rippleColor="rgba(255, 255, 255, 0.32)"
-          onPress={() => dispatchBackRequest()}
+          onPress={onBack}
           accessibilityLabel="Back"
           style={styles.target}
         />
@@ -107,7 +143,7 @@ export function HomeScreen({ route }: Props) {
           title={
             <ScreenHeading label="Permit portal">
               <Pressable
-                onPress={state.loadUrl}
+                onPress={onReload}
                 style={styles.emblem}
                 accessibilityRole="button"
                 accessibilityLabel="Reload page"
@@ -126,22 +162,7 @@ export function HomeScreen({ route }: Props) {
       >
         {/* The layers fill this box; an absolute layer of the padded body would fill its padding too. */}
         <View style={styles.layers} testID="portal-layers">
-          <CoveredFrame covered={shared.loading || shared.downloading}>
-            <PortalWebView
-              initialUrl={state.address ?? ''}
-              settings={state._options}
-              onCreated={state.onCreated}
-              onLoadStart={state.onLoadStart}
-              onLoadStop={state.onLoadStop}
-              onLoadError={state.onLoadError}
-              onDownloadRequest={state.onDownloadRequest}
-              style={StyleSheet.absoluteFill}
-              testID="portal-web-view"
-            />
-          </CoveredFrame>
-          {shared.loading ? <LoadingScreen /> : null}
-          {shared.downloading ? <DownLoadingScreen onCancel={cancelDownloads} /> : null}
-          <ErrorSlot onRetry={state.loadUrl} />
+          {children}
         </View>
       </View>
     </View>
