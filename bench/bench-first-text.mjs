@@ -80,7 +80,7 @@ export async function startOnce(browser, url, rate, { answers = false } = {}) {
 // browser screen, the reference's own). In the frame of the first text it hands the bench the
 // first card's box (a binding of the bench's), so the bench taps there at once.
 export function watchTaps() {
-  const taps = { pressed: [], answered: null, shown: null };
+  const taps = { pressed: [], answered: null, shown: null, appShown: null };
   window.__taps = taps;
   addEventListener('pointerdown', (event) => taps.pressed.push(event.timeStamp), true);
   // The page's own title, as its markup has it; the app names the tab once it runs.
@@ -102,13 +102,19 @@ export function watchTaps() {
         window.__benchFirstText({ x: card.x, y: card.y, width: card.width, height: card.height });
       }
     }
-    const screen = document
-      .querySelector('[data-testid="portal-browser"]')
-      ?.getBoundingClientRect();
-    if (taps.pressed.length > 0 && screen && screen.width > 0 && screen.height > 0) {
+    // Any drawing of the screen, the page's own stand-in of it before the app runs included, and
+    // the app's own drawing of it, in its root.
+    const drawn = (selector) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return !!box && box.width > 0 && box.height > 0;
+    };
+    if (taps.pressed.length > 0) {
       // Now, not the frame's start: a screen drawn in the frame of the tap began before it.
-      taps.shown = performance.now();
-      return;
+      if (taps.shown === null && drawn('[data-testid="portal-browser"]'))
+        taps.shown = performance.now();
+      if (taps.appShown === null && drawn('#root [data-testid="portal-browser"]'))
+        taps.appShown = performance.now();
+      if (taps.shown !== null && taps.appShown !== null) return;
     }
     requestAnimationFrame(frame);
   };
@@ -117,9 +123,10 @@ export function watchTaps() {
 
 /**
  * One cold load with a tap on the first card in the frame its first text is drawn, the CPU slowed
- * `rate` times: { text, honoured, toScreen } in ms. A tap that the page loses (nothing opens once
- * the app has taken over) is made again; `honoured` is then the time the page answered, from
- * which a tap is acted on, and `toScreen` runs from the tap made then.
+ * `rate` times: { text, honoured, toScreen, toAppScreen } in ms (`toAppScreen`: to the app's own
+ * drawing of the screen, where the page drew a stand-in of it first). A tap that the page loses
+ * (nothing opens once the app has taken over) is made again; `honoured` is then the time the page
+ * answered, from which a tap is acted on, and the times to the screen run from the tap made then.
  */
 export async function tapOnce(browser, url, rate) {
   const context = await browser.newContext({
@@ -172,6 +179,7 @@ export async function tapOnce(browser, url, rate) {
       await tap(at);
       await page.waitForFunction(() => window.__taps.shown !== null, null, { timeout: 60000 });
     }
+    await page.waitForFunction(() => window.__taps.appShown !== null, null, { timeout: 60000 });
     const { text, taps } = await page.evaluate(() => ({
       text: window.__start.text,
       taps: window.__taps,
@@ -180,6 +188,7 @@ export async function tapOnce(browser, url, rate) {
       text,
       honoured: lost ? taps.answered : taps.pressed[0],
       toScreen: taps.shown - (lost ? taps.pressed.at(-1) : taps.pressed[0]),
+      toAppScreen: taps.appShown - (lost ? taps.pressed.at(-1) : taps.pressed[0]),
     };
   } finally {
     await context.close();

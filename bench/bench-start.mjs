@@ -21,7 +21,9 @@
 //                    lost, the time the page answered; against the reference's first text (its
 //                    handlers are live from then) and, as a second line, the blank app's
 //   tap to the card's screen  from that tap to the first frame that shows the screen the card
-//                    opens, against the reference's own card and screen
+//                    opens (the page's stand-in of it, drawn before the app runs, counts: it is
+//                    that screen's first frame), against the reference's own card and screen;
+//                    as a second line, to the app's own drawing of it
 //   bytes fetched before first text, and the first visit's bytes (the page with the service
 //                    worker's install), the app's own
 // and exits 1 when a figure is past its goal. Not part of `npm test`.
@@ -221,6 +223,7 @@ async function timings(urls) {
             answers: who === 'ours' ? median(runs.map((r) => r.answers)) : null,
             honoured: tapped[who] ? median(tapped[who].map((r) => r.honoured)) : null,
             toScreen: tapped[who] ? median(tapped[who].map((r) => r.toScreen)) : null,
+            toAppScreen: tapped[who] ? median(tapped[who].map((r) => r.toAppScreen)) : null,
           };
         }
         result[label].push(medians);
@@ -472,6 +475,22 @@ for (const label of ['normal CPU', '4x CPU']) {
     ratio: median(toScreen),
     range: [Math.min(...toScreen), Math.max(...toScreen)],
     goal: goals[`tap to the card's screen, ${label}`],
+  });
+  // The same, to the app's own drawing of the screen (in its root) where the page showed its
+  // stand-in first; the reference has only its own.
+  const toAppScreen = runs.map((r) => r.ours.toAppScreen / r.reference.toAppScreen);
+  rows.push({
+    key: `tap to the card's screen, ${label}, the app's own drawing`,
+    ours: spread(
+      runs.map((r) => r.ours.toAppScreen),
+      ms,
+    ),
+    against: `${spread(
+      runs.map((r) => r.reference.toAppScreen),
+      ms,
+    )} (reference)`,
+    ratio: median(toAppScreen),
+    range: [Math.min(...toAppScreen), Math.max(...toAppScreen)],
   });
   rows.push({
     key: `app answers taps, ${label}`,

@@ -18,6 +18,7 @@ import vm from 'node:vm';
 
 import {
   keptPressesFile,
+  moreContrastSuffix,
   pressedRule,
   standInAttribute,
   standInRule,
@@ -36,10 +37,13 @@ const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&qu
  * The page with the first screen in it: `html` inside the root element, `css` (a <style> element)
  * and the faces' preloads and declarations in the head; `portal`, the browser screen as it first
  * shows, in a template after the root (shown only when a card is pressed before the app runs,
- * build/kept-presses.mjs). Throws when the page is not the export's template or already holds a
+ * build/kept-presses.mjs), and `portalMoreContrast`, the same in the high-contrast colours. Throws when the page is not the export's template or already holds a
  * first screen.
  */
-export function withFirstScreen(page, { html, css, faces, portal = null }) {
+export function withFirstScreen(
+  page,
+  { html, css, faces, portal = null, portalMoreContrast = null },
+) {
   const root = '<div id="root"></div>';
   if (!page.includes(root)) throw new Error('index.html has no empty root element');
   if (!page.includes('</head>')) throw new Error('index.html has no </head>');
@@ -73,10 +77,13 @@ export function withFirstScreen(page, { html, css, faces, portal = null }) {
     `data-testid="home-heading" elementtiming="${headingTiming}"`,
   );
   // Outside the root, which the app hydrates; a template's content is neither shown nor found.
-  const standIn =
-    portal === null
+  const template = (id, markup) =>
+    markup === null
       ? ''
-      : `<template id="${standInTemplate}"><div ${standInAttribute}>${portal}</div></template>`;
+      : `<template id="${id}"><div ${standInAttribute}>${markup}</div></template>`;
+  const standIn =
+    template(standInTemplate, portal) +
+    template(`${standInTemplate}${moreContrastSuffix}`, portalMoreContrast);
   return page
     .replace('</head>', () => `${head}\n</head>`)
     .replace(root, () => `<div id="root">${marked}</div>${standIn}`);

@@ -14,8 +14,12 @@ export const pressedAttribute = 'data-vask-pressed';
  */
 export const pressedRule = `[${pressedAttribute}]{box-shadow:inset 0 0 0 100vmax rgba(0,0,0,0.12)}`;
 
-/** The page's template of the browser screen as it first shows (build/first-screen.mjs). */
+/**
+ * The page's template of the browser screen as it first shows (build/first-screen.mjs), and with
+ * this after its id, the same in the high-contrast colours.
+ */
 export const standInTemplate = 'vask-portal-stand-in';
+export const moreContrastSuffix = '-more-contrast';
 
 /** The stand-in's own frame, shown over the first screen: the whole window, as the app's is. */
 export const standInAttribute = 'data-vask-stand-in';
@@ -30,7 +34,7 @@ export const standInRule =
  * those events, so the app, while it hydrates, cannot act on them a second time. `take()` (the
  * app's, once its first screen is live) ends the keeping and returns what was pressed.
  */
-export function keepPresses(pressedAttribute, screensChunk, standInTemplate) {
+export function keepPresses(pressedAttribute, screensChunk, standInTemplate, moreContrastSuffix) {
   // The controls of the first screen, as the app names them; a card by its place in the grid.
   const controls = [
     ['permit-card', '[data-testid="permit-card"]'],
@@ -72,7 +76,11 @@ export function keepPresses(pressedAttribute, screensChunk, standInTemplate) {
     opener.focus({ preventScroll: true });
   };
   const showStandIn = (opener) => {
-    const template = document.getElementById(standInTemplate);
+    // In the colours the app will draw it in (src/display.ts).
+    const moreContrast = window.matchMedia?.('(prefers-contrast: more)').matches;
+    const template =
+      (moreContrast && document.getElementById(standInTemplate + moreContrastSuffix)) ||
+      document.getElementById(standInTemplate);
     const root = document.getElementById('root');
     const element = template?.content?.firstElementChild?.cloneNode(true);
     if (!root || !element) return;
@@ -173,7 +181,7 @@ export function keepPresses(pressedAttribute, screensChunk, standInTemplate) {
  * `screensChunk`: the address of the chunk of the screens a card opens, fetched on a kept press.
  */
 export function keptPressesFile(screensChunk = null) {
-  const args = [pressedAttribute, screensChunk, standInTemplate]
+  const args = [pressedAttribute, screensChunk, standInTemplate, moreContrastSuffix]
     .map((arg) => JSON.stringify(arg))
     .join(', ');
   const source =

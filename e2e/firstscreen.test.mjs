@@ -486,9 +486,16 @@ test('a card pressed before the app runs shows its screen at once; the app draws
       opens: regular,
       viewport: { width: 640, height: 260 },
     },
+    {
+      name: 'Special Permit card, tapped, more contrast asked for',
+      control: cardAt(0),
+      how: 'tap',
+      opens: special,
+      media: { contrast: 'more' },
+    },
   ];
-  for (const { name, control, how, opens, viewport } of cases) {
-    const { context, page, problems, release } = await heldPage({ viewport });
+  for (const { name, control, how, opens, viewport, media } of cases) {
+    const { context, page, problems, release } = await heldPage({ viewport, media });
     const started = startedAddresses(page);
     await firstFrameWithCards(page);
     assert.equal(await page.locator('[data-vask-stand-in]').count(), 0, `${name}: none before`);

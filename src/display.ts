@@ -1,6 +1,7 @@
 // The colours, motion and text size the screens draw with, following what the user asked of the
 // display. The default colours are the app's own; the high-contrast variant darkens the grounds
 // and links so that every text reaches 4.5:1 and every icon 3:1.
+import { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { displayPreferences } from './platform/display';
@@ -53,10 +54,16 @@ export const highContrastPalette: Palette = {
   pdfIcon: '#1B5E20',
 };
 
+/**
+ * Whether a render to markup draws the high-contrast colours: the build draws the browser screen's
+ * stand-in in both (src/platform/firstscreen/prerender.tsx); the first screen in the usual ones.
+ */
+export const MarkupContrast = createContext(false);
+
 // A first screen rendered ahead is drawn for the usual display; the user's own settings apply from
 // the render that follows.
 export function usePalette(): Palette {
-  return useObservable(displayPreferences.highContrast, false)
+  return useObservable(displayPreferences.highContrast, useContext(MarkupContrast))
     ? highContrastPalette
     : defaultPalette;
 }

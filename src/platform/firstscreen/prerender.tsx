@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from '../../approot';
 import { rootStyle, stackOptions } from '../../main';
+import { MarkupContrast } from '../../display';
 import { appTheme, navigationTheme } from '../../theme';
 import { MaterialIcons, paperSettings } from '../../widgets/icon';
 import { PaperProvider } from '../../widgets/paper';
@@ -22,8 +23,10 @@ export type FirstScreen = {
   /**
    * The browser screen's first frame, drawn in the app's frame as the app draws it, and the icon
    * face its controls draw with (a <style>): by the time a card opens it, the app has its icons.
+   * `portalMoreContrast`: the same in the high-contrast colours, for a user who asks for them.
    */
   portal: string;
+  portalMoreContrast: string;
   css: string;
   faces: Record<string, string>;
 };
@@ -44,30 +47,35 @@ export async function renderFirstScreen(appKey: string): Promise<FirstScreen> {
   const { PortalStandIn } = await import('../../screens/onrequest');
   // The screens first: their render adds the style rules they use to the sheet.
   const html = renderToString(element);
-  const portal = withServerContext(() => {
-    // The icon face declared for this render alone, as the app declares it once running.
-    void MaterialIcons.loadFont();
-    // Its pictures show once loaded, as in the app's screen: a card pressed before the app ran
-    // opens that screen before the first screen's emblem is in, so its first frame has none either.
-    const markup = renderToString(
-      <AppRoot style={rootStyle}>
-        <SafeAreaProvider initialMetrics={initialSafeArea}>
-          <PaperProvider theme={appTheme} settings={paperSettings}>
-            <NavigationContainer theme={navigationTheme}>
-              <Stack.Navigator screenOptions={stackOptions}>
-                <Stack.Screen name="HomeScreen" component={PortalStandIn} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </AppRoot>,
-    );
-    const faces = getServerResourceDescriptors().flatMap((resource) =>
-      resource.type === 'style' ? [`<style>${resource.css}</style>`] : [],
-    );
-    if (faces.length === 0) throw new Error('the browser screen drew no icon face');
-    return faces.join('') + markup;
-  });
+  const portalIn = (moreContrast: boolean) =>
+    withServerContext(() => {
+      // The icon face declared for this render alone, as the app declares it once running.
+      void MaterialIcons.loadFont();
+      // Its pictures show once loaded, as in the app's screen: a card pressed before the app ran
+      // opens that screen before the first screen's emblem is in, so its first frame has none either.
+      const markup = renderToString(
+        <MarkupContrast.Provider value={moreContrast}>
+          <AppRoot style={rootStyle}>
+            <SafeAreaProvider initialMetrics={initialSafeArea}>
+              <PaperProvider theme={appTheme} settings={paperSettings}>
+                <NavigationContainer theme={navigationTheme}>
+                  <Stack.Navigator screenOptions={stackOptions}>
+                    <Stack.Screen name="HomeScreen" component={PortalStandIn} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </PaperProvider>
+            </SafeAreaProvider>
+          </AppRoot>
+        </MarkupContrast.Provider>,
+      );
+      const faces = getServerResourceDescriptors().flatMap((resource) =>
+        resource.type === 'style' ? [`<style>${resource.css}</style>`] : [],
+      );
+      if (faces.length === 0) throw new Error('the browser screen drew no icon face');
+      return faces.join('') + markup;
+    });
+  const portal = portalIn(false);
+  const portalMoreContrast = portalIn(true);
   const css = renderToString(getStyleElement());
-  return { html, portal, css, faces: faceSources() };
+  return { html, portal, portalMoreContrast, css, faces: faceSources() };
 }
