@@ -273,11 +273,13 @@ test('a navigation that gets no document ends its load, and the page stays', asy
     ['by-link', `${portalBase}/forms/nocontent.aspx?status=204`],
   ];
   for (const [control, address] of rows) {
+    // The next load the app starts is the page's own navigation: "Page started loading: " alone
+    // would be the app taking it for a move of the frame's own.
     const started = page.waitForEvent('console', {
-      predicate: (message) => message.text() === `Page started loading: ${address}`,
+      predicate: (message) => message.text().startsWith('Page started loading: '),
     });
     await portal.locator(`#${control}`).click();
-    await started;
+    assert.equal((await started).text(), `Page started loading: ${address}`, control);
     await showsPage(page, portal, 'Keep the session');
     assert.equal(await page.getByTestId('error-page').count(), 0, control);
   }

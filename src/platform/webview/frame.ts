@@ -86,16 +86,22 @@ export class FrameWebView extends FrameNavigation implements PortalWebViewHandle
     if (this.released) return;
     // Only the frame's own document, and only on a portal origin: not a page the portal page
     // framed itself, not another window, not a page of another site.
-    if (event.source !== this.frame.contentWindow || !this.origins.includes(event.origin)) return;
+    if (!this.origins.includes(event.origin)) return;
+    const fromFrame = event.source === this.frame.contentWindow;
+    // A window that is gone has no source any more: the page shown posted its word (leaving, say)
+    // and the frame took in the next document before this thread came to the message. Only the
+    // shown document's own words count then, named by its id, which only its bridge knows.
+    if (!fromFrame && event.source !== null) return;
     const evaluated = evaluatedId(event.data);
     if (evaluated !== null) {
-      this.scripts.heard(evaluated);
+      if (fromFrame) this.scripts.heard(evaluated);
       return;
     }
     const message = bridgeMessage(event.data);
     if (!message) return;
     const hooks = this.hooks();
-    const current = this.doc?.id === message.doc;
+    const current = this.doc?.id === message.doc && this.doc.origin === event.origin;
+    if (!fromFrame && !current) return;
     // Every address a page reports of itself is on its own origin.
     const ownAddress = 'url' in message && originOf(message.url) === event.origin;
 

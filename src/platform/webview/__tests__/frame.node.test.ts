@@ -43,6 +43,51 @@ test.each([
   expect(hooks.onLoadError).toHaveBeenCalledTimes(1);
 });
 
+// A busy app thread can come to a page's message only once the frame holds the next document:
+// the browser then gives the message no source, as the window that sent it is gone.
+test.each([
+  ['a page', 'start', NEXT, 'stop'],
+  ['no document (the page stays)', 'nothing', `${PAGE}?status=204`, 'back'],
+])(
+  "the shown page's word as it left counts after its window has gone, then %s came",
+  async (_, kind, url, end) => {
+    const { view, arrive, say, load, replaced } = open();
+    arrive('page', PAGE);
+    say('page', { kind: 'leaving', url, how: 'push' }, { source: null });
+    expect(hooks.onLoadStart).toHaveBeenLastCalledWith(expect.anything(), url);
+    say('next', { kind, url });
+    load();
+    if (end === 'back') {
+      expect(replaced.at(-1)).toBe(PAGE);
+      arrive('again', PAGE);
+    }
+    expect(hooks.onLoadStop).toHaveBeenCalledTimes(2);
+    expect(hooks.onLoadStop).toHaveBeenLastCalledWith(
+      expect.anything(),
+      end === 'back' ? PAGE : url,
+    );
+    expect(hooks.onLoadError).not.toHaveBeenCalled();
+    expect(await view.canGoBack()).toBe(end !== 'back');
+  },
+);
+
+test("a message without a source counts only as the shown page's own, never a script's answer", async () => {
+  const { view, arrive, say, complete, replaced, posted } = open();
+  arrive('page', PAGE);
+  // Another document of the portal whose window has gone (a frame the page had, say).
+  say('other', { kind: 'open', url: NEXT }, { source: null });
+  say('other', { kind: 'leaving', url: NEXT, how: 'push' }, { source: null });
+  say('page', { kind: 'open', url: NEXT }, { origin: OTHER, source: null });
+  expect(hooks.onLoadStart).toHaveBeenCalledTimes(1);
+  expect(replaced).toEqual([PAGE]);
+  const done = view.evaluateJavascript('1');
+  let settled = false;
+  void done.then(() => (settled = true));
+  complete(posted.at(-1)?.data.id, { source: null });
+  await Promise.resolve();
+  expect(settled).toBe(false);
+});
+
 test('a start nobody waits for is no load, and its document is not the one shown', () => {
   const { say, arrive, replaced } = open();
   arrive('page', PAGE);
