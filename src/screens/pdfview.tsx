@@ -14,12 +14,13 @@ import { Emblem } from '../widgets/emblem';
 import { ScreenHeading } from '../widgets/screenheading';
 import { useContentInsets } from '../widgets/insets';
 
-// A viewer about to open begins reading and parsing its document while its screen comes up.
-onOpening((name, params) => {
-  if (name === 'PdfViewScreen') {
-    prepareDocument((params as RootStackParamList['PdfViewScreen']).path);
-  }
-});
+// A viewer about to open begins reading and parsing its document while its screen comes up;
+// the screen comes up once the bytes are with pdf.js.
+onOpening((name, params) =>
+  name === 'PdfViewScreen'
+    ? prepareDocument((params as RootStackParamList['PdfViewScreen']).path)
+    : undefined,
+);
 
 /**
  * One stored PDF file under a bar with the emblem, a Show button and a search button; the viewer

@@ -4,7 +4,15 @@ import { Text, View } from 'react-native';
 import { renderStack as renderScreens } from '../../screens/__tests__/renderstack';
 import { HeaderBar } from '../../widgets/headerbar';
 import { dispatchBackRequest } from '../back';
-import { navigationRef, openViewerAfterDownload, push, replace, topRoute } from '../stack';
+import {
+  navigationRef,
+  onOpening,
+  openViewerAfterDownload,
+  openingWaitMs,
+  push,
+  replace,
+  topRoute,
+} from '../stack';
 import { useBackHandling } from '../usebackhandling';
 
 const heard: boolean[] = [];
@@ -57,6 +65,55 @@ test('a downloaded document replaces its own browser, is pushed over anything el
   act(() => openViewerAfterDownload('/docs/c.pdf', browser));
   expect(names()).toEqual(['ApplyPermit', 'PdfViewScreen']);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ path: '/docs/c.pdf' });
+});
+
+describe('an opening held by what its listener began', () => {
+  let settle: () => void = () => {};
+  let stop: () => void = () => {};
+  beforeEach(() => {
+    jest.useFakeTimers();
+    stop = onOpening((name) =>
+      name === 'PdfViewScreen' ? new Promise<void>((resolve) => (settle = resolve)) : undefined,
+    );
+  });
+  afterEach(() => {
+    stop();
+    jest.useRealTimers();
+  });
+  const flush = () => act(async () => {});
+
+  test.each([
+    { case: 'its promise settles', release: async () => (settle(), flush()) },
+    {
+      case: 'the wait runs out',
+      release: async () => act(async () => void jest.advanceTimersByTime(openingWaitMs)),
+    },
+  ])('opens the screen once when $case, and no other meanwhile', async ({ release }) => {
+    renderStack();
+    act(() => push('PdfViewScreen', { path: '/docs/a.pdf' }));
+    expect(names()).toEqual(['ApplyPermit']);
+    // A second tap, or another screen, while it is held: not opened as well.
+    act(() => push('PdfViewScreen', { path: '/docs/a.pdf' }));
+    act(() => push('DownloadScreen'));
+    await release();
+    expect(names()).toEqual(['ApplyPermit', 'PdfViewScreen']);
+    settle();
+    await act(async () => void jest.advanceTimersByTime(openingWaitMs));
+    expect(names()).toEqual(['ApplyPermit', 'PdfViewScreen']);
+  });
+
+  test('is dropped when the stack moved meanwhile, and screens without a listener open at once', async () => {
+    renderStack();
+    act(() => push('DownloadScreen'));
+    expect(names()).toEqual(['ApplyPermit', 'DownloadScreen']);
+    act(() => push('PdfViewScreen', { path: '/docs/a.pdf' }));
+    act(() => dispatchBackRequest());
+    settle();
+    await flush();
+    expect(names()).toEqual(['ApplyPermit']);
+    act(() => push('DownloadScreen'));
+    expect(names()).toEqual(['ApplyPermit', 'DownloadScreen']);
+  });
 });
 
 test('back pops plain screens and only reports to a screen that vetoes it', () => {

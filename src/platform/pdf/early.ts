@@ -18,15 +18,17 @@ function letGo(): void {
   early = null;
 }
 
-/** Begins opening the saved document at `path` for the viewer about to show it. */
-export function prepareDocument(path: string): void {
-  if (early?.path === path) return;
+/**
+ * Begins opening the saved document at `path` for the viewer about to show it. Settles once the
+ * document's bytes are with pdf.js (or they cannot be): the screen's mount then runs while the
+ * worker parses, rather than in front of the read.
+ */
+export function prepareDocument(path: string): Promise<void> {
+  if (early?.path === path) return early.opening.handedOver;
   letGo();
-  early = {
-    path,
-    opening: beginOpening(() => documents.readFile(path), webEnvironment),
-    timer: setTimeout(letGo, earlyOpeningMs),
-  };
+  const opening = beginOpening(() => documents.readFile(path), webEnvironment);
+  early = { path, opening, timer: setTimeout(letGo, earlyOpeningMs) };
+  return opening.handedOver;
 }
 
 /** The opening begun for `path`, taken by the session that shows it; null when none was. */

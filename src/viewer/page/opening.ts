@@ -17,6 +17,11 @@ export interface EarlyOpening {
   take(hooks: OpeningHooks): Promise<{ libraries: Libraries; pdf: PdfFile } | null>;
   /** No session took it: the document is let go, its problems told to no one. */
   discard(): void;
+  /**
+   * Settles once the main thread has nothing left to do for the opening until pdf.js answers:
+   * the bytes are with pdf.js's worker, pdf.js is still loading, or the opening has ended.
+   */
+  handedOver: Promise<void>;
 }
 
 /**
@@ -34,7 +39,13 @@ export function beginOpening(
   let destroy: (() => void) | null = null;
   let taken: () => void = () => {};
   const attached = new Promise<void>((resolve) => (taken = resolve));
+  let handOver: () => void = () => {};
+  const handedOver = new Promise<void>((resolve) => (handOver = resolve));
   const result = readAndLoad(read, environment, {
+    read: () => {
+      // pdf.js's chunk still to come: nothing to hand over before it is in.
+      if (environment.librariesAtHand?.() === false) handOver();
+    },
     askPassword: async (wrong) => {
       await attached;
       return hooks!.askPassword(wrong);
@@ -46,13 +57,26 @@ export function beginOpening(
     onTask: (stop) => {
       destroy = stop;
       hooks?.onTask(stop);
+      // The task posts the bytes to the worker within this turn's microtasks.
+      setTimeout(handOver, 0);
     },
     loaded: () => {
       loaded = true;
       hooks?.loaded?.();
     },
   });
+  void result.then(
+    (opened) => {
+      handOver();
+      // Page 1 asked for at once: the viewer's own request for it finds it on its way.
+      opened?.pdf.getPage(1).catch(() => {
+        // The viewer asks again and shows the document's problem.
+      });
+    },
+    () => handOver(),
+  );
   return {
+    handedOver,
     take(given) {
       hooks = given;
       if (destroy) given.onTask(destroy);

@@ -17,6 +17,8 @@ export interface Libraries {
 }
 
 let libraries: Promise<Libraries> | null = null;
+/** pdf.js and its viewer kit are loaded: a document given now goes to the worker at once. */
+let librariesReady = false;
 
 function addStyleSheet(href: string): Promise<void> {
   const existing = document.querySelector(`link[data-pdf-viewer="${href}"]`);
@@ -45,6 +47,8 @@ export function addRules(key: string, rules: string): void {
 /** Where a session gets pdf.js from, and how pdf.js gets its own data files. */
 export interface Environment {
   libraries(): Promise<Libraries>;
+  /** Whether `libraries()` would give them at once (none: taken as yes). */
+  librariesAtHand?(): boolean;
   /** Task options that say where the fonts, character maps and decoders come from. */
   documentOptions: Record<string, unknown>;
   imageResourcesPath: string;
@@ -58,6 +62,7 @@ export function loadLibraries(): Promise<Libraries> {
     // The viewer kit reads the library from the global that the import above set.
     const kit = await import('pdfjs-dist/web/pdf_viewer.mjs');
     await sheet;
+    librariesReady = true;
     return { pdfjs, kit };
   })();
   // A failed load (say, the app went offline before the chunk arrived) is tried again next time.
@@ -186,6 +191,8 @@ export async function readAndLoad(
     onProblem(problem: DocumentProblem): void;
     /** pdf.js is at hand (its style sheet in the page), before the document is parsed. */
     loaded?(): void;
+    /** The document's bytes are read, before pdf.js is asked for. */
+    read?(): void;
   },
 ): Promise<{ libraries: Libraries; pdf: PdfFile } | null> {
   let bytes: DocumentData;
@@ -198,6 +205,7 @@ export async function readAndLoad(
     return null;
   }
   if (opening.isClosed()) return null;
+  opening.read?.();
   let libraries: Libraries;
   try {
     libraries = await environment.libraries();
@@ -215,6 +223,7 @@ export async function readAndLoad(
 /** The browser's environment: every data file from the export. */
 export const webEnvironment: Environment = {
   libraries: loadLibraries,
+  librariesAtHand: () => librariesReady,
   documentOptions: {
     standardFontDataUrl: assetBase + 'standard_fonts/',
     cMapUrl: assetBase + 'cmaps/',
