@@ -7,6 +7,9 @@
 // the files, its helpers) the rise of its peak resident size over its size before the run (the
 // peak is reset before each run through /proc/<pid>/clear_refs), summed.
 // Prints the medians of the rounds' ratios and exits non-zero when one is past its goal.
+// The page runs in a throw-away context, where Chromium keeps the private file system in the
+// browser's memory; BENCH_STORAGE=disk runs it in a profile on disk instead, as a user's browser
+// keeps it (there the plain fetch's Blob goes to a file, so its peak memory hardly rises).
 //
 //   node bench/bench-browser.mjs     (bench/bench.mjs runs it after the Node side)
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -18,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
-import { launchBrowser } from '../e2e/harness.mjs';
+import { launchBrowser, launchProfile } from '../e2e/harness.mjs';
 import { pdfBodies, serveBody } from './bench-body.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -162,10 +165,15 @@ function risen(before) {
 }
 
 const server = await startServer(await bundle());
-const browser = await launchBrowser();
+const onDisk = process.env.BENCH_STORAGE === 'disk';
+const profileDir = onDisk ? await mkdtemp(path.join(tmpdir(), 'bench-profile-')) : null;
+const context = onDisk
+  ? await launchProfile(profileDir)
+  : await (await launchBrowser()).newContext();
+const browser = context.browser();
 let code = 1;
 try {
-  const page = await (await browser.newContext()).newPage();
+  const page = await context.newPage();
   await page.goto(`${server.base}/`);
   await page.waitForFunction(() => typeof window.viaApp === 'function');
   const cdp = await page.context().newCDPSession(page);
@@ -190,7 +198,8 @@ try {
   const paired = (field) =>
     median(runs.viaApp.map((run, round) => run[field] / runs.plainFetch[round][field]));
   console.log(
-    `\nChromium: ${BODY / 1024 / 1024} MiB into the private file system, ${ROUNDS} rounds`,
+    `\nChromium: ${BODY / 1024 / 1024} MiB into the private file system` +
+      ` (${onDisk ? 'a profile on disk' : 'a throw-away context, in memory'}), ${ROUNDS} rounds`,
   );
   const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   for (const [name, label] of [
@@ -221,5 +230,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  if (profileDir) await rm(profileDir, { recursive: true, force: true });
 }
 process.exit(code);

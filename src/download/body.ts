@@ -12,8 +12,12 @@ export type Appended = 'taken' | 'more than announced' | 'over the limit';
 /** How many bytes may wait for the disk before the transfer waits for it. */
 export const WAITING_BYTES_LIMIT = 8 * 1024 * 1024;
 
-/** The size of the buffers a byte stream is read into. */
-export const PACK_BYTES = 4 * 1024 * 1024;
+/**
+ * The size of the buffers a byte stream is read into. Each is written in one call: in the
+ * browser every write from the page costs a few milliseconds of its own beside its bytes, and a
+ * file that takes a buffer's bytes as the write begins gives the buffer back at once.
+ */
+export const PACK_BYTES = 8 * 1024 * 1024;
 
 /** A reader of the body: its own buffers filled where the stream allows, else the stream's. */
 export interface BodyReader {
@@ -21,7 +25,7 @@ export interface BodyReader {
   read(): Promise<{ done: true; value?: undefined } | { done: false; value: Uint8Array }>;
   /** Bytes that came in the read under way so far (for the idle limit). */
   readonly arriving: number;
-  /** The bytes of `parts` are in the file: their buffers may take the next bytes. */
+  /** The file no longer needs the bytes of `parts`: their buffers may take the next bytes. */
   written(parts: readonly Uint8Array[]): void;
   cancel(): Promise<void>;
 }
@@ -121,7 +125,10 @@ export class StreamedBody {
     private readonly expected: number,
     private readonly limit: number,
     private readonly window: number,
-    /** Told of the parts of every write that has ended, written or not. */
+    /**
+     * Told of each part once the file no longer needs its buffer: taken by the file, written, or
+     * its write ended without it.
+     */
     private readonly onWritten: (parts: readonly Uint8Array[]) => void = () => {},
   ) {
     this.first = new Uint8Array(window);
@@ -208,12 +215,16 @@ export class StreamedBody {
         this.waiting = [];
         this.waitingBytes = 0;
         this.wake();
+        const held = new Set(parts);
+        const release = (part: Uint8Array) => {
+          if (held.delete(part)) this.onWritten([part]);
+        };
         try {
-          await this.file.write(parts);
+          await this.file.write(parts, release);
         } catch (error) {
           this.failure = { error };
         }
-        this.onWritten(parts);
+        for (const part of held) release(part);
       }
     } finally {
       this.waiting = [];

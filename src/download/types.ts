@@ -37,8 +37,12 @@ export interface DownloadDocuments {
 
 /** A file being written, not yet in place (see `DownloadDocuments.createFile`). */
 export interface DocumentFile {
-  /** Appends `parts`, in order. */
-  write(parts: readonly Uint8Array[]): Promise<void>;
+  /**
+   * Appends `parts`, in order. `taken`, when given, may be told of a part as soon as the file
+   * holds its bytes (a copy of its own, or written) before the write has ended: the part's buffer
+   * may then take other bytes.
+   */
+  write(parts: readonly Uint8Array[], taken?: (part: Uint8Array) => void): Promise<void>;
   /**
    * Puts what was written at the path, creating the file or replacing an earlier one whole. When
    * it fails, the earlier file stays as it was and nothing written is left behind.

@@ -3,13 +3,14 @@
 import { bodyReader, PACK_BYTES, StreamedBody, WAITING_BYTES_LIMIT } from '../body';
 import type { DocumentFile } from '../types';
 
-/** A file whose writes each wait until the test lets them end. */
-function heldFile() {
+/** A file whose writes each wait until the test lets them end; `onWrite` sees each as it begins. */
+function heldFile(onWrite: DocumentFile['write'] = async () => {}) {
   const written: (readonly Uint8Array[])[] = [];
   const pending: { end(error?: Error): void }[] = [];
   const file: DocumentFile = {
-    write(parts) {
+    write(parts, taken) {
       written.push(parts);
+      void onWrite(parts, taken);
       return new Promise<void>((resolve, reject) => {
         pending.push({ end: (error) => (error ? reject(error) : resolve()) });
       });
@@ -91,6 +92,26 @@ test('a write that fails ends the body: the next chunk and the finish give its e
   await endWrite(new Error('no space left on device'));
   await finished;
   expect(() => body.append(run(8, 1))).toThrow('no space left on device');
+});
+
+test('a part the file has taken is given back at once, the others once their write has ended', async () => {
+  const back: number[] = [];
+  // The file takes the first part of each write (a copy of its own) as the write begins.
+  const { file, endWrite } = heldFile(async (parts, taken) => taken?.(parts[0]));
+  const body = new StreamedBody(file, -1, 1000, 16, (parts) =>
+    back.push(...parts.map((part) => part.byteLength)),
+  );
+  body.append(run(0, 3));
+  body.append(run(3, 4));
+  body.append(run(7, 5));
+  expect(back).toEqual([3]);
+  await endWrite();
+  expect(back).toEqual([3, 4]);
+  const finished = expect(body.finish()).rejects.toThrow('disk gone');
+  // A part whose write failed is given back too, once.
+  await endWrite(new Error('disk gone'));
+  await finished;
+  expect(back).toEqual([3, 4, 5]);
 });
 
 test('with a disk behind, the transfer is told to wait, and goes on once the write has taken them', async () => {

@@ -94,11 +94,16 @@ export async function startPart(
     release();
   };
   return {
-    async write(parts) {
-      // Each part as it is: the browser copies it before the write ends (so its buffer may take
-      // the next bytes) and lets the copy go once written. A Blob of them would be held until
-      // the page's collector takes the Blob, which for a whole body was as much again.
-      for (const part of parts) await writable.write(part as Uint8Array<ArrayBuffer>);
+    async write(parts, taken) {
+      // Each part as it is: the writable copies a chunk as it takes it up, which is at once when
+      // no write of it is under way (each waits for the one before), so the part's buffer may
+      // take the next bytes while the copy is written; the copy goes once written. A Blob of
+      // them would be held until the page's collector takes the Blob: as much again as the body.
+      for (const part of parts) {
+        const writing = writable.write(part as Uint8Array<ArrayBuffer>);
+        taken?.(part);
+        await writing;
+      }
     },
     async place() {
       try {

@@ -49,6 +49,17 @@ window.steps = {
     await file.commit();
     return { during, after: await folderNow() };
   },
+  async reuseTaken() {
+    const file = await documents.createFile('/documents/P-1.pdf');
+    const told = [];
+    // Each part's buffer takes other bytes as soon as the file says it has taken them.
+    await file.write([text('new '), text('permit')], (part) => {
+      told.push(new TextDecoder().decode(part));
+      part.fill(0x23);
+    });
+    await file.commit();
+    return { told, after: await folderNow() };
+  },
   async dropHalfway() {
     const file = await documents.createFile('/documents/P-1.pdf');
     await file.write([text('half of a new one')]);
@@ -167,6 +178,13 @@ test.each([
     expect(seen.after).toEqual({ 'P-1.pdf': 'new permit' });
   },
 );
+
+test('a part whose buffer takes other bytes once the file has taken it is saved as it was', async () => {
+  const page = await openPage();
+  const result = await step<{ told: string[]; after: Shown }>(page, 'reuseTaken');
+  expect(result.told).toEqual(['new ', 'permit']);
+  expect(result.after).toEqual({ 'P-1.pdf': 'new permit' });
+});
 
 test('a file dropped halfway leaves the earlier file as it was and nothing of its own', async () => {
   const page = await openPage();
