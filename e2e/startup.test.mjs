@@ -236,9 +236,28 @@ test('a screen opened before its chunk is in waits for it; a chunk that failed s
   assert.match(await failed.getByRole('alert').textContent(), /could not be loaded/);
   failing = false;
   await failed.getByRole('button', { name: 'Try again' }).click();
-  await page.getByTestId('screen-waiting').waitFor();
+  const retried = await Promise.race([
+    page
+      .getByTestId('screen-waiting')
+      .waitFor()
+      .then(() => 'waiting'),
+    page.waitForEvent('pageerror').then((error) => `page error: ${error.message}`),
+    page
+      .getByTestId('portal-web-view')
+      .waitFor()
+      .then(() => 'the screen, its chunk fetched past the route'),
+  ]);
+  assert.equal(retried, 'waiting', 'Try again waits for the chunk asked for again');
   release();
-  await page.getByTestId('portal-web-view').waitFor();
+  const after = await Promise.race([
+    page
+      .getByTestId('portal-web-view')
+      .waitFor()
+      .then(() => 'the screen'),
+    failed.waitFor().then(async () => `the message: ${await failed.textContent()}`),
+    page.waitForEvent('pageerror').then((error) => `page error: ${error.message}`),
+  ]);
+  assert.equal(after, 'the screen', 'the screen opens once its chunk is in');
   assert.equal(await page.getByTestId('screen-not-loaded').count(), 0);
   await context.close();
 });
