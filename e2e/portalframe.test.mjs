@@ -165,11 +165,22 @@ test('documents the frame is sent to become downloads; the page before them stay
   await again.locator('#amendment-link').click();
   // Saved, then the page before it loaded again in place of the stand-in. While it is written
   // the folder also lists the download's hidden part: only its name in place counts.
+  // Anything the app says meanwhile (a message bar, an error page) is why it is not.
   for (let tries = 0; !(await savedNames(page)).includes('instructions.txt'); tries += 1) {
-    assert.ok(tries < 100, 'the text file was not saved');
+    const said = await page
+      .locator('[data-testid="message-bar"], [data-testid="error-page"]')
+      .allTextContents();
+    assert.deepEqual(said, [], 'the app spoke before the text file was saved');
+    assert.ok(tries < 100, `the text file was not saved; the loads: ${starts(page).slice(loads)}`);
     await page.waitForTimeout(100);
   }
-  while (starts(page).length < loads + 2) await page.waitForTimeout(50);
+  for (let tries = 0; starts(page).length < loads + 2; tries += 1) {
+    assert.ok(
+      tries < 200,
+      `the page before did not load again; the loads: ${starts(page).slice(loads)}`,
+    );
+    await page.waitForTimeout(50);
+  }
   await showsPage(page, again, 'Special Permit');
   assert.deepEqual(await savedNames(page), ['P-123.pdf', 'instructions.txt']);
   assert.deepEqual(starts(page).slice(loads), [
