@@ -30,12 +30,29 @@ const paperFallbacks = new Set([
 // text faces (build/make-web-fonts.mjs); the phone keeps the font the package ships.
 const iconFont = /[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
 const iconSubset = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.woff2');
+// And its glyph map: the names of those glyphs only, not the whole set's (45 KB at start).
+const iconMap = /[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
+const iconMapSubset = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.json');
 // Paper asks for an older major of the colour library than the navigation packages; the newer
 // one has the same calls, so the bundle carries one colour library and one colour converter.
 const colorLibrary = require.resolve('color');
 // In the browser Node's modules are left empty; the first-screen render at export runs the same
 // bundle in Node, where expo-font keeps its faces in an AsyncLocalStorage (see the module).
 const asyncContext = path.join(__dirname, 'src', 'platform', 'firstscreen', 'asynccontext.ts');
+// react-native-web's Animated object holds Animated.FlatList and Animated.SectionList, and through
+// them the virtualized list, which nothing at start draws: in the browser these two draw the real
+// ones from the screens' chunk (see src/navigation/chunklists.web.tsx).
+const animatedObject =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedLists = {
+  './components/AnimatedFlatList': path.join(__dirname, 'src', 'navigation', 'flatlist.web.ts'),
+  './components/AnimatedSectionList': path.join(
+    __dirname,
+    'src',
+    'navigation',
+    'sectionlist.web.ts',
+  ),
+};
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -53,6 +70,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     platform === 'web' &&
+    Object.hasOwn(animatedLists, moduleName) &&
+    animatedObject.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: animatedLists[moduleName] };
+  }
+  if (
+    platform === 'web' &&
     moduleName === 'node:async_hooks' &&
     context.originModulePath.includes(`${path.sep}expo-font${path.sep}`)
   ) {
@@ -64,6 +88,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
   ) {
     return resolve(context, iconSubset, platform);
+  }
+  if (
+    platform === 'web' &&
+    iconMap.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: iconMapSubset };
   }
   return resolve(context, moduleName, platform);
 };

@@ -83,8 +83,10 @@ export async function makeWebFonts(outDir = fontsDir) {
     await rename(part, target);
     written[family] = target;
   }
-  // The browser edition's icon font (metro.config.js puts it in place of the full one).
+  // The browser edition's icon font and glyph map (metro.config.js puts them in place of the
+  // full ones).
   written.MaterialIcons = await makeIconFont(path.join(outDir, 'MaterialIcons.woff2'));
+  written.iconGlyphMap = await makeIconGlyphMap(path.join(outDir, 'MaterialIcons.json'));
   return written;
 }
 
@@ -93,6 +95,7 @@ const iconSet = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 export const iconFont = `${iconSet}/Fonts/MaterialIcons.ttf`;
 export const iconGlyphMap = `${iconSet}/glyphmaps/MaterialIcons.json`;
 export const iconFile = path.join(fontsDir, 'MaterialIcons.woff2');
+export const iconGlyphMapFile = path.join(fontsDir, 'MaterialIcons.json');
 
 /**
  * The icon names the app can draw: every quoted word of its sources that names a glyph. Names
@@ -123,10 +126,26 @@ export async function makeIconFont(target = iconFile) {
   return target;
 }
 
+/**
+ * Writes the glyph map cut down to the same names as the font, as JSON; returns its path. The
+ * whole map (some 2,000 names, 45 KB in the bundle) would otherwise be in the start's script for
+ * the few dozen glyphs the font has; a name outside it draws the fallback glyph (icon.tsx), as a
+ * name the font lacks would draw nothing.
+ */
+export async function makeIconGlyphMap(target = iconGlyphMapFile) {
+  const { names, glyphs } = await iconNames();
+  const kept = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+  await mkdir(path.dirname(target), { recursive: true });
+  const part = `${target}.${process.pid}.part`;
+  await writeFile(part, `${JSON.stringify(kept)}\n`);
+  await rename(part, target);
+  return target;
+}
+
 const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (runDirectly) {
-  const written = await makeWebFonts();
+  await makeWebFonts();
   console.log(
-    `Web fonts: ${Object.keys(written).length} faces (the icons' among them) in ${path.relative(repo, fontsDir)}/`,
+    `Web fonts: ${faces.length + 1} faces (the icons' among them) and the icons' glyph map in ${path.relative(repo, fontsDir)}/`,
   );
 }

@@ -36,6 +36,9 @@ export function cancelDownloadsOnRequest(): void {
   void onRequest().then((screens) => screens.cancelDownloads());
 }
 
+/** What the chunk holds besides its screens. */
+type NotScreens = 'cancelDownloads' | 'animatedLists';
+
 function NotLoaded({ reason, retry }: { reason: string; retry: () => void }) {
   const textSize = useTextSize();
   return (
@@ -55,7 +58,7 @@ function NotLoaded({ reason, retry }: { reason: string; retry: () => void }) {
  * rather than through Suspense: a boundary that showed its fallback holds the content back for
  * some 300 ms after it is ready, which a tap made at the first text would pay in full.
  */
-export function onRequestScreen<K extends Exclude<keyof OnRequest, 'cancelDownloads'>>(
+export function onRequestScreen<K extends Exclude<keyof OnRequest, NotScreens>>(
   name: K,
 ): OnRequest[K] {
   function OnRequestScreen(props: object) {

@@ -11,3 +11,4 @@ export { ShowScreen } from './showscreen';
 export { cancelDownloads } from '../download/download';
 // Drawn by the browser edition's build only: the screen a card opens, as it first shows.
 export { PortalStandIn } from './homescreens/standin';
+export { animatedLists } from './animatedlists';
