@@ -53,6 +53,31 @@ const animatedLists = {
     'sectionlist.web.ts',
   ),
 };
+// In the browser the app's own imports of Paper's index take its parts one file each
+// (src/widgets/paperlater.web.ts): the index's namespaces would keep whole modules in the start.
+const paperParts = path.join(__dirname, 'src', 'widgets', 'paperlater.web.ts');
+const ownSources = path.join(__dirname, 'src') + path.sep;
+// The stack's browser view makes a header for every screen, drawn only where a screen shows one,
+// and none of ours does: in the browser its header parts come from the screens' chunk
+// (src/navigation/stackelements.web.ts), which takes them one file each past the package's
+// exports (they list only its index, which would keep them in the start).
+const stackView =
+  /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
+const stackElements = path.join(__dirname, 'src', 'navigation', 'stackelements.web.ts');
+const headerFiles = '@react-navigation/elements/lib/module/Header/';
+const headerParts = path.join(__dirname, 'src', 'screens', 'stackheader.web.ts');
+// The icon set's maker: expo-font fetched at the first icon font load, and Icon.Button from the
+// screens' chunk (src/widgets/iconfont.web.ts, iconbutton.web.ts).
+const iconSetMaker = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]createIconSet\.js$/;
+const iconSetParts = {
+  'expo-font': path.join(__dirname, 'src', 'widgets', 'iconfont.web.ts'),
+  './vendor/react-native-vector-icons/lib/icon-button': path.join(
+    __dirname,
+    'src',
+    'widgets',
+    'iconbutton.web.ts',
+  ),
+};
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -67,6 +92,38 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: colorLibrary };
+  }
+  if (
+    platform === 'web' &&
+    Object.hasOwn(iconSetParts, moduleName) &&
+    iconSetMaker.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: iconSetParts[moduleName] };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    stackView.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: stackElements };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.startsWith(headerFiles) &&
+    context.originModulePath === headerParts
+  ) {
+    const elements = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+    return {
+      type: 'sourceFile',
+      filePath: path.join(elements, moduleName.slice('@react-navigation/elements/'.length)),
+    };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(ownSources)
+  ) {
+    return { type: 'sourceFile', filePath: paperParts };
   }
   if (
     platform === 'web' &&

@@ -79,9 +79,48 @@ const cases = [
     request: './components/AnimatedSectionList',
     web: own('src', 'navigation', 'sectionlist.web.ts'),
   },
+  {
+    what: "the icon set's font loader",
+    origin: '@expo/vector-icons/build/createIconSet.js',
+    request: 'expo-font',
+    web: own('src', 'widgets', 'iconfont.web.ts'),
+  },
+  {
+    what: "the icon set's Icon.Button",
+    origin: '@expo/vector-icons/build/createIconSet.js',
+    request: './vendor/react-native-vector-icons/lib/icon-button',
+    web: own('src', 'widgets', 'iconbutton.web.ts'),
+  },
+  {
+    what: "the stack view's navigation elements",
+    origin: '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
+    request: '@react-navigation/elements',
+    web: own('src', 'navigation', 'stackelements.web.ts'),
+  },
+  {
+    what: "the screens' chunk's stack header",
+    origin: '../src/screens/stackheader.web.ts',
+    request: '@react-navigation/elements/lib/module/Header/Header.js',
+    web: path.join(modules, '@react-navigation/elements/lib/module/Header/Header.js'),
+    fromOwnCode: false,
+  },
+  {
+    what: "the screens' chunk's header back button",
+    origin: '../src/screens/stackheader.web.ts',
+    request: '@react-navigation/elements/lib/module/Header/HeaderBackButton.js',
+    web: path.join(modules, '@react-navigation/elements/lib/module/Header/HeaderBackButton.js'),
+    fromOwnCode: false,
+  },
+  {
+    what: "the later screens' Paper",
+    origin: '../src/screens/downloadscreen/index.tsx',
+    request: 'react-native-paper',
+    web: own('src', 'widgets', 'paperlater.web.ts'),
+    fromOwnCode: false,
+  },
 ];
 
-for (const { what, origin, request, web, android } of cases) {
+for (const { what, origin, request, web, android, fromOwnCode = true } of cases) {
   test(`${what}: ${request} from ${origin}`, () => {
     const file = path.join(modules, origin);
     assert.ok(existsSync(file), `${origin} is not in node_modules any more`);
@@ -99,8 +138,10 @@ for (const { what, origin, request, web, android } of cases) {
     for (const target of [web, android]) {
       if (target && !target.startsWith('upstream:')) assert.ok(existsSync(target), target);
     }
-    const fromOwnCode = own('src', 'main.tsx');
-    assert.equal(resolved(fromOwnCode, request, 'web'), `upstream:${request}`, 'asked by the app');
+    if (fromOwnCode) {
+      const app = own('src', 'main.tsx');
+      assert.equal(resolved(app, request, 'web'), `upstream:${request}`, 'asked by the app');
+    }
   });
 }
 
@@ -121,4 +162,80 @@ test('the glyph map the browser gets keeps exactly the names the font keeps, wit
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+/** The names `source` imports from `from` (import { a, b as c } from 'from'), type-only left out. */
+function namesImported(source, from) {
+  const names = [];
+  const quoted = from.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  for (const [, list] of source.matchAll(
+    new RegExp(`import\\s+\\{([^}]*)\\}\\s+from\\s+['"]${quoted}['"]`, 'g'),
+  )) {
+    for (const part of list.split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0];
+      if (name && !name.startsWith('type ')) names.push(name);
+    }
+  }
+  return names;
+}
+
+/** The names a module exports (export const X, export { X, Y } from ...). */
+function namesExported(source) {
+  const names = [...source.matchAll(/export const (\w+)/g)].map((m) => m[1]);
+  for (const [, list] of source.matchAll(/export\s+\{([^}]*)\}/g)) {
+    for (const part of list.split(',')) {
+      const name = part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
+      if (name && !name.startsWith('type ')) names.push(name);
+    }
+  }
+  return names;
+}
+
+test("the stack view's elements: every name it imports is in the module it gets", () => {
+  const view = readFileSync(
+    path.join(modules, '@react-navigation/native-stack/lib/module/views/NativeStackView.js'),
+    'utf8',
+  );
+  const wanted = namesImported(view, '@react-navigation/elements');
+  assert.ok(wanted.includes('Header') && wanted.includes('Screen'), wanted.join());
+  const given = namesExported(
+    readFileSync(own('src', 'navigation', 'stackelements.web.ts'), 'utf8'),
+  );
+  assert.deepEqual(
+    wanted.filter((name) => !given.includes(name)),
+    [],
+    'names missing',
+  );
+});
+
+test("Paper in the browser: every name the app's modules import from it is in paperlater.web.ts", async () => {
+  const { appSources } = await import('./make-web-fonts.mjs');
+  const given = namesExported(readFileSync(own('src', 'widgets', 'paperlater.web.ts'), 'utf8'));
+  const missing = [];
+  for (const file of await appSources()) {
+    for (const name of namesImported(readFileSync(file, 'utf8'), 'react-native-paper')) {
+      if (!given.includes(name)) missing.push(`${name} (${path.relative(repo, file)})`);
+    }
+  }
+  assert.deepEqual(missing, [], 'names the app imports from Paper that the browser would not get');
+});
+
+test("the icon set's font loader: every call it makes of expo-font is one iconfont.web.ts answers", () => {
+  const maker = readFileSync(
+    path.join(modules, '@expo/vector-icons/build/createIconSet.js'),
+    'utf8',
+  );
+  assert.match(maker, /import \* as Font from 'expo-font'/);
+  const calls = [...new Set([...maker.matchAll(/\bFont\.(\w+)/g)].map((m) => m[1]))].sort();
+  assert.ok(calls.includes('loadAsync') && calls.includes('isLoaded'), calls.join());
+  const given = readFileSync(own('src', 'widgets', 'iconfont.web.ts'), 'utf8');
+  const answered = [...given.matchAll(/export (?:async )?function (\w+)/g)].map((m) => m[1]);
+  assert.deepEqual(
+    calls.filter((name) => !answered.includes(name)),
+    [],
+    'calls not answered',
+  );
 });

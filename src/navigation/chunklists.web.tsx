@@ -1,9 +1,14 @@
-// Animated.FlatList and Animated.SectionList in the browser: react-native-web's Animated object
-// holds both, and through them the virtualized list and its helpers (some 60 KB), which would put
-// them in the start's script though nothing the start draws is one. metro.config.js points the
-// object's two imports at flatlist.web.ts and sectionlist.web.ts, which draw the real ones from
-// the screens' chunk (src/screens/onrequest.ts) once it is in. Only React is imported here:
-// react-native's index reaches this module while it is itself being evaluated.
+// Library components the start's script would otherwise carry for nothing it draws, drawn from
+// the screens' chunk (src/screens/onrequest.ts) once it is in. metro.config.js points the
+// libraries' imports at the stand-ins made here:
+// - react-native-web's Animated object holds Animated.FlatList and Animated.SectionList, and
+//   through them the virtualized list and its helpers (some 60 KB): flatlist.web.ts and
+//   sectionlist.web.ts;
+// - the stack's browser view builds each screen's header (its search bar, its text field), drawn
+//   only where a screen shows one, and none of ours does: stackelements.web.ts;
+// - every icon set makes its Icon.Button, a touchable none of ours draws: iconbutton.web.ts.
+// Only React is imported here: react-native's index reaches this module while it is itself being
+// evaluated.
 import {
   createElement,
   forwardRef,
@@ -13,41 +18,49 @@ import {
   type Ref,
 } from 'react';
 
-type Chunk = Pick<typeof import('../screens/onrequest'), 'animatedLists'>;
-type Lists = Chunk['animatedLists'];
-type List = ComponentType<{ ref?: Ref<unknown> }>;
+type Chunk = Pick<
+  typeof import('../screens/onrequest'),
+  'animatedLists' | 'stackHeader' | 'iconButton'
+>;
+type Part = ComponentType<{ ref?: Ref<unknown> }>;
 
 const screensChunk = (): Promise<Chunk> => import('../screens/onrequest');
 
 /**
- * The list `name` of the screens' chunk (`load` fetches it), as a component that draws it once
- * the chunk is in; a chunk that could not be fetched is an error of the component that draws it.
+ * The component `pick` takes from the screens' chunk (`load` fetches it), as one that draws it
+ * once the chunk is in; a chunk that could not be fetched is an error of the component that draws
+ * it, named `label`.
  */
-export function listFromChunk(name: keyof Lists, load = screensChunk) {
-  let loaded: List | null = null;
-  const ChunkList = forwardRef<unknown, object>(function ChunkList(props, ref) {
-    const [List, setList] = useState(() => loaded);
+export function fromChunk(label: string, pick: (chunk: Chunk) => unknown, load = screensChunk) {
+  let loaded: Part | null = null;
+  const FromChunk = forwardRef<unknown, object>(function FromChunk(props, ref) {
+    const [Loaded, setLoaded] = useState(() => loaded);
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
-      if (List) return;
+      if (Loaded) return;
       let live = true;
       load().then(
-        (screens) => {
-          loaded = screens.animatedLists[name] as unknown as List;
-          if (live) setList(() => loaded);
+        (chunk) => {
+          loaded = pick(chunk) as Part;
+          if (live) setLoaded(() => loaded);
         },
         (error: unknown) => live && setFailure(error),
       );
       return () => {
         live = false;
       };
-    }, [List]);
+    }, [Loaded]);
     if (failure !== null) {
       const reason = failure instanceof Error ? failure.message : String(failure);
-      throw new Error(`Animated.${name} could not be loaded: ${reason}`);
+      throw new Error(`${label} could not be loaded: ${reason}`);
     }
-    return List ? createElement(List, { ...props, ref }) : null;
+    return Loaded ? createElement(Loaded, { ...props, ref }) : null;
   });
-  ChunkList.displayName = `Animated.${name}`;
-  return ChunkList;
+  FromChunk.displayName = label;
+  return FromChunk;
+}
+
+/** Animated's list `name`, from the screens' chunk. */
+export function listFromChunk(name: keyof Chunk['animatedLists'], load = screensChunk) {
+  return fromChunk(`Animated.${name}`, (chunk) => chunk.animatedLists[name], load);
 }

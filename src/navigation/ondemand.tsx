@@ -37,7 +37,7 @@ export function cancelDownloadsOnRequest(): void {
 }
 
 /** What the chunk holds besides its screens. */
-type NotScreens = 'cancelDownloads' | 'animatedLists';
+type NotScreens = 'cancelDownloads' | 'animatedLists' | 'stackHeader' | 'iconButton';
 
 function NotLoaded({ reason, retry }: { reason: string; retry: () => void }) {
   const textSize = useTextSize();

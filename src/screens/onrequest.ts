@@ -12,3 +12,5 @@ export { cancelDownloads } from '../download/download';
 // Drawn by the browser edition's build only: the screen a card opens, as it first shows.
 export { PortalStandIn } from './homescreens/standin';
 export { animatedLists } from './animatedlists';
+export * as stackHeader from './stackheader';
+export * as iconButton from './iconbutton';

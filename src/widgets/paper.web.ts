@@ -4,7 +4,8 @@
 // menu). The later screens import the index; the export puts what only they use in their chunk.
 // The types are those of the index (paperfiles.d.ts).
 import type * as Paper from 'react-native-paper';
-import AppbarPart from 'react-native-paper/lib/module/components/Appbar';
+import AppbarAction from 'react-native-paper/lib/module/components/Appbar/AppbarAction';
+import AppbarHeader from 'react-native-paper/lib/module/components/Appbar/AppbarHeader';
 import ButtonPart from 'react-native-paper/lib/module/components/Button/Button';
 import DialogPart from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import DividerPart from 'react-native-paper/lib/module/components/Divider';
@@ -21,7 +22,11 @@ import { MD3LightTheme as MD3LightThemePart } from 'react-native-paper/lib/modul
 
 export type { ButtonProps, MD3Theme } from 'react-native-paper';
 
-export const Appbar = AppbarPart as typeof Paper.Appbar;
+/** The bar and its actions, the two of Appbar the first screen uses. */
+export const Appbar = { Header: AppbarHeader, Action: AppbarAction } as Pick<
+  typeof Paper.Appbar,
+  'Header' | 'Action'
+>;
 export const Button = ButtonPart as typeof Paper.Button;
 export const configureFonts = configureFontsPart as typeof Paper.configureFonts;
 export const Dialog = DialogPart as typeof Paper.Dialog;

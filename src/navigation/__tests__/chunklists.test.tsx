@@ -1,16 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, createRef, type ReactNode } from 'react';
 import { Text, type Animated, type FlatList } from 'react-native';
+import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
 
 import { animatedLists } from '../../screens/animatedlists';
-import { listFromChunk } from '../chunklists.web';
+import * as iconButton from '../../screens/iconbutton';
+import * as stackHeader from '../../screens/stackheader';
+import { MaterialIcons } from '../../widgets/icon';
+import { fromChunk, listFromChunk } from '../chunklists.web';
 
 // In the browser react-native-web's Animated object draws its two lists through these stand-ins
-// (metro.config.js), from the screens' chunk; here the chunk's module is the phone's, whose lists
-// are Animated's own, and it comes in as the bundle's loader would hand it over.
+// (metro.config.js), and the stack's browser view its header; here the chunk's modules are the
+// phone's (Animated's own lists, the navigation elements' header), handed over as the bundle's
+// loader would.
 let handedOver: Promise<unknown> = Promise.resolve();
-const fromChunk = () => {
-  const chunk = Promise.resolve({ animatedLists });
+const handOver = () => {
+  const chunk = Promise.resolve({ animatedLists, stackHeader, iconButton });
   handedOver = chunk;
   return chunk;
 };
@@ -18,7 +23,7 @@ const fromChunk = () => {
 const chunkIn = () => act(async () => void (await handedOver));
 
 test("a list of the Animated object is drawn from the screens' chunk, with its props and its ref", async () => {
-  const ChunkFlatList = listFromChunk('FlatList', fromChunk) as unknown as typeof Animated.FlatList;
+  const ChunkFlatList = listFromChunk('FlatList', handOver) as unknown as typeof Animated.FlatList;
   const ref = createRef<FlatList<string>>();
   const rows = ({ item }: { item: string }) => <Text>{item}</Text>;
   render(<ChunkFlatList ref={ref} data={['first row', 'second row']} renderItem={rows} />);
@@ -36,7 +41,7 @@ test("a list of the Animated object is drawn from the screens' chunk, with its p
 test('the section list too', async () => {
   const ChunkSectionList = listFromChunk(
     'SectionList',
-    fromChunk,
+    handOver,
   ) as unknown as typeof Animated.SectionList;
   render(
     <ChunkSectionList
@@ -48,6 +53,35 @@ test('the section list too', async () => {
   await chunkIn();
   expect(screen.getByText('a.pdf')).toBeTruthy();
   expect(screen.getByText('Saved')).toBeTruthy();
+});
+
+test("the stack header's back button, from the chunk, with its label", async () => {
+  const BackButton = fromChunk(
+    "The stack header's back button",
+    (chunk) => chunk.stackHeader.HeaderBackButton,
+    handOver,
+  ) as unknown as typeof stackHeader.HeaderBackButton;
+  render(
+    <ThemeProvider value={DefaultTheme}>
+      <BackButton label="Downloads" displayMode="default" onPress={() => {}} />
+    </ThemeProvider>,
+  );
+  expect(screen.queryByRole('button')).toBeNull();
+  await chunkIn();
+  expect(screen.getByRole('button')).toBeTruthy();
+  expect(screen.getAllByText('Downloads').length).toBeGreaterThan(0);
+});
+
+test("the icon set's Icon.Button, made from the chunk's maker", async () => {
+  const IconButton = fromChunk(
+    'Icon.Button',
+    (chunk) => chunk.iconButton.createIconButton(MaterialIcons as never),
+    handOver,
+  ) as unknown as typeof MaterialIcons.Button;
+  render(<IconButton name="menu">Menu</IconButton>);
+  expect(screen.queryByText('Menu')).toBeNull();
+  await chunkIn();
+  expect(screen.getByText('Menu')).toBeTruthy();
 });
 
 class Caught extends Component<{ children: ReactNode }, { message: string | null }> {
