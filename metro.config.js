@@ -66,18 +66,11 @@ const stackView =
 const stackElements = path.join(__dirname, 'src', 'navigation', 'stackelements.web.ts');
 const headerFiles = '@react-navigation/elements/lib/module/Header/';
 const headerParts = path.join(__dirname, 'src', 'screens', 'stackheader.web.ts');
-// The icon set's maker: expo-font fetched at the first icon font load, and Icon.Button from the
-// screens' chunk (src/widgets/iconfont.web.ts, iconbutton.web.ts).
+// The icon set's maker makes an Icon.Button with every set, a touchable nothing of ours draws: in
+// the browser it comes from the screens' chunk (src/widgets/iconbutton.web.ts).
 const iconSetMaker = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]createIconSet\.js$/;
-const iconSetParts = {
-  'expo-font': path.join(__dirname, 'src', 'widgets', 'iconfont.web.ts'),
-  './vendor/react-native-vector-icons/lib/icon-button': path.join(
-    __dirname,
-    'src',
-    'widgets',
-    'iconbutton.web.ts',
-  ),
-};
+const iconButtonMaker = './vendor/react-native-vector-icons/lib/icon-button';
+const iconButton = path.join(__dirname, 'src', 'widgets', 'iconbutton.web.ts');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -95,10 +88,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     platform === 'web' &&
-    Object.hasOwn(iconSetParts, moduleName) &&
+    moduleName === iconButtonMaker &&
     iconSetMaker.test(context.originModulePath)
   ) {
-    return { type: 'sourceFile', filePath: iconSetParts[moduleName] };
+    return { type: 'sourceFile', filePath: iconButton };
   }
   if (
     platform === 'web' &&

@@ -80,12 +80,6 @@ const cases = [
     web: own('src', 'navigation', 'sectionlist.web.ts'),
   },
   {
-    what: "the icon set's font loader",
-    origin: '@expo/vector-icons/build/createIconSet.js',
-    request: 'expo-font',
-    web: own('src', 'widgets', 'iconfont.web.ts'),
-  },
-  {
     what: "the icon set's Icon.Button",
     origin: '@expo/vector-icons/build/createIconSet.js',
     request: './vendor/react-native-vector-icons/lib/icon-button',
@@ -221,21 +215,4 @@ test("Paper in the browser: every name the app's modules import from it is in pa
     }
   }
   assert.deepEqual(missing, [], 'names the app imports from Paper that the browser would not get');
-});
-
-test("the icon set's font loader: every call it makes of expo-font is one iconfont.web.ts answers", () => {
-  const maker = readFileSync(
-    path.join(modules, '@expo/vector-icons/build/createIconSet.js'),
-    'utf8',
-  );
-  assert.match(maker, /import \* as Font from 'expo-font'/);
-  const calls = [...new Set([...maker.matchAll(/\bFont\.(\w+)/g)].map((m) => m[1]))].sort();
-  assert.ok(calls.includes('loadAsync') && calls.includes('isLoaded'), calls.join());
-  const given = readFileSync(own('src', 'widgets', 'iconfont.web.ts'), 'utf8');
-  const answered = [...given.matchAll(/export (?:async )?function (\w+)/g)].map((m) => m[1]);
-  assert.deepEqual(
-    calls.filter((name) => !answered.includes(name)),
-    [],
-    'calls not answered',
-  );
 });

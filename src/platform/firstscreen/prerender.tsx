@@ -4,6 +4,7 @@
 // The browser build of the server renderer: it is the one that runs wherever the bundle does.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { getServerResourceDescriptors, withServerContext } from 'expo-font/build/server';
 import { renderToString } from 'react-dom/server.browser';
 import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +14,6 @@ import { rootStyle, stackOptions } from '../../main';
 import { MarkupContrast } from '../../display';
 import { appTheme, navigationTheme } from '../../theme';
 import { MaterialIcons, paperSettings } from '../../widgets/icon';
-import { iconFontLoader } from '../../widgets/iconfont.web';
 import { PaperProvider } from '../../widgets/paper';
 import { faceSources } from '../fonts';
 import { initialSafeArea } from '.';
@@ -45,8 +45,6 @@ export async function renderFirstScreen(appKey: string): Promise<FirstScreen> {
   // Through the screens' chunk, as the app draws it: imported here, its modules would be shared
   // by two chunks and move into the one the page loads at start.
   const { PortalStandIn } = await import('../../screens/onrequest');
-  // expo-font, which the icon set draws with, from its own chunk for the same reason.
-  const { getServerResourceDescriptors, withServerContext } = await iconFontLoader();
   // The screens first: their render adds the style rules they use to the sheet.
   const html = renderToString(element);
   const portalIn = (moreContrast: boolean) =>
