@@ -121,8 +121,10 @@ export async function makeIconFont(target = iconFile) {
     targetFormat: 'woff2',
   });
   await mkdir(path.dirname(target), { recursive: true });
-  await writeFile(`${target}.part`, subset);
-  await rename(`${target}.part`, target);
+  // A part of this process's own: two builds at once each write theirs, and the last rename wins.
+  const part = `${target}.${process.pid}.part`;
+  await writeFile(part, subset);
+  await rename(part, target);
   return target;
 }
 
