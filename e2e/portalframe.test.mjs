@@ -122,16 +122,30 @@ test('back while a page loads shows the page before it; the next back closes the
   await context.close();
 });
 
-/** Waits until the viewer shows page 1 of a document whose text holds `text`. */
-async function viewerShows(page, text) {
-  await page.waitForFunction(
-    (wanted) => {
-      const layer = document.querySelector('.pdfViewer .page[data-page-number="1"] .textLayer');
-      return layer?.textContent.includes(wanted);
-    },
-    text,
-    { timeout: 15000 },
-  );
+/**
+ * Waits until the viewer shows page 1 of a document whose text holds `text`; a message bar (the
+ * download failed) fails it at once, and running out of time names what the screen has instead.
+ */
+async function viewerShows(page, text, within = 15000) {
+  const until = Date.now() + within;
+  for (;;) {
+    const seen = await page.evaluate((wanted) => {
+      const viewer = document.querySelector('.pdfViewer');
+      const layer = viewer?.querySelector('.page[data-page-number="1"] .textLayer');
+      if (layer?.textContent.includes(wanted)) return null;
+      const has = !viewer
+        ? 'no viewer'
+        : layer
+          ? `page 1's text ${JSON.stringify(layer.textContent.slice(0, 80))}`
+          : 'no text layer on page 1';
+      const bar = document.querySelector('[data-testid="message-bar"]')?.textContent ?? null;
+      return { has: `${has}, title ${JSON.stringify(document.title)}`, bar };
+    }, text);
+    if (seen === null) return;
+    assert.equal(seen.bar, null, `a message bar before the viewer showed "${text}"`);
+    assert.ok(Date.now() < until, `the viewer shows "${text}" on page 1; it has ${seen.has}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 test('"How to Apply ?" opens the amendment notice in the viewer, as on the phone', async () => {
