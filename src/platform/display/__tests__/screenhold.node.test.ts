@@ -72,19 +72,39 @@ test('a hold from the user’s tap goes full screen and keeps a wake lock; relea
   await open();
   await page.getByRole('button', { name: 'Show' }).click();
   await call('held');
-  expect(await call('state')).toEqual({ fullscreen: true, locksHeld: 1, locksTaken: 1 });
+  expect(await call('state')).toEqual({
+    fullscreen: true,
+    locksHeld: 1,
+    locksTaken: 1,
+    locksRefused: 0,
+  });
 
   await call('release');
   await call('release');
-  expect(await call('state')).toEqual({ fullscreen: false, locksHeld: 0, locksTaken: 1 });
+  expect(await call('state')).toEqual({
+    fullscreen: false,
+    locksHeld: 0,
+    locksTaken: 1,
+    locksRefused: 0,
+  });
 });
 
 test('a hold without a gesture is refused full screen, and still keeps the screen awake', async () => {
   await open('?hold-at-load');
   await call('held');
-  expect(await call('state')).toEqual({ fullscreen: false, locksHeld: 1, locksTaken: 1 });
+  expect(await call('state')).toEqual({
+    fullscreen: false,
+    locksHeld: 1,
+    locksTaken: 1,
+    locksRefused: 0,
+  });
   await call('release');
-  expect(await call('state')).toEqual({ fullscreen: false, locksHeld: 0, locksTaken: 1 });
+  expect(await call('state')).toEqual({
+    fullscreen: false,
+    locksHeld: 0,
+    locksTaken: 1,
+    locksRefused: 0,
+  });
 });
 
 test('full screen the user left during Show is not touched again on release', async () => {
@@ -94,5 +114,10 @@ test('full screen the user left during Show is not touched again on release', as
   expect((await call('state')).fullscreen).toBe(true);
   await call('leaveFullscreen');
   await call('release');
-  expect(await call('state')).toEqual({ fullscreen: false, locksHeld: 0, locksTaken: 1 });
+  expect(await call('state')).toEqual({
+    fullscreen: false,
+    locksHeld: 0,
+    locksTaken: 1,
+    locksRefused: 0,
+  });
 });

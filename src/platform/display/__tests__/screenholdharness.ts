@@ -3,9 +3,15 @@
 import { screenHold } from '../index.web';
 
 const locks: WakeLockSentinel[] = [];
+// Every request asked, settled or not: the hold is in place before the browser has answered its
+// request, which a loaded machine answers later.
+const asked: Promise<unknown>[] = [];
+let refused = 0;
 const request = navigator.wakeLock.request.bind(navigator.wakeLock);
 navigator.wakeLock.request = async (type?: 'screen') => {
-  const lock = await request(type);
+  const asking = request(type);
+  asked.push(asking.catch(() => (refused += 1)));
+  const lock = await asking;
   locks.push(lock);
   return lock;
 };
@@ -17,15 +23,17 @@ export const harness = {
   hold() {
     holding = screenHold.hold();
   },
-  /** Resolves once the hold last started is in place. */
+  /** Resolves once the hold last started is in place and the browser has answered its lock. */
   held: async () => {
     await holding;
+    await Promise.all(asked);
   },
   release: async () => (await holding)?.(),
   state: () => ({
     fullscreen: document.fullscreenElement === document.documentElement,
     locksHeld: locks.filter((lock) => !lock.released).length,
     locksTaken: locks.length,
+    locksRefused: refused,
   }),
   leaveFullscreen: () => document.exitFullscreen(),
 };
