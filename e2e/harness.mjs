@@ -113,6 +113,15 @@ export async function openApp(
 
 export async function screenshot(page, name) {
   if (!existsSync(artifacts)) mkdirSync(artifacts, { recursive: true });
+  // The first screen as it stands once its fade-in (300 ms from the first frame) has played.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.animationName === 'vask-fade-in')
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 }
 
