@@ -13,13 +13,10 @@ import {
   type PdfViewer,
 } from './pdfjs';
 import type { EarlyOpening } from './opening';
+import { trackReadiness } from './readiness';
 import { makeScrollHead, scrollHeadRules } from './scrollhead';
-import { firstPagePicture } from './show';
 
 const pageGap = 4;
-
-/** How long after a page is drawn the document counts as ready when its text has not come. */
-const readyAfterDrawingMs = 300;
 
 /** The pages' one name for assistive technology: the strip is a single region, not one per page. */
 export const pagesLabel = 'Document pages';
@@ -79,15 +76,6 @@ function quietPages(container: HTMLElement): void {
     layer.tabIndex = -1;
   }
 }
-
-/** Runs `work` when the page next has nothing to do, or within `idleWaitMs` at the latest. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: idleWaitMs });
-  else setTimeout(work, 0);
-}
-
-/** The longest a picture waits for an idle page. */
-const idleWaitMs = 1000;
 
 // pdf.js's find states are FOUND, NOT_FOUND, WRAPPED and PENDING; only NOT_FOUND is final with
 // no match (counts of zero also pass while the pages are still being read).
@@ -200,45 +188,14 @@ export function openDocument(
       container.scrollTo(0, 0);
       resize.observe(container);
     });
-    // Ready once the first page shows with its text (or soon after its drawing, should its text
-    // not come): what the app then redraws around the pages (the opening sign going, the page
-    // status, the zoom) does not hold up drawing the page itself.
-    let told = false;
-    let firstDrawn = false;
-    let pictureAsked = false;
-    // The picture is a second drawing of page 1, on a canvas several times the page's: it waits
-    // until the pages in view show with their text and the page is idle, so that it never holds
-    // up the text layer.
-    const askPicture = () => {
-      const onPicture = hooks.onPicture;
-      if (!told || !firstDrawn || pictureAsked || closed || !onPicture) return;
-      pictureAsked = true;
-      whenIdle(() => {
-        if (closed) return;
-        firstPagePicture(pdf).then(
-          (png) => !closed && onPicture(png),
-          () => {
-            // Without a picture the page is drawn on demand next time too.
-          },
-        );
-      });
-    };
-    const ready = () => {
-      if (told || closed) return;
-      told = true;
-      hooks.onReady(pdf.numPages);
-      askPicture();
-    };
+    const readiness = trackReadiness(pdf, hooks, () => closed);
     eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
       quietPages(container);
-      setTimeout(ready, readyAfterDrawingMs);
-      if (pageNumber !== 1) return;
-      firstDrawn = true;
-      askPicture();
+      readiness.pageDrawn(pageNumber);
     });
     eventBus.on('textlayerrendered', () => {
       quietPages(container);
-      ready();
+      readiness.textShown();
     });
     eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
       if (closed) return;
