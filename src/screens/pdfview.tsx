@@ -78,15 +78,7 @@ export function PdfViewScreen({
 const styles = StyleSheet.create({
   appBar: { height: 60 },
   target: { width: 48, height: 48 },
-  title: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  title: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   emblem: { margin: 8 },
   spacer: { flex: 1 },
   body: { flex: 1 },

@@ -156,24 +156,12 @@ export function ZoomButtons({ zoom, onZoom }: { zoom: number; onZoom: (factor: n
 
 const styles = StyleSheet.create({
   cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#EEEEEE',
   },
-  showOpening: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  showOpening: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   messageText: {
     fontFamily: montserrat.regular,
