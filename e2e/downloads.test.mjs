@@ -2,6 +2,7 @@
 // viewer in place of the browser for a PDF, the saved file in the Downloads list afterwards.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import {
   openSpecialPermit,
@@ -82,14 +83,18 @@ test('other documents save without leaving the portal page', async () => {
     await portal.locator(id).click();
     await page.getByTestId('downloading-overlay').waitFor({ state: 'detached' });
   }
-  await page.waitForFunction(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('documents', { create: true });
-    let count = 0;
-    for await (const name of folder.keys()) if (name) count += 1;
-    return count === 3;
-  });
-  assert.deepEqual(await savedNames(page), ['PERMIT.PDF', 'instructions.txt', 'receipt.pdf?id=7']);
+  // A small document's overlay may never show, so the last one can still be under way: each is
+  // written through a hidden part beside its name until it is whole. The three names alone, once
+  // every one is in place; a message bar meanwhile is why one is not.
+  const expected = ['PERMIT.PDF', 'instructions.txt', 'receipt.pdf?id=7'];
+  let names = await savedNames(page);
+  for (let tries = 1; !isDeepStrictEqual(names, expected); tries += 1) {
+    const said = await page.getByTestId('message-bar').allTextContents();
+    assert.deepEqual(said, [], `the app spoke with ${names} in the folder`);
+    assert.ok(tries < 100, `the folder holds ${names}, not ${expected}`);
+    await page.waitForTimeout(100);
+    names = await savedNames(page);
+  }
   await portal.locator('#page-title').filter({ hasText: 'Special Permit' }).waitFor();
   assert.equal(await page.locator('.pdfViewer').count(), 0, 'no viewer opened');
   await context.close();
