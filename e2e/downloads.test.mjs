@@ -2,12 +2,12 @@
 // viewer in place of the browser for a PDF, the saved file in the Downloads list afterwards.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { isDeepStrictEqual } from 'node:util';
 
 import {
   openSpecialPermit,
   placeDocuments,
   pressBack,
+  savedAlone,
   savedNames,
   screenshot,
   useBrowser,
@@ -83,18 +83,7 @@ test('other documents save without leaving the portal page', async () => {
     await portal.locator(id).click();
     await page.getByTestId('downloading-overlay').waitFor({ state: 'detached' });
   }
-  // A small document's overlay may never show, so the last one can still be under way: each is
-  // written through a hidden part beside its name until it is whole. The three names alone, once
-  // every one is in place; a message bar meanwhile is why one is not.
-  const expected = ['PERMIT.PDF', 'instructions.txt', 'receipt.pdf?id=7'];
-  let names = await savedNames(page);
-  for (let tries = 1; !isDeepStrictEqual(names, expected); tries += 1) {
-    const said = await page.getByTestId('message-bar').allTextContents();
-    assert.deepEqual(said, [], `the app spoke with ${names} in the folder`);
-    assert.ok(tries < 100, `the folder holds ${names}, not ${expected}`);
-    await page.waitForTimeout(100);
-    names = await savedNames(page);
-  }
+  await savedAlone(page, ['PERMIT.PDF', 'instructions.txt', 'receipt.pdf?id=7']);
   await portal.locator('#page-title').filter({ hasText: 'Special Permit' }).waitFor();
   assert.equal(await page.locator('.pdfViewer').count(), 0, 'no viewer opened');
   await context.close();

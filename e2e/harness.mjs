@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { after, before } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
@@ -289,6 +290,23 @@ export async function savedNames(page) {
     for await (const name of directory.keys()) names.push(name);
     return names.sort();
   }, documentsFolder);
+}
+
+/**
+ * Waits until the documents folder holds `expected` alone: a download writes through a hidden
+ * part beside its name until it is whole, and a small document's overlay may never show. Fails
+ * at once on a message bar (why a file is not there), and after `within` ms with what it holds.
+ */
+export async function savedAlone(page, expected, within = 10000) {
+  const until = Date.now() + within;
+  let names = await savedNames(page);
+  while (!isDeepStrictEqual(names, expected)) {
+    const said = await page.getByTestId('message-bar').allTextContents();
+    assert.deepEqual(said, [], `the app spoke with ${names} in the folder`);
+    assert.ok(Date.now() < until, `the folder holds ${names}, not ${expected}`);
+    await page.waitForTimeout(100);
+    names = await savedNames(page);
+  }
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   portalBase,
   portalFrame,
   pressBack,
+  savedAlone,
   savedNames,
   saysSoon,
   screenshot,
@@ -497,8 +498,7 @@ test("the portal's sign-in keeps its ordinary session cookie from page to page i
   await portal.locator('#instructions-link').click();
   const download = await fetched;
   assert.equal((await download.allHeaders()).cookie, undefined, 'the download sent a cookie');
-  await page.getByTestId('downloading-overlay').waitFor({ state: 'detached' });
-  assert.deepEqual(await savedNames(page), ['instructions.txt']);
+  await savedAlone(page, ['instructions.txt']);
 
   await portal.locator('#account-link').click();
   await landsOn(page, portal, 'Your account');
